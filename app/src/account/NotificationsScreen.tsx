@@ -1,0 +1,5 @@
+import { ComingSoon } from '../core/ui/ComingSoon';
+
+export function NotificationsScreen() {
+  return <ComingSoon title="الإشعارات" />;
+}

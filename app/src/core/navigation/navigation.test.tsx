@@ -1,0 +1,87 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { Navigator } from './navigator';
+import { NavigationHost } from './NavigationHost';
+import { useBackHandler, useScreen } from './context';
+
+function Counter({ onHandle }: { onHandle?: () => boolean }) {
+  const [n, setN] = useState(0);
+  useBackHandler(() => onHandle?.() ?? false);
+  return <button onClick={() => setN(n + 1)}>count {n}</button>;
+}
+
+function Closer() {
+  const s = useScreen();
+  return <button onClick={() => s.pop('done')}>close</button>;
+}
+
+describe('Navigator', () => {
+  it('resolves a push with what the screen pops with, and keeps the covered screen’s state', async () => {
+    const nav = new Navigator();
+    nav.replaceAll(<Counter />);
+    render(<NavigationHost navigator={nav} />);
+    fireEvent.click(screen.getByText('count 0'));
+
+    let pushed!: Promise<unknown>;
+    act(() => {
+      pushed = nav.push(<Closer />);
+    });
+    expect(screen.queryByRole('button', { name: 'count 1' })).toBeNull(); // covered, yet still mounted
+    fireEvent.click(screen.getByText('close'));
+    await expect(pushed).resolves.toBe('done');
+    expect(screen.getByRole('button', { name: 'count 1' })).toBeTruthy();
+  });
+
+  it('sends back to the top overlay, then the screen’s handler, then pops, then asks to leave', async () => {
+    const nav = new Navigator();
+    const exit = vi.fn();
+    nav.setExitHandler(exit);
+    let handle = true;
+    nav.replaceAll(<Counter onHandle={() => handle} />);
+    render(<NavigationHost navigator={nav} />);
+    let top!: Promise<unknown>;
+    let dialog!: Promise<unknown>;
+    act(() => {
+      top = nav.push(<p>top</p>);
+      dialog = nav.dialog((close) => <button onClick={() => close(1)}>ok</button>);
+    });
+
+    act(() => nav.back());
+    await expect(dialog).resolves.toBeUndefined();
+    act(() => nav.back());
+    await expect(top).resolves.toBeUndefined();
+    act(() => nav.back());
+    expect(exit).not.toHaveBeenCalled(); // the root screen's handler took it
+    handle = false;
+    act(() => nav.back());
+    expect(exit).toHaveBeenCalledOnce();
+  });
+
+  it('settles every open screen and overlay when the history is replaced', async () => {
+    const nav = new Navigator();
+    nav.replaceAll(<p>a</p>);
+    const b = nav.push(<p>b</p>);
+    const d = nav.dialog(() => <p>d</p>, { dismissible: false });
+    const keyOfB = nav.getSnapshot().screens[1]!.key;
+    nav.replaceAll(<p>home</p>);
+    await expect(b).resolves.toBeUndefined();
+    await expect(d).resolves.toBeUndefined();
+    expect(nav.isAlive(keyOfB)).toBe(false);
+    expect(nav.getSnapshot().screens).toHaveLength(1);
+  });
+
+  it('closes a dialog from its backdrop only when dismissible', async () => {
+    const nav = new Navigator();
+    nav.replaceAll(<p>a</p>);
+    render(<NavigationHost navigator={nav} />);
+    let sticky!: Promise<unknown>;
+    act(() => {
+      sticky = nav.dialog((close) => <button onClick={() => close('yes')}>answer</button>, { dismissible: false });
+    });
+    fireEvent.click(screen.getByRole('dialog').parentElement!);
+    expect(screen.getByText('answer')).toBeTruthy();
+    fireEvent.click(screen.getByText('answer'));
+    await expect(sticky).resolves.toBe('yes');
+  });
+});

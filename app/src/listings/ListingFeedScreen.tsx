@@ -1,0 +1,13 @@
+import { ComingSoon } from '../core/ui/ComingSoon';
+
+export interface ListingFeedScreenProps {
+  /** 0 for every category. */
+  categoryId: number;
+  title: string;
+  /** Opens with the search field focused (the home tab's search entry). */
+  focusSearch?: boolean;
+}
+
+export function ListingFeedScreen({ title }: ListingFeedScreenProps) {
+  return <ComingSoon title={title} />;
+}

@@ -1,0 +1,5 @@
+import { ComingSoon } from '../core/ui/ComingSoon';
+
+export function StoresTab() {
+  return <ComingSoon title="المتاجر" isTab />;
+}
