@@ -1,0 +1,2 @@
+import type { Domain } from '../../context';
+export declare const account: Domain;

@@ -1,0 +1,2 @@
+import type { Handler } from '../../context';
+export declare const register: Handler<'register'>;

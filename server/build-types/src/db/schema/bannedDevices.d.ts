@@ -1,0 +1,4 @@
+export interface BannedDevicesTable {
+    device: string;
+    created_at: number;
+}

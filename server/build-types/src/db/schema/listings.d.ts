@@ -1,0 +1,37 @@
+import type { Generated } from 'kysely';
+export interface ListingsTable {
+    id: Generated<number>;
+    user_id: number;
+    category_id: number;
+    city_id: number;
+    title: string;
+    descr: string;
+    price: number;
+    price_hidden: number;
+    currency: string;
+    negotiable: number;
+    cond: string;
+    area: string;
+    phone: string;
+    whatsapp: string;
+    /** Media key of the video, or empty. */
+    video: string;
+    store_section: number;
+    /** JSON object of attribute values, in the order they were given. */
+    attrs: string;
+    /** "active", "pending", "rejected", "sold" or "deleted". */
+    status: string;
+    reject_reason: string;
+    views: number;
+    featured_until: number;
+    /** Unix time the listing was first published (0 while it never was). */
+    published_at: number;
+    is_demo: number;
+    /** Normalised text of title, description, attribute values, category and city, for search. */
+    search_text: string;
+    /** Media key of the cover thumbnail, or empty. */
+    cover: string;
+    created_at: number;
+    updated_at: number;
+    bumped_at: number;
+}

@@ -1,0 +1,7 @@
+export interface LoginFailuresTable {
+    /** "global" or "user:<id>". */
+    scope: string;
+    failures: number;
+    window_start: number;
+    locked_until: number;
+}

@@ -1,0 +1,23 @@
+import { actionNames } from '@bazarna/protocol';
+import type { Domain, Handlers } from '../context';
+import { account } from './account';
+import { bootstrap } from './bootstrap';
+
+/** Every domain of the service; each registers its own handlers. */
+export const domains: Domain[] = [account, bootstrap];
+
+function merge(list: Domain[]): Handlers {
+  const all: Record<string, unknown> = {};
+  for (const d of list) {
+    for (const [name, handler] of Object.entries(d.handlers)) {
+      if (all[name]) throw new Error(`action ${name} is handled twice`);
+      all[name] = handler;
+    }
+  }
+  return all as Handlers;
+}
+
+export const allHandlers: Handlers = merge(domains);
+
+/** Actions of the protocol that no domain handles yet. */
+export const unhandledActions = actionNames.filter((n) => !allHandlers[n]);

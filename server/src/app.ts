@@ -1,0 +1,47 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { domains, allHandlers } from './actions';
+import type { Services } from './context';
+import { registerApi } from './dispatch';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const defaultAppDir = resolve(here, '../../app/dist');
+
+export interface BuildOptions {
+  /** The built app to serve at "/"; skipped when the folder does not exist. */
+  appDir?: string;
+  logger?: FastifyBaseLogger;
+}
+
+export async function buildApp(services: Services, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    ...(opts.logger ? { loggerInstance: opts.logger } : { logger: false }),
+    trustProxy: true,
+    // Media bodies are capped per action by the dispatcher.
+    bodyLimit: 128 * 1024 * 1024,
+    genReqId: () => Math.random().toString(36).slice(2, 10),
+  });
+
+  registerApi(app, services, allHandlers);
+
+  await app.register(fastifyStatic, {
+    root: services.media.dir,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    immutable: true,
+    maxAge: 365 * 24 * 3600 * 1000,
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+  });
+
+  const appDir = opts.appDir ?? defaultAppDir;
+  if (existsSync(join(appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false, wildcard: true });
+  }
+
+  for (const domain of domains) domain.routes?.(app, services);
+  return app;
+}

@@ -1,0 +1,45 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db';
+import type { UsersTable } from '../db/schema/users';
+import type { Selectable } from 'kysely';
+
+export type UserRow = Selectable<UsersTable>;
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** A new session for the account: a random 256-bit token, stored only as its hash. */
+export async function createSession(db: Db, userId: number, now: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  await db.insertInto('sessions').values({ token_hash: hashToken(token), user_id: userId, created_at: now }).execute();
+  return token;
+}
+
+/** The account behind "uid" + "token", when both are given and match a session of that account. */
+export async function findSessionUser(
+  db: Db,
+  uid: unknown,
+  token: unknown,
+): Promise<{ user: UserRow; tokenHash: string } | undefined> {
+  const id = typeof uid === 'number' ? uid : typeof uid === 'string' && /^\d{1,15}$/.test(uid) ? Number(uid) : NaN;
+  if (!Number.isSafeInteger(id) || typeof token !== 'string' || token.length < 16 || token.length > 200) {
+    return undefined;
+  }
+  const tokenHash = hashToken(token);
+  const user = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.user_id', '=', id)
+    .executeTakeFirst();
+  return user ? { user, tokenHash } : undefined;
+}
+
+export async function isBanned(db: Db, user: UserRow): Promise<boolean> {
+  if (user.banned) return true;
+  if (!user.device) return false;
+  const row = await db.selectFrom('banned_devices').select('device').where('device', '=', user.device).executeTakeFirst();
+  return row !== undefined;
+}

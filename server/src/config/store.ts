@@ -1,0 +1,108 @@
+import type { Db } from '../db';
+import type { SecretBox } from './secrets';
+
+export interface FeaturePackage {
+  days: number;
+  price: number;
+  name?: string;
+}
+export interface BoostPackage {
+  boosts: number;
+  price: number;
+}
+export type PublishingMode = 'auto' | 'new' | 'all';
+
+/** Everything the owner edits in the panel and every client reads at start. */
+export interface MarketConfig {
+  feature_packages: FeaturePackage[];
+  boost_packages: BoostPackage[];
+  badge_prices: { verified: number; dealer: number; vip: number };
+  feature_pay_number: string;
+  owner_telegram: string;
+  owner_whatsapp: string;
+  telegram_bot_username: string;
+  google_client_id: string;
+  publishing_mode: PublishingMode;
+  require_verify: number;
+  /** The owner's account id, 0 until someone first enters the panel code. */
+  owner_id: number;
+}
+
+export const defaultConfig: MarketConfig = {
+  feature_packages: [
+    { days: 7, price: 15000 },
+    { days: 15, price: 25000 },
+    { days: 30, price: 40000 },
+  ],
+  boost_packages: [
+    { boosts: 3, price: 15000 },
+    { boosts: 10, price: 40000 },
+    { boosts: 25, price: 90000 },
+  ],
+  badge_prices: { verified: 10000, dealer: 25000, vip: 50000 },
+  feature_pay_number: '',
+  owner_telegram: '',
+  owner_whatsapp: '',
+  telegram_bot_username: '',
+  google_client_id: '',
+  publishing_mode: 'new',
+  require_verify: 0,
+  owner_id: 0,
+};
+
+/** Secrets are kept apart: never returned by a reply, stored only encrypted. */
+export type SecretName = 'google_client_secret' | 'telegram_bot_token';
+
+const secretKey = (name: SecretName) => `secret:${name}`;
+const ADMIN_CODE_HASH = 'admin_code_hash';
+
+export class ConfigStore {
+  constructor(
+    private readonly db: Db,
+    private readonly box: SecretBox,
+  ) {}
+
+  async get(): Promise<MarketConfig> {
+    const rows = await this.db.selectFrom('settings').select(['key', 'value']).where('key', 'like', 'cfg:%').execute();
+    const config: MarketConfig = structuredClone(defaultConfig);
+    const target = config as unknown as Record<string, unknown>;
+    for (const row of rows) {
+      const key = row.key.slice(4);
+      if (key in target) target[key] = JSON.parse(row.value);
+    }
+    return config;
+  }
+
+  async set(patch: Partial<MarketConfig>): Promise<void> {
+    for (const [key, value] of Object.entries(patch)) {
+      if (value === undefined) continue;
+      await this.put(`cfg:${key}`, JSON.stringify(value));
+    }
+  }
+
+  async getSecret(name: SecretName): Promise<string> {
+    const row = await this.db.selectFrom('settings').select('value').where('key', '=', secretKey(name)).executeTakeFirst();
+    return row ? this.box.open(row.value) : '';
+  }
+
+  async setSecret(name: SecretName, value: string): Promise<void> {
+    await this.put(secretKey(name), this.box.seal(value));
+  }
+
+  async adminCodeHash(): Promise<string | undefined> {
+    const row = await this.db.selectFrom('settings').select('value').where('key', '=', ADMIN_CODE_HASH).executeTakeFirst();
+    return row?.value;
+  }
+
+  async setAdminCodeHash(hash: string): Promise<void> {
+    await this.put(ADMIN_CODE_HASH, hash);
+  }
+
+  private async put(key: string, value: string): Promise<void> {
+    await this.db
+      .insertInto('settings')
+      .values({ key, value })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+      .execute();
+  }
+}

@@ -1,0 +1,58 @@
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { ActionName, BodyOf } from '@bazarna/protocol';
+import type { ConfigStore, MarketConfig } from './config/store';
+import type { Db, DialectName } from './db';
+import type { MediaStore, MediaUrls } from './media/store';
+import type { Settings } from './settings';
+import type { UserRow } from './auth/sessions';
+import { Refusal, messages } from './errors';
+
+/** What every handler and background job can use; one per running service. */
+export interface Services {
+  db: Db;
+  dialect: DialectName;
+  settings: Settings;
+  config: ConfigStore;
+  media: MediaStore;
+  log: FastifyBaseLogger;
+  /** Unix seconds; tests move it. */
+  now(): number;
+  /** Called after the owner changed the stored configuration (e.g. to restart a bot). */
+  onConfigChanged: Array<() => Promise<void>>;
+}
+
+export interface Caller {
+  id: number;
+  user: UserRow;
+  tokenHash: string;
+  isModerator: boolean;
+  isOwner: boolean;
+}
+
+/** One request's view of the services. */
+export interface HandlerContext extends Services {
+  caller: Caller | null;
+  urls: MediaUrls;
+  /** Stable key of an anonymous viewer (for view counts), derived from the request. */
+  viewerKey: string;
+  /** The configuration as read for this request. */
+  market: MarketConfig;
+}
+
+/** The signed-in caller, or a refusal; actions that need a user are guarded by the dispatcher already. */
+export function me(ctx: HandlerContext): Caller {
+  if (!ctx.caller) throw new Refusal('auth_required', messages.signInNeeded);
+  return ctx.caller;
+}
+
+export type Reply = Record<string, unknown>;
+export type Handler<A extends ActionName> = (ctx: HandlerContext, body: BodyOf<A>) => Promise<Reply>;
+export type Handlers = { [A in ActionName]?: Handler<A> };
+
+/** A domain: its handlers, and optionally its own HTTP routes and background work. */
+export interface Domain {
+  handlers: Handlers;
+  routes?(app: FastifyInstance, services: Services): void;
+  /** Starts background work; returns how to stop it. */
+  start?(services: Services): Promise<() => Promise<void>>;
+}

@@ -1,0 +1,15 @@
+import type { Migration } from 'kysely';
+import type { DialectName } from '../dialect';
+import { foundation } from './001-foundation';
+import { catalogue } from './002-catalogue';
+
+/**
+ * Every migration, by name; names sort in the order they run. Domains that need more columns or indexes
+ * add a numbered file here.
+ */
+export function migrations(dialect: DialectName): Record<string, Migration> {
+  return {
+    '001-foundation': foundation(dialect),
+    '002-catalogue': catalogue,
+  };
+}

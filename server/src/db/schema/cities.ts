@@ -1,0 +1,5 @@
+export interface CitiesTable {
+  id: number;
+  name: string;
+  position: number;
+}

@@ -1,0 +1,47 @@
+import type { BannedDevicesTable } from './bannedDevices';
+import type { CategoriesTable } from './categories';
+import type { CitiesTable } from './cities';
+import type { ConversationsTable } from './conversations';
+import type { FavoritesTable } from './favorites';
+import type { IdempotencyTable } from './idempotency';
+import type { ListingAttrsTable } from './listingAttrs';
+import type { ListingImagesTable } from './listingImages';
+import type { ListingsTable } from './listings';
+import type { ListingViewsTable } from './listingViews';
+import type { LoginFailuresTable } from './loginFailures';
+import type { MessagesTable } from './messages';
+import type { NotificationsTable } from './notifications';
+import type { BadgeRequestsTable, BoostRequestsTable, FeatureRequestsTable } from './promotionRequests';
+import type { ReportsTable } from './reports';
+import type { ReviewsTable } from './reviews';
+import type { SessionsTable } from './sessions';
+import type { SettingsTable } from './settings';
+import type { StoresTable } from './stores';
+import type { StoreSectionsTable } from './storeSections';
+import type { UsersTable } from './users';
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  banned_devices: BannedDevicesTable;
+  settings: SettingsTable;
+  idempotency: IdempotencyTable;
+  login_failures: LoginFailuresTable;
+  categories: CategoriesTable;
+  cities: CitiesTable;
+  listings: ListingsTable;
+  listing_images: ListingImagesTable;
+  listing_attrs: ListingAttrsTable;
+  listing_views: ListingViewsTable;
+  favorites: FavoritesTable;
+  reviews: ReviewsTable;
+  reports: ReportsTable;
+  stores: StoresTable;
+  store_sections: StoreSectionsTable;
+  conversations: ConversationsTable;
+  messages: MessagesTable;
+  notifications: NotificationsTable;
+  feature_requests: FeatureRequestsTable;
+  badge_requests: BadgeRequestsTable;
+  boost_requests: BoostRequestsTable;
+}

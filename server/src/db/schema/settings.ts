@@ -1,0 +1,5 @@
+export interface SettingsTable {
+  key: string;
+  /** JSON text; secret values are stored encrypted ("enc:" prefix). */
+  value: string;
+}

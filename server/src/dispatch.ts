@@ -1,0 +1,180 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Transform } from 'node:stream';
+import { actions, isActionName, type ActionName, type ActionSpec, type Payload } from '@bazarna/protocol';
+import { findSessionUser, isBanned } from './auth/sessions';
+import type { Caller, HandlerContext, Handlers, Services } from './context';
+import { Refusal, messages } from './errors';
+import { Idempotency, bodyHash, type Envelope } from './idempotency';
+import { MediaUrls } from './media/store';
+import { validateBody } from './validate';
+import { createHash } from 'node:crypto';
+
+const MiB = 1024 * 1024;
+
+/** Bodies are small unless the action carries media: six photos, or a 24 MiB video in Base64. */
+export const bodyLimits: Record<Payload, number> = {
+  small: 256 * 1024,
+  photo: 16 * MiB,
+  store: 40 * MiB,
+  listing: 64 * MiB,
+};
+const largestLimit = Math.max(...Object.values(bodyLimits));
+
+const statusOf: Record<string, number> = {
+  unknown_action: 404,
+  bad_json: 400,
+  bad_request: 400,
+  bad_media: 400,
+  too_large: 413,
+  auth_required: 401,
+  banned: 403,
+  forbidden: 403,
+  internal: 500,
+};
+
+function refusalEnvelope(r: Refusal): Envelope {
+  return { ok: false, error: r.message, code: r.code };
+}
+
+function limitFor(action: string | undefined): number {
+  return action && isActionName(action) ? bodyLimits[(actions[action] as ActionSpec).payload ?? 'small'] : bodyLimits.small;
+}
+
+function sendEnvelope(reply: FastifyReply, envelope: Envelope, status = 200) {
+  return reply.code(status).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(envelope));
+}
+
+export function registerApi(app: FastifyInstance, services: Services, handlers: Handlers): void {
+  const idempotency = new Idempotency(services.db, services.now);
+  const pruneTimer = setInterval(() => void idempotency.prune().catch(() => undefined), 3600_000);
+  pruneTimer.unref();
+  app.addHook('onClose', async () => clearInterval(pruneTimer));
+
+  app.register(async (api) => {
+    // Every body arrives raw: the dispatcher parses it, so that any content type or broken JSON gets our envelope.
+    api.removeAllContentTypeParsers();
+    api.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: largestLimit }, (_req, body, done) => done(null, body));
+
+    api.addHook('preParsing', async (request, _reply, payload) => {
+      const limit = limitFor((request.query as Record<string, string | undefined>).a);
+      const declared = Number(request.headers['content-length'] ?? 0);
+      if (declared > limit) throw new Refusal('too_large', messages.tooLarge);
+      let seen = 0;
+      return payload.pipe(
+        new Transform({
+          transform(chunk: Buffer, _enc, cb) {
+            seen += chunk.length;
+            if (seen > limit) cb(new Refusal('too_large', messages.tooLarge));
+            else cb(null, chunk);
+          },
+        }),
+      );
+    });
+
+    api.setErrorHandler((err, request, reply) => {
+      if (err instanceof Refusal) return sendEnvelope(reply, refusalEnvelope(err), statusOf[err.code] ?? 400);
+      const code = (err as { code?: string }).code;
+      if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+        return sendEnvelope(reply, refusalEnvelope(new Refusal('too_large', messages.tooLarge)), 413);
+      }
+      request.log.error({ err, reqId: request.id }, 'request failed');
+      return sendEnvelope(reply, { ok: false, error: messages.internal, code: 'internal' }, 500);
+    });
+
+    api.post('/api/index.php', async (request, reply) => {
+      const envelope = await dispatch(request, services, handlers, idempotency);
+      const status = envelope.ok === true ? 200 : (statusOf[String(envelope.code)] ?? 400);
+      return sendEnvelope(reply, envelope, status);
+    });
+
+    api.all('/api/*', async (_request, reply) =>
+      sendEnvelope(reply, refusalEnvelope(new Refusal('unknown_action', messages.unknownAction)), 404),
+    );
+  });
+}
+
+function parseBody(raw: unknown): Record<string, unknown> {
+  if (!Buffer.isBuffer(raw) || raw.length === 0) throw new Refusal('bad_json', messages.badJson);
+  let value: unknown;
+  try {
+    value = JSON.parse(raw.toString('utf8'));
+  } catch {
+    throw new Refusal('bad_json', messages.badJson);
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Refusal('bad_json', messages.badJson);
+  return value as Record<string, unknown>;
+}
+
+async function resolveCaller(services: Services, body: Record<string, unknown>, ownerId: number) {
+  const found = await findSessionUser(services.db, body.uid, body.token);
+  if (!found) return { caller: null, banned: false };
+  if (await isBanned(services.db, found.user)) return { caller: null, banned: true };
+  const isOwner = ownerId > 0 && found.user.id === ownerId;
+  const caller: Caller = {
+    id: found.user.id,
+    user: found.user,
+    tokenHash: found.tokenHash,
+    isOwner,
+    isModerator: isOwner || found.user.is_moderator === 1,
+  };
+  return { caller, banned: false };
+}
+
+function authorise(spec: ActionSpec, caller: Caller | null, banned: boolean): void {
+  if (spec.who === 'anyone') return;
+  if (!caller) {
+    if (banned) throw new Refusal('banned', messages.banned);
+    throw new Refusal('auth_required', messages.signInNeeded);
+  }
+  if (spec.who === 'moderator' && !caller.isModerator) throw new Refusal('forbidden', messages.forbidden);
+  if (spec.who === 'owner' && !caller.isOwner) throw new Refusal('forbidden', messages.ownerOnly);
+}
+
+function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/** look up → parse → authenticate → authorise → validate → apply once → handler. */
+async function dispatch(
+  request: FastifyRequest,
+  services: Services,
+  handlers: Handlers,
+  idempotency: Idempotency,
+): Promise<Envelope> {
+  try {
+    const name = (request.query as Record<string, unknown>).a;
+    if (typeof name !== 'string' || !isActionName(name)) throw new Refusal('unknown_action', messages.unknownAction);
+    const handler = handlers[name] as ((ctx: HandlerContext, body: unknown) => Promise<Envelope>) | undefined;
+    if (!handler) throw new Refusal('unknown_action', messages.unknownAction);
+    const spec: ActionSpec = actions[name as ActionName];
+    const raw = parseBody(request.body);
+    const market = await services.config.get();
+    const { caller, banned } = await resolveCaller(services, raw, market.owner_id);
+    authorise(spec, caller, banned);
+    const body = validateBody(spec, raw);
+    const ctx: HandlerContext = {
+      ...services,
+      caller,
+      market,
+      urls: new MediaUrls(services.settings.publicUrl ?? originOf(request)),
+      viewerKey: createHash('sha256').update(`${request.ip}|${request.headers['user-agent'] ?? ''}`).digest('hex').slice(0, 24),
+    };
+    const run = async (): Promise<Envelope> => {
+      try {
+        return { ok: true, ...(await handler(ctx, body)) };
+      } catch (err) {
+        if (err instanceof Refusal) return refusalEnvelope(err);
+        throw err;
+      }
+    };
+    const req = raw.req;
+    if (spec.req && caller && typeof req === 'string' && req.length > 0 && req.length <= 100) {
+      return await idempotency.once(caller.id, req, bodyHash(body), run);
+    }
+    return await run();
+  } catch (err) {
+    if (err instanceof Refusal) return refusalEnvelope(err);
+    request.log.error({ err, reqId: request.id }, 'action failed');
+    return { ok: false, error: messages.internal, code: 'internal' };
+  }
+}

@@ -1,0 +1,31 @@
+import pino from 'pino';
+import { buildApp } from './app';
+import { domains } from './actions';
+import { openServices } from './services';
+import { settingsFromEnv } from './settings';
+
+const settings = settingsFromEnv();
+const logger = pino({ level: process.env.LOG_LEVEL ?? 'info' });
+const opened = await openServices(settings, logger);
+const app = await buildApp(opened.services, { logger });
+
+const stops: Array<() => Promise<void>> = [];
+for (const domain of domains) {
+  if (domain.start) stops.push(await domain.start(opened.services));
+}
+
+await app.listen({ port: settings.port, host: settings.host });
+console.log(`بازارنا listening on http://${settings.host}:${settings.port} — database: ${opened.describeDb}`);
+if (opened.generatedAdminCode) {
+  // Shown once on the console at first start, never through the log.
+  console.log(`Panel code (first start, keep it safe; set ADMIN_CODE to choose your own): ${opened.generatedAdminCode}`);
+}
+
+async function shutdown() {
+  for (const stop of stops) await stop().catch(() => undefined);
+  await app.close();
+  await opened.close();
+  process.exit(0);
+}
+process.once('SIGINT', () => void shutdown());
+process.once('SIGTERM', () => void shutdown());

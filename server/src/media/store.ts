@@ -1,0 +1,108 @@
+import sharp from 'sharp';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync } from 'node:fs';
+import { rename, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Refusal, messages } from '../errors';
+import { decodeBase64Strict } from './base64';
+import { sniffPhoto, sniffVideo } from './sniff';
+
+export const MAX_VIDEO_BYTES = 25_165_824;
+const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
+const MAX_INPUT_PIXELS = 40_000_000;
+const THUMB_WIDTH = 400;
+
+export interface SavedPhoto {
+  file: string;
+  thumb: string;
+}
+
+/**
+ * Media files on disk under one folder, named by their content hash. A stored reference is the file
+ * name alone; replies turn it into an absolute URL.
+ */
+export class MediaStore {
+  constructor(readonly dir: string) {
+    mkdirSync(dir, { recursive: true });
+  }
+
+  /** Checks, decodes and re-encodes a photo: metadata (GPS included) is dropped, width capped. */
+  async savePhoto(base64: string, opts: { maxWidth: number; thumb?: boolean }): Promise<SavedPhoto> {
+    const bytes = decodeBase64Strict(base64);
+    if (bytes.length > MAX_PHOTO_BYTES) throw new Refusal('bad_media', messages.imageTooLarge);
+    if (!sniffPhoto(bytes)) throw new Refusal('bad_media', messages.badImage);
+    let file: string;
+    let thumb = '';
+    try {
+      const source = () => sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).rotate();
+      const full = await source()
+        .resize({ width: opts.maxWidth, withoutEnlargement: true })
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality: 82, mozjpeg: true })
+        .toBuffer();
+      file = await this.write(full, 'jpg');
+      if (opts.thumb) {
+        const small = await source()
+          .resize({ width: THUMB_WIDTH, withoutEnlargement: true })
+          .flatten({ background: '#ffffff' })
+          .jpeg({ quality: 75, mozjpeg: true })
+          .toBuffer();
+        thumb = await this.write(small, 'jpg');
+      }
+    } catch (err) {
+      if (err instanceof Refusal) throw err;
+      throw new Refusal('bad_media', messages.badImage);
+    }
+    return { file, thumb };
+  }
+
+  async saveVideo(base64: string): Promise<string> {
+    // Base64 length bounds the size before decoding a huge body for nothing.
+    if (base64.length > Math.ceil(MAX_VIDEO_BYTES / 3) * 4) throw new Refusal('bad_media', messages.videoTooLarge);
+    const bytes = decodeBase64Strict(base64);
+    if (bytes.length > MAX_VIDEO_BYTES) throw new Refusal('bad_media', messages.videoTooLarge);
+    const kind = sniffVideo(bytes);
+    if (!kind) throw new Refusal('bad_media', messages.badVideo);
+    return this.write(bytes, kind);
+  }
+
+  /** Whether a reference names a file this store made. */
+  static isOwnName(name: string): boolean {
+    return /^[0-9a-f]{64}\.(jpg|mp4|mov|3gp|webm)$/.test(name);
+  }
+
+  private async write(bytes: Buffer, ext: string): Promise<string> {
+    const name = `${createHash('sha256').update(bytes).digest('hex')}.${ext}`;
+    const path = join(this.dir, name);
+    if (!existsSync(path)) {
+      const tmp = `${path}.${process.pid}.${Date.now()}.tmp`;
+      await writeFile(tmp, bytes);
+      await rename(tmp, path);
+    }
+    return name;
+  }
+}
+
+/** Builds absolute URLs for stored references, from PUBLIC_URL or the request's own origin. */
+export class MediaUrls {
+  constructor(private readonly base: string) {}
+
+  url(ref: string | null | undefined): string {
+    if (!ref) return '';
+    if (/^https?:\/\//.test(ref)) return ref;
+    return `${this.base}/media/${ref}`;
+  }
+
+  /** The stored reference behind one of our own URLs, or undefined for anything else. */
+  refOf(url: string): string | undefined {
+    const prefix = `${this.base}/media/`;
+    let name: string | undefined;
+    if (url.startsWith(prefix)) name = url.slice(prefix.length);
+    else {
+      // Clients may have stored a URL from another origin of this same service (e.g. before PUBLIC_URL was set).
+      const m = /^https?:\/\/[^/]+\/media\/([^/?#]+)$/.exec(url);
+      name = m?.[1];
+    }
+    return name && MediaStore.isOwnName(name) ? name : undefined;
+  }
+}

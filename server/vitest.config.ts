@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    name: 'server',
+    environment: 'node',
+    include: ['src/**/*.test.ts'],
+    globalSetup: ['src/test/postgres.global.ts'],
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
+  },
+});
