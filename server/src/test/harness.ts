@@ -1,0 +1,127 @@
+import type { FastifyInstance } from 'fastify';
+import pino from 'pino';
+import pg from 'pg';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { inject } from 'vitest';
+import type { ActionName } from '@bazarna/protocol';
+import { buildApp } from '../app';
+import type { Services } from '../context';
+import { openServices } from '../services';
+import type { Settings } from '../settings';
+
+export const databases = ['sqlite', 'postgres'] as const;
+export type DbKind = (typeof databases)[number];
+
+export const TEST_ADMIN_CODE = '24681357';
+
+export interface TestUser {
+  id: number;
+  token: string;
+  name: string;
+}
+
+export type Reply = Record<string, unknown> & { ok?: unknown; error?: unknown; code?: unknown };
+
+export interface TestServer {
+  kind: DbKind;
+  app: FastifyInstance;
+  services: Services;
+  dataDir: string;
+  /** Moves the service's clock forward. */
+  advance(seconds: number): void;
+  /** Calls an action through the real endpoint, as `user` when given. */
+  call(action: ActionName, body?: Record<string, unknown>, user?: TestUser): Promise<Reply>;
+  /** Sends raw bytes to the endpoint (for malformed bodies). */
+  raw(query: string, payload: string | Buffer, contentType?: string): Promise<{ status: number; headers: Record<string, unknown>; body: string }>;
+  register(name?: string, device?: string): Promise<TestUser>;
+  /** A user who entered the panel code first: the owner. */
+  owner(): Promise<TestUser>;
+  /** Text the service logged so far. */
+  logs(): string;
+  close(): Promise<void>;
+}
+
+async function freshPostgresDatabase(): Promise<string> {
+  const adminUrl = inject('pgUrl');
+  const name = `t_${randomBytes(6).toString('hex')}`;
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  await client.query(`CREATE DATABASE ${name}`);
+  await client.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+let deviceSeq = 0;
+
+export async function startServer(kind: DbKind, extra: Partial<Settings> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bz-test-'));
+  const settings: Settings = {
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    databaseUrl: kind === 'postgres' ? await freshPostgresDatabase() : undefined,
+    adminCode: TEST_ADMIN_CODE,
+    publicUrl: 'http://media.test',
+    secretKey: undefined,
+    ...extra,
+  };
+  const lines: string[] = [];
+  const logger = pino({ level: 'debug' }, { write: (s: string) => void lines.push(s) });
+  let offset = 0;
+  const opened = await openServices(settings, logger, () => Math.floor(Date.now() / 1000) + offset);
+  const app = await buildApp(opened.services, { logger, appDir: join(dataDir, 'no-app') });
+  await app.ready();
+  let ownerUser: TestUser | undefined;
+
+  const server: TestServer = {
+    kind,
+    app,
+    services: opened.services,
+    dataDir,
+    advance: (s) => void (offset += s),
+    async call(action, body = {}, user) {
+      const payload = user ? { ...body, uid: String(user.id), token: user.token } : body;
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api/index.php?a=${action}`,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify(payload),
+      });
+      return JSON.parse(res.body) as Reply;
+    },
+    async raw(query, payload, contentType = 'application/json') {
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api/index.php${query}`,
+        headers: { 'content-type': contentType },
+        payload,
+      });
+      return { status: res.statusCode, headers: res.headers, body: res.body };
+    },
+    async register(name = 'مستخدم تجربة', device) {
+      const r = await server.call('register', { name, device: device ?? `u_test_${++deviceSeq}_${Date.now()}` });
+      if (r.ok !== true) throw new Error(`register failed: ${JSON.stringify(r)}`);
+      return { id: r.id as number, token: r.token as string, name };
+    },
+    async owner() {
+      if (ownerUser) return ownerUser;
+      const u = await server.register('المالك');
+      const r = await server.call('admin_login', { code: TEST_ADMIN_CODE }, u);
+      if (r.ok !== true) throw new Error(`admin_login failed: ${JSON.stringify(r)}`);
+      ownerUser = u;
+      return u;
+    },
+    logs: () => lines.join(''),
+    async close() {
+      await app.close();
+      await opened.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}
