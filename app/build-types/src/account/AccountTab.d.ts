@@ -1,0 +1,1 @@
+export declare function AccountTab(): import("react").JSX.Element;

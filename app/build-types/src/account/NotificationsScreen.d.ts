@@ -1,0 +1,1 @@
+export declare function NotificationsScreen(): import("react").JSX.Element;

@@ -1,0 +1,1 @@
+export declare function ChatsTab(): import("react").JSX.Element;

@@ -1,0 +1,36 @@
+/** What the app needs from the device; one implementation for Capacitor, one for a plain browser. */
+export interface Platform {
+    readonly kind: 'android' | 'web';
+    readonly preferences: PreferenceBackend;
+    /** The handset's Android ID, or nothing (always nothing in a browser). */
+    androidId(): Promise<string | null>;
+    /** Pictures as standard Base64 JPEG (no "data:" prefix), scaled to `maxWidth`; null when cancelled. */
+    pickImages(options: ImagePickOptions): Promise<string[] | null>;
+    /** One video from the gallery; null when cancelled. */
+    pickVideo(options: {
+        maxDurationSec: number;
+    }): Promise<PickedVideo | null>;
+    /** Opens the address in an external application; false when nothing could open it. */
+    openUrl(url: string): Promise<boolean>;
+    copyText(text: string): Promise<void>;
+    /** The system's request to leave the app (not a forced exit). */
+    exitApp(): void;
+    /** Routes the system back (Android button or browser back) to `handler`. */
+    onBack(handler: () => void): () => void;
+}
+export interface PreferenceBackend {
+    get(key: string): Promise<string | null>;
+    set(key: string, value: string): Promise<void>;
+    remove(key: string): Promise<void>;
+}
+export interface ImagePickOptions {
+    maxWidth: number;
+    source?: 'gallery' | 'camera';
+    multiple?: boolean;
+}
+export interface PickedVideo {
+    base64: string;
+    /** Seconds; 0 when the platform could not tell. */
+    durationSec: number;
+}
+export declare const jpegQuality = 0.7;

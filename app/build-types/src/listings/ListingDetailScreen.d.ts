@@ -1,0 +1,3 @@
+export declare function ListingDetailScreen(_props: {
+    listingId: number;
+}): import("react").JSX.Element;

@@ -1,0 +1,1 @@
+export declare function StoresTab(): import("react").JSX.Element;

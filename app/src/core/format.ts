@@ -1,0 +1,72 @@
+/** The integer's digits with the Arabic thousands separator "٬" between groups of three. */
+export function groupDigits(n: number): string {
+  const digits = String(Math.trunc(n));
+  let out = '';
+  for (let j = 0; j < digits.length; j++) {
+    if (j > 0 && (digits.length - j) % 3 === 0) out += '٬';
+    out += digits[j];
+  }
+  return out;
+}
+
+export function currencySign(currency: string): string {
+  return currency === 'USD' ? '$' : 'ل.س';
+}
+
+/** `hidden` is the listing's "price_hidden" being the number 1, where the screen honours it. */
+export function formatPrice(price: number, hidden: boolean, currency = 'SYP'): string {
+  const p = Math.trunc(price);
+  if (hidden || !(p >= 1)) return 'تواصل للسعر';
+  return `${groupDigits(p)} ${currencySign(currency)}`;
+}
+
+/** How long ago the Unix time `seconds` was, in the app's words. */
+export function relativeTime(seconds: number, nowMs: number = Date.now()): string {
+  if (!(seconds >= 1)) return '';
+  const diff = nowMs / 1000 - seconds;
+  const minutes = Math.trunc(diff / 60);
+  if (minutes < 1) return 'الآن';
+  if (minutes < 60) return `قبل ${minutes} دقيقة`;
+  const hours = Math.trunc(diff / 3600);
+  if (hours < 24) return `قبل ${hours} ساعة`;
+  const days = Math.trunc(diff / 86400);
+  if (days > 29) return `قبل ${Math.trunc(days / 30)} شهر`;
+  return `قبل ${days} يوم`;
+}
+
+export interface BadgeStyle {
+  label: string;
+  colour: string;
+}
+
+const badges: Record<string, BadgeStyle> = {
+  verified: { label: '✓ موثّق', colour: '#0E8F6E' },
+  dealer: { label: '🏪 تاجر', colour: '#2A68C4' },
+  vip: { label: '👑 VIP', colour: '#C77E0C' },
+};
+
+export function badgeStyle(badge: string): BadgeStyle {
+  return Object.hasOwn(badges, badge) ? badges[badge]! : { label: '', colour: '#69786F' };
+}
+
+const tiers: ReadonlyArray<{ emoji: string; title: string; colour: string }> = [
+  { emoji: '🌱', title: 'بائع موثوق مبتدئ', colour: '#5F8A2A' },
+  { emoji: '⭐', title: 'بائع نشط', colour: '#5F8A2A' },
+  { emoji: '🔷', title: 'بائع مجتهد', colour: '#5F8A2A' },
+  { emoji: '🏅', title: 'بائع موثوق', colour: '#0E8F6E' },
+  { emoji: '🥈', title: 'بائع مميّز', colour: '#0E8F6E' },
+  { emoji: '🥇', title: 'بائع محترف', colour: '#B58A00' },
+  { emoji: '💠', title: 'بائع خبير', colour: '#B58A00' },
+  { emoji: '👑', title: 'بائع النخبة', colour: '#C77E0C' },
+  { emoji: '💎', title: 'تاجر ماسي', colour: '#C77E0C' },
+  { emoji: '🏆', title: 'أسطورة السوق', colour: '#B8860B' },
+];
+
+export function tierLabel(level: number): string {
+  const tier = Number.isInteger(level) ? tiers[level - 1] : undefined;
+  return tier ? `${tier.emoji} ${tier.title}` : '';
+}
+
+export function tierColour(level: number): string {
+  return level > 10 ? '#B8860B' : (tiers[level - 1]?.colour ?? '#5F8A2A');
+}

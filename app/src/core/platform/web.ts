@@ -1,0 +1,97 @@
+import { Preferences } from '@capacitor/preferences';
+import { blobToBase64, scaleToJpegBase64 } from './images';
+import type { ImagePickOptions, PickedVideo, Platform, PreferenceBackend } from './types';
+
+/** Lets the user choose files; resolves with none when the chooser is closed without a choice. */
+function chooseFiles(accept: string, multiple: boolean, capture?: string): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.multiple = multiple;
+    if (capture) input.setAttribute('capture', capture);
+    input.style.display = 'none';
+    let settled = false;
+    const finish = (files: File[]) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
+    input.addEventListener('cancel', () => finish([]));
+    document.body.append(input);
+    input.click();
+  });
+}
+
+function videoDuration(file: File): Promise<number> {
+  return new Promise((resolve) => {
+    const url = URL.createObjectURL(file);
+    const video = document.createElement('video');
+    video.preload = 'metadata';
+    const done = (d: number) => {
+      URL.revokeObjectURL(url);
+      resolve(Number.isFinite(d) ? d : 0);
+    };
+    video.onloadedmetadata = () => done(video.duration);
+    video.onerror = () => done(0);
+    video.src = url;
+  });
+}
+
+/** The plugin's browser side keeps the values in localStorage. */
+export function capacitorPreferences(): PreferenceBackend {
+  return {
+    get: async (key) => (await Preferences.get({ key })).value,
+    set: (key, value) => Preferences.set({ key, value }),
+    remove: (key) => Preferences.remove({ key }),
+  };
+}
+
+export function createWebPlatform(preferences: PreferenceBackend = capacitorPreferences()): Platform {
+  return {
+    kind: 'web',
+    preferences,
+    androidId: async () => null,
+    async pickImages({ maxWidth, source, multiple }: ImagePickOptions) {
+      const files = await chooseFiles('image/*', multiple ?? false, source === 'camera' ? 'environment' : undefined);
+      if (files.length === 0) return null;
+      return Promise.all(files.map((f) => scaleToJpegBase64(f, maxWidth)));
+    },
+    async pickVideo(): Promise<PickedVideo | null> {
+      const [file] = await chooseFiles('video/*', false);
+      if (!file) return null;
+      return { base64: await blobToBase64(file), durationSec: await videoDuration(file) };
+    },
+    async openUrl(url) {
+      try {
+        new URL(url);
+      } catch {
+        return false;
+      }
+      // "tel:" and app links leave the page; web addresses open beside it.
+      if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener');
+      else window.location.href = url;
+      return true;
+    },
+    async copyText(text) {
+      await navigator.clipboard.writeText(text);
+    },
+    exitApp() {
+      window.close();
+    },
+    onBack(handler) {
+      // One extra history entry stands between the user and leaving the page: each browser back lands
+      // on it, is handed to the app, and the entry is put back.
+      const push = () => window.history.pushState({ bazarna: true }, '');
+      push();
+      const onPop = () => {
+        push();
+        handler();
+      };
+      window.addEventListener('popstate', onPop);
+      return () => window.removeEventListener('popstate', onPop);
+    },
+  };
+}

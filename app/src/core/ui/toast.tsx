@@ -1,0 +1,59 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import styles from './toast.module.css';
+
+const showMs = 4000;
+
+interface Message {
+  id: number;
+  text: string;
+}
+
+let queue: Message[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  for (const l of listeners) l();
+}
+
+function subscribe(l: () => void): () => void {
+  listeners.add(l);
+  return () => listeners.delete(l);
+}
+
+/** A floating message at the bottom for 4 seconds; messages asked for meanwhile wait their turn. */
+export function toast(text: string): void {
+  queue = [...queue, { id: nextId++, text }];
+  emit();
+}
+
+/** Shows the failure's text form (an `ApiError`'s message alone). */
+export function toastError(err: unknown): void {
+  toast(err instanceof Error ? err.message : String(err));
+}
+
+export function ToastHost() {
+  const current = useSyncExternalStore(subscribe, () => queue[0]);
+  useEffect(() => {
+    if (!current) return;
+    const t = setTimeout(() => {
+      queue = queue.filter((m) => m !== current);
+      emit();
+    }, showMs);
+    return () => clearTimeout(t);
+  }, [current]);
+  if (!current) return null;
+  return (
+    <div className={styles.host} role="status" aria-live="polite">
+      <div key={current.id} className={styles.bar}>
+        {current.text}
+      </div>
+    </div>
+  );
+}
+
+/** Drops every pending message (tests). */
+export function resetToasts(): void {
+  queue = [];
+  emit();
+}
