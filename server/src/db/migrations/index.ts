@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import type { DialectName } from '../dialect';
 import { foundation } from './001-foundation';
 import { catalogue } from './002-catalogue';
+import { search } from './010-search';
 
 /**
  * Every migration, by name; names sort in the order they run. Domains that need more columns or indexes
@@ -11,5 +12,6 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '001-foundation': foundation(dialect),
     '002-catalogue': catalogue,
+    '010-search': search(dialect),
   };
 }

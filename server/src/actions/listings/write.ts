@@ -1,0 +1,159 @@
+import type { Db } from '../../db';
+import type { SavedPhoto } from '../../media/store';
+import { normaliseDigits, normaliseSearchText } from '../../search/normalise';
+
+/** A listing's content as stored: media are references already saved by the MediaStore. */
+export interface ListingContent {
+  category_id: number;
+  city_id: number;
+  title: string;
+  descr: string;
+  price: number;
+  price_hidden?: number;
+  currency: string;
+  negotiable: number;
+  cond: string;
+  area: string;
+  phone: string;
+  whatsapp: string;
+  /** Media reference of the video, or "". */
+  video: string;
+  store_section: number;
+  /** Field key to value text, in the order given. */
+  attrs: Record<string, string>;
+  /** In display order; the first is the cover. */
+  images: SavedPhoto[];
+}
+
+export interface NewListing extends ListingContent {
+  user_id: number;
+  /** "active" or "pending" (or "sold" for demo data). */
+  status: string;
+  /** > 0 once published (auto-published or approved); see the publishing rule in listings/publish.ts. */
+  published_at: number;
+  is_demo?: number;
+  featured_until?: number;
+  /** Defaults to `now`. */
+  created_at?: number;
+  bumped_at?: number;
+  views?: number;
+}
+
+/** Numbers inside attribute values ("150000", "١٥٠٬٠٠٠") become value_num so ranges can use an index. */
+export function attrNumber(value: string): number | null {
+  const plain = normaliseDigits(value).replace(/[\s,٬]/g, '');
+  if (!/^-?\d+(\.\d+)?$/.test(plain)) return null;
+  const n = Number(plain);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The normalised text a search matches: title, description, attribute values, category and city names. */
+export async function searchTextFor(
+  db: Db,
+  c: Pick<ListingContent, 'title' | 'descr' | 'attrs' | 'category_id' | 'city_id'>,
+): Promise<string> {
+  const [cat, city] = await Promise.all([
+    db.selectFrom('categories').select('name').where('id', '=', c.category_id).executeTakeFirst(),
+    db.selectFrom('cities').select('name').where('id', '=', c.city_id).executeTakeFirst(),
+  ]);
+  return normaliseSearchText(
+    [c.title, c.descr, ...Object.values(c.attrs), cat?.name ?? '', city?.name ?? ''].join(' '),
+  );
+}
+
+function columnsOf(c: ListingContent, searchText: string) {
+  return {
+    category_id: c.category_id,
+    city_id: c.city_id,
+    title: c.title,
+    descr: c.descr,
+    price: c.price,
+    price_hidden: c.price_hidden ?? 0,
+    currency: c.currency,
+    negotiable: c.negotiable,
+    cond: c.cond,
+    area: c.area,
+    phone: c.phone,
+    whatsapp: c.whatsapp,
+    video: c.video,
+    store_section: c.store_section,
+    attrs: JSON.stringify(c.attrs),
+    search_text: searchText,
+    cover: c.images[0]?.thumb || c.images[0]?.file || '',
+  };
+}
+
+async function writeChildren(db: Db, id: number, c: ListingContent): Promise<void> {
+  await db.deleteFrom('listing_images').where('listing_id', '=', id).execute();
+  await db.deleteFrom('listing_attrs').where('listing_id', '=', id).execute();
+  if (c.images.length > 0) {
+    await db
+      .insertInto('listing_images')
+      .values(
+        c.images.map((img, position) => ({ listing_id: id, position, file: img.file, thumb: img.thumb })),
+      )
+      .execute();
+  }
+  const attrs = Object.entries(c.attrs).filter(([, v]) => v !== '');
+  if (attrs.length > 0) {
+    await db
+      .insertInto('listing_attrs')
+      .values(attrs.map(([key, v]) => ({ listing_id: id, key, value_text: v, value_num: attrNumber(v) })))
+      .execute();
+  }
+}
+
+function atomically<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? fn(db) : db.transaction().execute(fn);
+}
+
+/** Inserts a listing with its images, attribute rows and search text; returns its id. */
+export async function insertListing(db: Db, input: NewListing, now: number): Promise<number> {
+  const searchText = await searchTextFor(db, input);
+  return atomically(db, async (trx) => {
+    const row = await trx
+      .insertInto('listings')
+      .values({
+        ...columnsOf(input, searchText),
+        user_id: input.user_id,
+        status: input.status,
+        reject_reason: '',
+        views: input.views ?? 0,
+        featured_until: input.featured_until ?? 0,
+        published_at: input.published_at,
+        is_demo: input.is_demo ?? 0,
+        created_at: input.created_at ?? now,
+        updated_at: now,
+        bumped_at: input.bumped_at ?? input.created_at ?? now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await writeChildren(trx, row.id, input);
+    return row.id;
+  });
+}
+
+/** Replaces a listing's content (images and attribute rows included) and sets its moderation state. */
+export async function updateListing(
+  db: Db,
+  id: number,
+  content: ListingContent,
+  state: { status: string; published_at: number },
+  now: number,
+): Promise<void> {
+  const searchText = await searchTextFor(db, content);
+  await atomically(db, async (trx) => {
+    await trx
+      .updateTable('listings')
+      .set({
+        ...columnsOf(content, searchText),
+        status: state.status,
+        published_at: state.published_at,
+        reject_reason: state.status === 'rejected' ? undefined : '',
+        updated_at: now,
+      })
+      .where('id', '=', id)
+      .execute();
+    await writeChildren(trx, id, content);
+  });
+}
