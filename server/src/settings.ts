@@ -9,7 +9,16 @@ export interface Settings {
   adminCode?: string;
   publicUrl?: string;
   secretKey?: string;
+  /** OpenID issuer for Google sign-in; tests point it at a local provider. */
+  googleIssuer?: string;
+  /** Bot API root for the Telegram bot; tests point it at a local fake. */
+  telegramApiRoot?: string;
+  /** Public address Telegram posts updates to; unset means the bot long-polls (one server only). */
+  telegramWebhookUrl?: string;
 }
+
+export const DEFAULT_GOOGLE_ISSUER = 'https://accounts.google.com';
+export const DEFAULT_TELEGRAM_API_ROOT = 'https://api.telegram.org';
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
@@ -21,5 +30,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     adminCode: env.ADMIN_CODE || undefined,
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
     secretKey: env.SECRET_KEY || undefined,
+    googleIssuer: (env.GOOGLE_ISSUER || DEFAULT_GOOGLE_ISSUER).replace(/\/+$/, ''),
+    telegramApiRoot: (env.TELEGRAM_API_ROOT || DEFAULT_TELEGRAM_API_ROOT).replace(/\/+$/, ''),
+    telegramWebhookUrl: env.TELEGRAM_WEBHOOK_URL || undefined,
   };
 }

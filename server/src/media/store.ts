@@ -85,7 +85,7 @@ export class MediaStore {
 
 /** Builds absolute URLs for stored references, from PUBLIC_URL or the request's own origin. */
 export class MediaUrls {
-  constructor(private readonly base: string) {}
+  constructor(readonly base: string) {}
 
   url(ref: string | null | undefined): string {
     if (!ref) return '';
