@@ -135,6 +135,12 @@ export class ApiClient {
   }
 }
 
+/** What a screen shows for a caught failure: an `ApiError`'s message, else the error's text form. */
+export function errorText(err: unknown): string {
+  if (err instanceof ApiError) return err.message;
+  return String(err);
+}
+
 type Wrapper<A extends ActionName> = object extends BodyOf<A>
   ? (body?: BodyOf<A>) => Promise<JsonMap>
   : (body: BodyOf<A>) => Promise<JsonMap>;

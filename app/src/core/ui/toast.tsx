@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { errorText } from '../api';
 import styles from './toast.module.css';
 
 const showMs = 4000;
@@ -29,7 +30,7 @@ export function toast(text: string): void {
 
 /** Shows the failure's text form (an `ApiError`'s message alone). */
 export function toastError(err: unknown): void {
-  toast(err instanceof Error ? err.message : String(err));
+  toast(errorText(err));
 }
 
 export function ToastHost() {

@@ -1,1 +1,0 @@
-export declare function AccountTab(): import("react").JSX.Element;

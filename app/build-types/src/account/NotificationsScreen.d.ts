@@ -1,1 +1,0 @@
-export declare function NotificationsScreen(): import("react").JSX.Element;

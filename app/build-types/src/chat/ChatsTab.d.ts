@@ -1,1 +1,0 @@
-export declare function ChatsTab(): import("react").JSX.Element;

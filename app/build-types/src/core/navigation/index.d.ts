@@ -1,6 +1,0 @@
-export { Navigator } from './navigator';
-export type { OverlayOptions, OverlayRender } from './navigator';
-export { NavigationHost } from './NavigationHost';
-export { useBackHandler, useNavigator, useScreen } from './context';
-export type { ScreenHandle } from './context';
-export { appNavigator } from './instance';

@@ -1,2 +1,0 @@
-import { type Platform } from './types';
-export declare function createNativePlatform(): Platform;

@@ -1,3 +1,0 @@
-export declare function ListingDetailScreen(_props: {
-    listingId: number;
-}): import("react").JSX.Element;

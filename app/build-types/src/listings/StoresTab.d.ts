@@ -1,1 +1,0 @@
-export declare function StoresTab(): import("react").JSX.Element;

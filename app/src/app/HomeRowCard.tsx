@@ -1,0 +1,23 @@
+import { formatPrice } from '../core/format';
+import { NetImage } from '../core/ui/NetImage';
+import type { HomeListing } from './homeData';
+import styles from './HomeTab.module.css';
+
+export function HomeRowCard({ listing, onOpen }: { listing: HomeListing; onOpen: () => void }) {
+  return (
+    <button type="button" className={styles.card} onClick={onOpen}>
+      <div className={styles.cardImage}>
+        <NetImage src={listing.image} width={156} height={116} />
+        {listing.featured && <span className={styles.cardFeatured}>⭐ مميّز</span>}
+      </div>
+      <div className={styles.cardBody}>
+        <span className={styles.cardTitle}>{listing.title}</span>
+        <span className={styles.cardPrice}>{formatPrice(listing.price, false, listing.currency)}</span>
+        <span className={styles.cardMeta}>
+          <span className={styles.cardCity}>📍 {listing.city}</span>
+          {listing.negotiable && <span className={styles.negotiable}>تفاوض</span>}
+        </span>
+      </div>
+    </button>
+  );
+}

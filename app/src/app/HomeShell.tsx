@@ -1,0 +1,94 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import useEmblaCarousel from 'embla-carousel-react';
+import { Home, MessageCircle, Store, User } from 'lucide-react';
+import { AccountTab } from '../account/AccountTab';
+import { ChatsTab } from '../chat/ChatsTab';
+import { StoresTab } from '../listings/StoresTab';
+import { ListingEditorScreen } from '../posting/ListingEditorScreen';
+import { useBackHandler, useNavigator } from '../core/navigation';
+import { platform } from '../core/platform';
+import { ExitDialog } from './ExitDialog';
+import { HomeTab } from './HomeTab';
+import styles from './HomeShell.module.css';
+
+interface TabSpec {
+  label: string;
+  Icon: typeof Home;
+  Page: ComponentType;
+}
+
+const tabs: readonly TabSpec[] = [
+  { label: 'الرئيسية', Icon: Home, Page: HomeTab },
+  { label: 'المتاجر', Icon: Store, Page: StoresTab },
+  { label: 'محادثاتي', Icon: MessageCircle, Page: ChatsTab },
+  { label: 'حسابي', Icon: User, Page: AccountTab },
+];
+
+/** The four tabs with the bottom bar; a page exists only while it is on screen. */
+export function HomeShell() {
+  const nav = useNavigator();
+  const [tab, setTab] = useState(0);
+  const [inView, setInView] = useState<readonly number[]>([0]);
+  const [pagesRef, pages] = useEmblaCarousel({ direction: 'rtl', loop: false, skipSnaps: false, watchDrag: true });
+
+  useEffect(() => {
+    if (!pages) return;
+    const onSelect = () => setTab(pages.selectedScrollSnap());
+    const onView = () => setInView(pages.slidesInView());
+    pages.on('select', onSelect);
+    pages.on('slidesInView', onView);
+    return () => {
+      pages.off('select', onSelect);
+      pages.off('slidesInView', onView);
+    };
+  }, [pages]);
+
+  const select = (index: number) => {
+    setTab(index);
+    setInView([index]);
+    pages?.scrollTo(index, true);
+  };
+
+  useBackHandler(() => {
+    if (tab !== 0) {
+      select(0);
+      return true;
+    }
+    void nav.dialog<boolean>((close) => <ExitDialog onAnswer={close} />).then((leave) => {
+      if (leave) platform().exitApp();
+    });
+    return true;
+  });
+
+  return (
+    <div className={styles.shell}>
+      <div className={styles.viewport} ref={pagesRef}>
+        <div className={styles.track}>
+          {tabs.map(({ label, Page }, i) => (
+            <section key={label} className={styles.page} aria-label={label} aria-hidden={i !== tab}>
+              {(i === tab || inView.includes(i)) && <Page />}
+            </section>
+          ))}
+        </div>
+      </div>
+
+      <nav className={styles.bar} aria-label="التبويبات">
+        {tabs.map(({ label, Icon }, i) => (
+          <button
+            key={label}
+            type="button"
+            className={`${styles.item} ${i === tab ? styles.selected : ''}`}
+            aria-current={i === tab ? 'page' : undefined}
+            onClick={() => select(i)}
+          >
+            <Icon size={24} />
+            <span>{label}</span>
+          </button>
+        ))}
+      </nav>
+      <button type="button" className={styles.plus} aria-label="إعلان جديد" onClick={() => void nav.push(<ListingEditorScreen />)}>
+        +
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,156 @@
+import { Bell, Plus, RefreshCw, Search, WifiOff } from 'lucide-react';
+import { NotificationsScreen } from '../account/NotificationsScreen';
+import { ListingDetailScreen } from '../listings/ListingDetailScreen';
+import { ListingFeedScreen } from '../listings/ListingFeedScreen';
+import { ListingEditorScreen } from '../posting/ListingEditorScreen';
+import { useBootstrapConfig } from '../core/config';
+import { useNavigator } from '../core/navigation';
+import { FlagEmblem } from '../core/ui/FlagEmblem';
+import { PullToRefresh } from '../core/ui/PullToRefresh';
+import { Spinner } from '../core/ui/Spinner';
+import { CategoryTile } from './CategoryTile';
+import { FeaturedStrip } from './FeaturedStrip';
+import { HomeRowCard } from './HomeRowCard';
+import type { HomeListing, HomeRow } from './homeData';
+import { useHomeFeed } from './useHomeFeed';
+import { unreadLabel, useUnreadCount } from './useUnreadCount';
+import styles from './HomeTab.module.css';
+
+export function HomeTab() {
+  const nav = useNavigator();
+  const config = useBootstrapConfig();
+  const feed = useHomeFeed();
+  const { unread, refresh: refreshUnread } = useUnreadCount();
+
+  const openListing = async (listing: HomeListing, reloadAfter: boolean) => {
+    await nav.push(<ListingDetailScreen listingId={listing.id} />);
+    if (reloadAfter) void feed.loadHome();
+  };
+  const openFeed = (categoryId: number, title: string) => void nav.push(<ListingFeedScreen categoryId={categoryId} title={title} />);
+
+  return (
+    <PullToRefresh onRefresh={feed.loadHome} className={styles.page}>
+      <header className={styles.header}>
+        <div className={styles.headerRow}>
+          <h1 className={styles.appName}>بازارنا</h1>
+          <span className={styles.spacer} />
+          <button
+            type="button"
+            className={styles.bell}
+            aria-label="الإشعارات"
+            onClick={async () => {
+              await nav.push(<NotificationsScreen />);
+              void refreshUnread();
+            }}
+          >
+            <Bell size={26} />
+            {unread > 0 && <span className={styles.badge}>{unreadLabel(unread)}</span>}
+          </button>
+          <FlagEmblem width={30} height={20} />
+        </div>
+        <button
+          type="button"
+          className={styles.search}
+          onClick={() => void nav.push(<ListingFeedScreen categoryId={0} title="بحث" focusSearch />)}
+        >
+          <Search size={20} className={styles.searchIcon} />
+          <span>ابحث عن سيارة، شقة، موبايل…</span>
+        </button>
+      </header>
+
+      <div className={styles.content}>
+        {feed.featured.length > 0 ? (
+          <FeaturedStrip listings={feed.featured} generation={feed.generation} onOpen={(l) => void openListing(l, false)} />
+        ) : (
+          <div className={styles.banner}>
+            <span className={styles.bannerStar}>⭐</span>
+            <span>
+              <b className={styles.bannerTitle}>ميّز إعلانك ليظهر بالأعلى</b>
+              <span className={styles.bannerLine}>وصول أكبر ومبيع أسرع</span>
+            </span>
+          </div>
+        )}
+
+        <h2 className={styles.heading}>تصفّح الأقسام</h2>
+        <div className={styles.grid}>
+          {config.categories.map((c, i) => (
+            <CategoryTile key={c.id} category={c} index={i} onOpen={() => openFeed(c.id, c.name)} />
+          ))}
+        </div>
+
+        <HomeRows
+          feed={feed}
+          onOpenListing={(l) => void openListing(l, true)}
+          onMore={(row) => openFeed(row.categoryId, row.name)}
+          onPost={() => void nav.push(<ListingEditorScreen />)}
+        />
+      </div>
+    </PullToRefresh>
+  );
+}
+
+interface HomeRowsProps {
+  feed: ReturnType<typeof useHomeFeed>;
+  onOpenListing: (l: HomeListing) => void;
+  onMore: (row: HomeRow) => void;
+  onPost: () => void;
+}
+
+function HomeRows({ feed, onOpenListing, onMore, onPost }: HomeRowsProps) {
+  if (feed.loading) {
+    return (
+      <div className={styles.centre}>
+        <Spinner size={30} colour="var(--brand-green)" />
+      </div>
+    );
+  }
+  if (feed.failed) {
+    return (
+      <div className={styles.block}>
+        <WifiOff size={44} className={styles.grey} />
+        <p className={styles.blockText}>تعذّر تحميل الإعلانات — تحقّق من الإنترنت</p>
+        <button type="button" className={styles.retry} onClick={() => void feed.loadHome()}>
+          <RefreshCw size={18} />
+          إعادة المحاولة
+        </button>
+      </div>
+    );
+  }
+  if (feed.rows.length > 0) {
+    return (
+      <>
+        {feed.rows
+          .filter((r) => r.listings.length > 0)
+          .map((row) => (
+            <section key={row.categoryId} className={styles.row} aria-label={row.name}>
+              <div className={styles.rowHead}>
+                <span className={styles.rowIcon}>{row.icon}</span>
+                <h3 className={styles.rowName}>{row.name}</h3>
+                <span className={styles.spacer} />
+                <button type="button" className={styles.more} onClick={() => onMore(row)}>
+                  المزيد ›
+                </button>
+              </div>
+              <div className={styles.rowList}>
+                {row.listings.map((l) => (
+                  <HomeRowCard key={l.id} listing={l} onOpen={() => onOpenListing(l)} />
+                ))}
+              </div>
+            </section>
+          ))}
+        <div className={styles.barRoom} />
+      </>
+    );
+  }
+  return (
+    <div className={styles.block}>
+      <span className={styles.emptyIcon}>🛒</span>
+      <b className={styles.emptyTitle}>لا إعلانات بعد</b>
+      <p className={styles.emptyText}>كن أول من ينشر إعلاناً في بازارنا!</p>
+      <button type="button" className={styles.post} onClick={onPost}>
+        <Plus size={18} />
+        انشر إعلانك ➕
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+import '@fontsource/noto-kufi-arabic/400.css';
+import '@fontsource/noto-kufi-arabic/700.css';
+import '@fontsource/noto-kufi-arabic/800.css';
+import './core/theme.css';
+import { createRoot } from 'react-dom/client';
+import { Root } from './app/Root';
+import { StartScreen } from './app/StartScreen';
+import { currentUser } from './core/currentUser';
+import { appNavigator } from './core/navigation';
+import { initPlatform } from './core/platform';
+
+async function main(): Promise<void> {
+  const platform = await initPlatform();
+  const container = document.getElementById('root')!;
+  try {
+    await currentUser.load();
+  } catch (err) {
+    // Without the preference store the app cannot know who the user is; say so instead of guessing.
+    container.textContent = `تعذّر فتح بيانات التطبيق (${String(err)})`;
+    return;
+  }
+  appNavigator.setExitHandler(() => platform.exitApp());
+  platform.onBack(() => appNavigator.back());
+  appNavigator.replaceAll(<StartScreen />);
+  createRoot(container).render(<Root navigator={appNavigator} />);
+}
+
+void main();
