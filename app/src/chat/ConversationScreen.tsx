@@ -1,0 +1,261 @@
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { Camera, Send } from 'lucide-react';
+import { api } from '../core/backend';
+import { formatPrice } from '../core/format';
+import { int, optText, text, type JsonMap } from '../core/json';
+import { useBackHandler, useNavigator, useScreen } from '../core/navigation';
+import { platform } from '../core/platform';
+import { AppBar } from '../core/ui/AppBar';
+import { NetImage } from '../core/ui/NetImage';
+import { Spinner } from '../core/ui/Spinner';
+import { toast, toastError } from '../core/ui/toast';
+import { clockTime, emojiPanel, insertAtCursor } from './composer';
+import { ConversationFeed } from './conversationFeed';
+import { PhotoSourceSheet, type PhotoSource } from './PhotoSourceSheet';
+import { PhotoViewer } from './PhotoViewer';
+import styles from './ConversationScreen.module.css';
+
+const pollMs = 1500;
+const chatPhotoWidth = 1280;
+const composerMaxLines = 4;
+
+export function ConversationScreen({ convId, title }: { convId: number; title: string }) {
+  const nav = useNavigator();
+  const screen = useScreen();
+  const [feed] = useState(() => new ConversationFeed((after) => api.conv_messages({ conv_id: convId, after })));
+  const [, setVersion] = useState(0);
+  const [input, setInput] = useState('');
+  const [emojiOpen, setEmojiOpen] = useState(false);
+  const [sendingImage, setSendingImage] = useState(false);
+  const [viewing, setViewing] = useState<string | null>(null);
+  const sendingImageRef = useRef(false);
+  const listRef = useRef<HTMLDivElement>(null);
+  const inputRef = useRef<HTMLTextAreaElement>(null);
+  const pendingCursor = useRef<number | null>(null);
+
+  const refresh = useRef(async () => {
+    const outcome = await feed.fetch();
+    if (!screen.alive() || !outcome.fetched) return;
+    setVersion((v) => v + 1);
+    if (outcome.appended > 0) {
+      requestAnimationFrame(() => {
+        const list = listRef.current;
+        if (list && screen.isTop()) list.scrollTop = list.scrollHeight;
+      });
+    }
+  }).current;
+
+  useEffect(() => {
+    void refresh();
+    // Covered by another screen or sent to the background, the screen stops asking; it picks up again
+    // on the first tick after it is shown.
+    const shown = () => screen.isTop() && document.visibilityState !== 'hidden';
+    const timer = setInterval(() => {
+      if (shown()) void refresh();
+    }, pollMs);
+    const onVisibility = () => {
+      if (shown()) void refresh();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      clearInterval(timer);
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }, [refresh, screen]);
+
+  useBackHandler(() => {
+    if (viewing === null) return false;
+    setViewing(null);
+    return true;
+  });
+
+  useLayoutEffect(() => {
+    const el = inputRef.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    const cs = getComputedStyle(el);
+    const px = (v: string) => parseFloat(v) || 0;
+    const border = px(cs.borderTopWidth) + px(cs.borderBottomWidth);
+    const max = (px(cs.lineHeight) || 22) * composerMaxLines + px(cs.paddingTop) + px(cs.paddingBottom) + border;
+    const wanted = el.scrollHeight + border;
+    el.style.height = `${Math.min(wanted, max)}px`;
+    el.style.overflowY = wanted > max ? 'auto' : 'hidden';
+    if (pendingCursor.current !== null) {
+      el.setSelectionRange(pendingCursor.current, pendingCursor.current);
+      pendingCursor.current = null;
+    }
+  }, [input]);
+
+  const sendText = async () => {
+    const body = input.trim();
+    if (!body) return;
+    setInput('');
+    try {
+      await api.msg_send({ conv_id: convId, body });
+    } catch (err) {
+      if (screen.alive()) toastError(err);
+      return;
+    }
+    await refresh();
+  };
+
+  const sendPhoto = async () => {
+    if (sendingImageRef.current) return;
+    const source = await nav.sheet<PhotoSource>((close) => <PhotoSourceSheet onPick={close} />);
+    if (!source || sendingImageRef.current) return;
+    sendingImageRef.current = true;
+    setSendingImage(true);
+    try {
+      const picked = await platform().pickImages({ maxWidth: chatPhotoWidth, source });
+      const image = picked?.[0];
+      if (image) {
+        await api.msg_send({ conv_id: convId, body: '', image });
+        await refresh();
+      }
+    } catch {
+      if (screen.alive()) toast('تعذّر إرسال الصورة');
+    } finally {
+      sendingImageRef.current = false;
+      if (screen.alive()) setSendingImage(false);
+    }
+  };
+
+  const toggleEmoji = () => {
+    if (!emojiOpen) inputRef.current?.blur();
+    setEmojiOpen(!emojiOpen);
+  };
+
+  const insertEmoji = (emoji: string) => {
+    const el = inputRef.current;
+    const next = insertAtCursor(input, el?.selectionStart, el?.selectionEnd, emoji);
+    pendingCursor.current = next.cursor;
+    setInput(next.value);
+  };
+
+  const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+      e.preventDefault();
+      void sendText();
+    }
+  };
+
+  const listing = feed.listing;
+  return (
+    <>
+      <AppBar
+        title={
+          <span className={styles.titleRow}>
+            <span className={styles.avatar} aria-hidden="true">
+              👤
+            </span>
+            <span className={styles.titleText}>{title}</span>
+          </span>
+        }
+      />
+      {listing && <ListingHeader listing={listing} />}
+      <div ref={listRef} className={styles.list} data-testid="message-list">
+        {feed.messages.length === 0 ? (
+          <p className={styles.empty}>ابدأ المحادثة 👋</p>
+        ) : (
+          feed.messages.map((m) => (
+            <MessageBubble key={int(m, 'id')} message={m} own={feed.isOwn(m)} onOpenPhoto={setViewing} />
+          ))
+        )}
+      </div>
+      <div className={styles.composer}>
+        <button
+          type="button"
+          className={styles.tool}
+          aria-label={emojiOpen ? 'لوحة المفاتيح' : 'الرموز التعبيرية'}
+          onClick={toggleEmoji}
+        >
+          {emojiOpen ? '⌨️' : '😊'}
+        </button>
+        <button
+          type="button"
+          className={styles.tool}
+          aria-label="إرسال صورة"
+          aria-busy={sendingImage || undefined}
+          onClick={sendingImage ? undefined : () => void sendPhoto()}
+        >
+          {sendingImage ? <Spinner size={20} colour="var(--brand-green)" /> : <Camera size={22} />}
+        </button>
+        <textarea
+          ref={inputRef}
+          className={styles.input}
+          rows={1}
+          value={input}
+          placeholder="اكتب رسالة…"
+          enterKeyHint="send"
+          dir="auto"
+          onChange={(e) => setInput(e.target.value)}
+          onKeyDown={onKeyDown}
+          onFocus={() => setEmojiOpen(false)}
+          onClick={() => setEmojiOpen(false)}
+        />
+        <button type="button" className={styles.send} aria-label="إرسال" onClick={() => void sendText()}>
+          <Send size={20} className={styles.sendIcon} />
+        </button>
+      </div>
+      {emojiOpen && (
+        <div className={styles.emojiPanel} role="group" aria-label="الرموز التعبيرية">
+          {emojiPanel.map((e) => (
+            <button
+              key={e}
+              type="button"
+              className={styles.emoji}
+              // Keeps the input's selection where it was, so the emoji lands at the cursor.
+              onMouseDown={(ev) => ev.preventDefault()}
+              onClick={() => insertEmoji(e)}
+            >
+              {e}
+            </button>
+          ))}
+        </div>
+      )}
+      {viewing !== null && <PhotoViewer src={viewing} onClose={() => setViewing(null)} />}
+    </>
+  );
+}
+
+function ListingHeader({ listing }: { listing: JsonMap }) {
+  const image = optText(listing, 'image');
+  return (
+    <div className={styles.listing} data-testid="conversation-listing">
+      {image === undefined ? (
+        <span className={styles.listingTile} aria-hidden="true">
+          🏷️
+        </span>
+      ) : (
+        <NetImage src={image} width={40} height={40} radius={9} />
+      )}
+      <div className={styles.listingText}>
+        <span className={styles.listingTitle}>{text(listing, 'title')}</span>
+        <span className={styles.listingPrice}>
+          {formatPrice(int(listing, 'price'), listing.price_hidden === 1, text(listing, 'currency', 'SYP'))}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function MessageBubble({ message, own, onOpenPhoto }: { message: JsonMap; own: boolean; onOpenPhoto: (src: string) => void }) {
+  const image = text(message, 'image');
+  const body = text(message, 'body');
+  const time = clockTime(int(message, 'created_at'));
+  return (
+    <div className={`${styles.bubble} ${own ? styles.own : styles.theirs}`} data-own={own ? 'true' : 'false'}>
+      {image && (
+        <button type="button" className={`${styles.photo} ${body ? styles.photoGap : ''}`} onClick={() => onOpenPhoto(image)}>
+          <NetImage src={image} width={190} height={190} radius={11} alt="صورة" />
+        </button>
+      )}
+      {body && (
+        <p className={styles.body} dir="auto">
+          {body}
+        </p>
+      )}
+      {time && <span className={styles.time}>{time}</span>}
+    </div>
+  );
+}
