@@ -17,7 +17,7 @@ const gradients: ReadonlyArray<[string, string]> = [
 export function CategoryTile({ category, index, onOpen }: { category: Category; index: number; onOpen: () => void }) {
   const [from, to] = gradients[index % gradients.length]!;
   return (
-    <button type="button" className={styles.tile} onClick={onOpen}>
+    <button type="button" className={styles.tile} onClick={onOpen} aria-label={category.name}>
       <span
         className={styles.tileSquare}
         style={{
