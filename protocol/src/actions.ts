@@ -119,6 +119,7 @@ export const actions = {
       google_client_secret: 'text?',
       telegram_bot_token: 'text?',
       telegram_bot_username: 'text?',
+      require_verify: 'int?',
     },
     req: false,
     who: 'owner',

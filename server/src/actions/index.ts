@@ -1,10 +1,13 @@
 import { actionNames } from '@bazarna/protocol';
 import type { Domain, Handlers } from '../context';
 import { account } from './account';
+import { admin } from './admin';
 import { bootstrap } from './bootstrap';
+import { conversations } from './conversations';
+import { promotions } from './promotions';
 
 /** Every domain of the service; each registers its own handlers. */
-export const domains: Domain[] = [account, bootstrap];
+export const domains: Domain[] = [account, bootstrap, conversations, promotions, admin];
 
 function merge(list: Domain[]): Handlers {
   const all: Record<string, unknown> = {};

@@ -3,6 +3,7 @@ import type { DialectName } from '../dialect';
 import { foundation } from './001-foundation';
 import { catalogue } from './002-catalogue';
 import { search } from './010-search';
+import { adminIndexes } from './020-admin-indexes';
 
 /**
  * Every migration, by name; names sort in the order they run. Domains that need more columns or indexes
@@ -13,5 +14,6 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '001-foundation': foundation(dialect),
     '002-catalogue': catalogue,
     '010-search': search(dialect),
+    '020-admin-indexes': adminIndexes,
   };
 }

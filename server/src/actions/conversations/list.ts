@@ -1,0 +1,26 @@
+import { me, type Handler } from '../../context';
+import { refuse } from '../../errors';
+import { clearForUser, conversationOf, listForUser } from './queries';
+
+export const convList: Handler<'conv_list'> = async (ctx) => {
+  const caller = me(ctx);
+  const rows = await listForUser(ctx.db, caller.id);
+  return {
+    conversations: rows.map((r) => ({
+      id: r.id,
+      other_name: r.other_name,
+      listing_img: ctx.urls.url(r.listing_cover),
+      listing_title: r.listing_title ?? '',
+      last_body: r.last_body ?? '',
+      last_at: r.last_at,
+    })),
+  };
+};
+
+export const convDelete: Handler<'conv_delete'> = async (ctx, body) => {
+  const caller = me(ctx);
+  const conv = await conversationOf(ctx.db, body.conv_id, caller.id);
+  if (!conv) return refuse('not_found', 'المحادثة غير موجودة');
+  await clearForUser(ctx.db, conv, caller.id);
+  return {};
+};

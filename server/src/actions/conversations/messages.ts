@@ -1,0 +1,57 @@
+import { me, type Handler } from '../../context';
+import { refuse } from '../../errors';
+import { notify } from '../../notify';
+import { addMessage, conversationHeader, conversationOf, messagesAfter, otherSide } from './queries';
+
+const MAX_BODY = 2000;
+const PHOTO_WIDTH = 1280;
+const notFound = 'المحادثة غير موجودة';
+
+export const convMessages: Handler<'conv_messages'> = async (ctx, body) => {
+  const caller = me(ctx);
+  const head = await conversationHeader(ctx.db, body.conv_id, caller.id);
+  if (!head) return refuse('not_found', notFound);
+  const rows = await messagesAfter(ctx.db, head.id, Math.max(0, body.after));
+  const listing =
+    head.l_id !== null
+      ? {
+          id: head.l_id,
+          title: head.l_title,
+          image: ctx.urls.url(head.l_cover),
+          price: head.l_price,
+          price_hidden: head.l_price_hidden,
+          currency: head.l_currency,
+        }
+      : null;
+  return {
+    me: caller.id,
+    listing,
+    messages: rows.map((m) => ({
+      id: m.id,
+      from_id: m.from_id,
+      body: m.body,
+      image: ctx.urls.url(m.image),
+      created_at: m.created_at,
+    })),
+  };
+};
+
+export const msgSend: Handler<'msg_send'> = async (ctx, body) => {
+  const caller = me(ctx);
+  const conv = await conversationOf(ctx.db, body.conv_id, caller.id);
+  if (!conv) return refuse('not_found', notFound);
+  const text = body.body.trim();
+  if ([...text].length > MAX_BODY) return refuse('too_long', 'الرسالة طويلة — 2000 حرف على الأكثر');
+  const hasImage = body.image !== undefined && body.image !== '';
+  if (!text && !hasImage) return refuse('empty_message', 'اكتب رسالة أولاً');
+  const image = hasImage ? (await ctx.media.savePhoto(body.image!, { maxWidth: PHOTO_WIDTH })).file : '';
+  const now = ctx.now();
+  const id = await addMessage(ctx.db, conv, { from: caller.id, body: text, image, now });
+  await notify(
+    ctx.db,
+    otherSide(conv, caller.id),
+    { type: 'message', title: caller.user.name || 'رسالة جديدة', body: text || '📷 صورة', conv_id: conv.id },
+    now,
+  );
+  return { id };
+};

@@ -1,0 +1,35 @@
+import { me, type Handler } from '../../context';
+import { messages, refuse } from '../../errors';
+import { listingSeller, openConversation, userName } from './queries';
+
+const selfMessage = 'لا يمكنك مراسلة نفسك — هذا إعلانك';
+
+/** With a listing: the caller and its seller about it. With a seller: the caller and that store owner. */
+export const convStart: Handler<'conv_start'> = async (ctx, body) => {
+  const caller = me(ctx);
+  if (body.id !== undefined) {
+    const listing = await listingSeller(ctx.db, body.id);
+    if (!listing || listing.status === 'deleted') return refuse('not_found', 'الإعلان غير موجود');
+    if (listing.user_id === caller.id) return refuse('self_conversation', selfMessage);
+    // Hidden listings (pending, rejected) stay private to their seller.
+    if (listing.status !== 'active' && listing.status !== 'sold')
+      return refuse('not_found', 'الإعلان غير موجود');
+    return { conv_id: await openConversation(ctx.db, caller.id, listing.user_id, body.id, ctx.now()) };
+  }
+  if (body.seller !== undefined) {
+    const seller = Number(body.seller);
+    if (seller === caller.id) return refuse('self_conversation', 'لا يمكنك مراسلة نفسك');
+    if ((await userName(ctx.db, seller)) === undefined) return refuse('not_found', 'البائع غير موجود');
+    return { conv_id: await openConversation(ctx.db, caller.id, seller, 0, ctx.now()) };
+  }
+  return refuse('bad_request', messages.badKey('id'));
+};
+
+/** The caller's conversation with the support account, which is the owner's. */
+export const supportStart: Handler<'support_start'> = async (ctx) => {
+  const caller = me(ctx);
+  const ownerId = ctx.market.owner_id;
+  if (ownerId <= 0) return refuse('no_support', 'الدعم غير متاح حالياً — حاول لاحقاً');
+  if (caller.id === ownerId) return refuse('owner_support', 'أنت المالك — لا تُفتح محادثة دعم مع نفسك');
+  return { conv_id: await openConversation(ctx.db, caller.id, ownerId, 0, ctx.now()) };
+};
