@@ -5,9 +5,10 @@ import { admin } from './admin';
 import { bootstrap } from './bootstrap';
 import { conversations } from './conversations';
 import { promotions } from './promotions';
+import { signin } from './signin';
 
 /** Every domain of the service; each registers its own handlers. */
-export const domains: Domain[] = [account, bootstrap, conversations, promotions, admin];
+export const domains: Domain[] = [account, bootstrap, conversations, promotions, admin, signin];
 
 function merge(list: Domain[]): Handlers {
   const all: Record<string, unknown> = {};

@@ -4,6 +4,7 @@ import { foundation } from './001-foundation';
 import { catalogue } from './002-catalogue';
 import { search } from './010-search';
 import { adminIndexes } from './020-admin-indexes';
+import { signinStates } from './030-signin-states';
 
 /**
  * Every migration, by name; names sort in the order they run. Domains that need more columns or indexes
@@ -15,5 +16,6 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '002-catalogue': catalogue,
     '010-search': search(dialect),
     '020-admin-indexes': adminIndexes,
+    '030-signin-states': signinStates(dialect),
   };
 }

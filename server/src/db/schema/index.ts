@@ -11,6 +11,7 @@ import type { ListingViewsTable } from './listingViews';
 import type { LoginFailuresTable } from './loginFailures';
 import type { MessagesTable } from './messages';
 import type { NotificationsTable } from './notifications';
+import type { OauthStatesTable } from './oauthStates';
 import type { BadgeRequestsTable, BoostRequestsTable, FeatureRequestsTable } from './promotionRequests';
 import type { ReportsTable } from './reports';
 import type { ReviewsTable } from './reviews';
@@ -44,4 +45,5 @@ export interface Database {
   feature_requests: FeatureRequestsTable;
   badge_requests: BadgeRequestsTable;
   boost_requests: BoostRequestsTable;
+  oauth_states: OauthStatesTable;
 }
