@@ -1,2 +1,0 @@
-import { type Handler } from '../../context';
-export declare const meUpdate: Handler<'me_update'>;

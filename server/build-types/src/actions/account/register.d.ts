@@ -1,2 +1,0 @@
-import type { Handler } from '../../context';
-export declare const register: Handler<'register'>;

@@ -1,2 +1,0 @@
-import type { Domain } from '../../context';
-export declare const bootstrap: Domain;

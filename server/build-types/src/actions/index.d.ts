@@ -1,6 +1,0 @@
-import type { Domain, Handlers } from '../context';
-/** Every domain of the service; each registers its own handlers. */
-export declare const domains: Domain[];
-export declare const allHandlers: Handlers;
-/** Actions of the protocol that no domain handles yet. */
-export declare const unhandledActions: ("bootstrap" | "register" | "oauth_begin" | "oauth_poll" | "home_rows" | "featured_list" | "notifs_unread" | "listing_feed" | "listing_get" | "review_list" | "review_add" | "report_listing" | "fav_toggle" | "fav_list" | "conv_start" | "stores_list" | "store_get" | "user_profile" | "admin_delete_store" | "listing_create" | "listing_update" | "my_listings" | "listing_action" | "conv_list" | "conv_delete" | "conv_messages" | "msg_send" | "notifs_list" | "notifs_read" | "me_update" | "support_start" | "store_mine" | "store_save" | "feature_request" | "store_boost_request" | "badge_request" | "admin_login" | "admin_data" | "admin_set_mode" | "admin_moderate" | "admin_report_action" | "admin_feature_action" | "admin_badge_action" | "admin_boost_action" | "admin_users" | "admin_ban" | "admin_unban" | "admin_set_badge" | "admin_add_admin" | "admin_remove_admin" | "admin_set_config" | "admin_demo_seed" | "admin_demo_clear")[];

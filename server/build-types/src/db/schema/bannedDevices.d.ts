@@ -1,4 +1,0 @@
-export interface BannedDevicesTable {
-    device: string;
-    created_at: number;
-}

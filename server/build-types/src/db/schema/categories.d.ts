@@ -1,8 +1,0 @@
-export interface CategoriesTable {
-    id: number;
-    name: string;
-    icon: string;
-    position: number;
-    /** JSON list of the category's attribute fields. */
-    fields: string;
-}

@@ -1,5 +1,0 @@
-export interface CitiesTable {
-    id: number;
-    name: string;
-    position: number;
-}
