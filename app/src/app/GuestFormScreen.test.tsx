@@ -1,0 +1,79 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../core/api';
+import { api } from '../core/backend';
+import { currentUser } from '../core/currentUser';
+import { DeviceIdentity } from '../core/device';
+import { setPlatform } from '../core/platform';
+import { resetPreferences } from '../core/preferences';
+import { resetToasts } from '../core/ui/toast';
+import { memoryPlatform } from '../test/memoryPlatform';
+import { renderApp } from '../test/renderApp';
+import { GuestFormScreen } from './GuestFormScreen';
+
+vi.mock('../listings/ListingDetailScreen', () => ({ ListingDetailScreen: () => null }));
+vi.mock('../listings/ListingFeedScreen', () => ({ ListingFeedScreen: () => null }));
+vi.mock('../listings/StoresTab', () => ({ StoresTab: () => null }));
+vi.mock('../chat/ChatsTab', () => ({ ChatsTab: () => null }));
+vi.mock('../account/AccountTab', () => ({ AccountTab: () => null }));
+vi.mock('../account/NotificationsScreen', () => ({ NotificationsScreen: () => null }));
+vi.mock('../posting/ListingEditorScreen', () => ({ ListingEditorScreen: () => null }));
+
+beforeEach(async () => {
+  setPlatform(memoryPlatform());
+  resetPreferences();
+  DeviceIdentity.reset();
+  resetToasts();
+  await currentUser.clear();
+  vi.spyOn(api, 'home_rows').mockResolvedValue({ ok: true, rows: [] });
+  vi.spyOn(api, 'featured_list').mockResolvedValue({ ok: true, listings: [] });
+  vi.spyOn(api, 'notifs_unread').mockResolvedValue({ ok: true, unread: 0 });
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+function fill(name: string, agree: boolean) {
+  fireEvent.change(screen.getByLabelText('الاسم أو اللقب'), { target: { value: name } });
+  if (agree) fireEvent.click(screen.getByRole('checkbox'));
+}
+
+const submit = () => act(async () => fireEvent.click(screen.getByRole('button', { name: 'ابدأ التصفّح 🛍️' })));
+const toastText = () => screen.queryByRole('status')?.textContent;
+
+describe('GuestFormScreen', () => {
+  it.each<[string, string, boolean, string]>([
+    ['an empty name with the box unticked', '', false, 'اكتب اسمك (حرفان على الأقل)'],
+    ['one letter inside spaces', '  م  ', true, 'اكتب اسمك (حرفان على الأقل)'],
+    ['a good name with the box unticked', 'مي', false, 'يجب الموافقة على التنويه للمتابعة'],
+  ])('refuses %s', async (_n, name, agree, message) => {
+    const register = vi.spyOn(api, 'register');
+    renderApp(<GuestFormScreen />);
+    fill(name, agree);
+    await submit();
+    expect(toastText()).toBe(message);
+    expect(register).not.toHaveBeenCalled();
+  });
+
+  it('registers the trimmed name, reloads the configuration and makes the home shell the only screen', async () => {
+    const register = vi.spyOn(api, 'register').mockResolvedValue({ ok: true, id: 9, token: 't9', name: 'مي', verified: false });
+    const bootstrap = vi.spyOn(api, 'bootstrap').mockResolvedValue({ ok: true, categories: [], cities: [] });
+    const { nav } = renderApp(<GuestFormScreen />);
+    fill('  مي ', true);
+    await submit();
+    expect(register).toHaveBeenCalledWith({ name: 'مي', device: expect.stringMatching(/^u_/) });
+    expect(bootstrap).toHaveBeenCalledOnce();
+    expect(currentUser.signedIn).toBe(true);
+    expect(nav.getSnapshot().screens).toHaveLength(1);
+    expect(await screen.findByText('تصفّح الأقسام')).toBeTruthy();
+  });
+
+  it('keeps the form and shows the backend’s refusal', async () => {
+    vi.spyOn(api, 'register').mockRejectedValue(new ApiError('جهازك محظور', 'banned'));
+    renderApp(<GuestFormScreen />);
+    fill('سامر', true);
+    await submit();
+    expect(toastText()).toBe('جهازك محظور');
+    expect(screen.getByLabelText<HTMLInputElement>('الاسم أو اللقب').value).toBe('سامر');
+    expect(screen.getByRole('button', { name: 'ابدأ التصفّح 🛍️' })).not.toHaveProperty('disabled', true);
+  });
+});

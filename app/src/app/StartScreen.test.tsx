@@ -1,0 +1,78 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../core/api';
+import { api } from '../core/backend';
+import { currentUser } from '../core/currentUser';
+import { setPlatform } from '../core/platform';
+import { resetPreferences } from '../core/preferences';
+import { resetToasts } from '../core/ui/toast';
+import { memoryPlatform } from '../test/memoryPlatform';
+import { renderApp } from '../test/renderApp';
+import { StartScreen } from './StartScreen';
+
+// Screens opened from here are other people's work; stand-ins keep these tests about this screen.
+vi.mock('../listings/ListingDetailScreen', () => ({ ListingDetailScreen: () => null }));
+vi.mock('../listings/ListingFeedScreen', () => ({ ListingFeedScreen: () => null }));
+vi.mock('../listings/StoresTab', () => ({ StoresTab: () => null }));
+vi.mock('../chat/ChatsTab', () => ({ ChatsTab: () => null }));
+vi.mock('../account/AccountTab', () => ({ AccountTab: () => null }));
+vi.mock('../account/NotificationsScreen', () => ({ NotificationsScreen: () => null }));
+vi.mock('../posting/ListingEditorScreen', () => ({ ListingEditorScreen: () => null }));
+
+const catalogue = { ok: true, categories: [{ id: 1, name: 'سيارات', icon: '🚗' }], cities: [] };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setPlatform(memoryPlatform());
+  resetPreferences();
+  resetToasts();
+  currentUser.userId = undefined;
+  currentUser.token = undefined;
+  vi.spyOn(api, 'home_rows').mockResolvedValue({ ok: true, rows: [] });
+  vi.spyOn(api, 'featured_list').mockResolvedValue({ ok: true, listings: [] });
+  vi.spyOn(api, 'notifs_unread').mockResolvedValue({ ok: true, unread: 0 });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const splashShown = () => screen.queryByText('بازارك للبيع والشراء') !== null;
+
+describe('StartScreen', () => {
+  it.each<[string, string | undefined, string | undefined, string]>([
+    ['no stored identity', undefined, undefined, 'بيع واشترِ كل شي — بكل محافظات سوريا'],
+    ['a user id without a token', '5', undefined, 'بيع واشترِ كل شي — بكل محافظات سوريا'],
+    ['a user id and a token', '5', 'tok', 'تصفّح الأقسام'],
+  ])('keeps the splash 1.5 s even for a fast backend, then goes on for %s', async (_n, userId, token, landmark) => {
+    currentUser.userId = userId;
+    currentUser.token = token;
+    vi.spyOn(api, 'bootstrap').mockResolvedValue(catalogue);
+    renderApp(<StartScreen />);
+    await advance(1499);
+    expect(splashShown()).toBe(true);
+    await advance(1);
+    expect(splashShown()).toBe(false);
+    expect(screen.getAllByText(landmark).length).toBeGreaterThan(0);
+  });
+
+  it('shows a failure only after the splash time, and the retry starts over', async () => {
+    const bootstrap = vi
+      .spyOn(api, 'bootstrap')
+      .mockRejectedValueOnce(new ApiError('⚠️ تعذّر الاتصال — تحقّق من الإنترنت (x)'))
+      .mockResolvedValueOnce(catalogue);
+    renderApp(<StartScreen />);
+    await advance(1499);
+    expect(screen.queryByText('إعادة المحاولة')).toBeNull();
+    await advance(1);
+    expect(screen.getByText('⚠️ تعذّر الاتصال — تحقّق من الإنترنت (x)')).toBeTruthy();
+
+    act(() => screen.getByText('إعادة المحاولة').click());
+    expect(splashShown()).toBe(true);
+    await advance(1500);
+    expect(bootstrap).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('بيع واشترِ كل شي — بكل محافظات سوريا')).toBeTruthy();
+  });
+});
