@@ -1,5 +1,365 @@
-import { ComingSoon } from '../core/ui/ComingSoon';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Check, ExternalLink, Flag, Heart, MessageCircle, MessageSquareText, Pencil, Phone, Play, Trash2 } from 'lucide-react';
+import { api } from '../core/backend';
+import { errorText } from '../core/api';
+import { useBootstrapConfig } from '../core/config';
+import { useCurrentUser } from '../core/currentUser';
+import { formatPrice, relativeTime } from '../core/format';
+import { asText, flag, int, isJsonMap, list, map, text, type JsonMap } from '../core/json';
+import { useNavigator, useScreen } from '../core/navigation';
+import { platform } from '../core/platform';
+import { AppBar } from '../core/ui/AppBar';
+import { BadgeChip, TierChip } from '../core/ui/chips';
+import { DialogBox } from '../core/ui/DialogBox';
+import { Spinner } from '../core/ui/Spinner';
+import { toast } from '../core/ui/toast';
+import { ListingEditorScreen } from '../posting/ListingEditorScreen';
+import { DetailHeader } from './DetailHeader';
+import { NegotiableChip } from './ListingRow';
+import { openConversation } from './openConversation';
+import { ReviewsSection, useReviews } from './ReviewsSection';
+import { callNumber, ratingText, specRows, statusBanner, whatsappLink } from './rules';
+import { StorePage } from './StorePage';
+import { UserProfileScreen } from './UserProfileScreen';
+import styles from './ListingDetailScreen.module.css';
 
-export function ListingDetailScreen(_props: { listingId: number }) {
-  return <ComingSoon title="تفاصيل الإعلان" />;
+export function ListingDetailScreen({ listingId }: { listingId: number }) {
+  const screen = useScreen();
+  const [listing, setListing] = useState<JsonMap | undefined>();
+  const [error, setError] = useState<string | undefined>();
+  const reviews = useReviews(listingId);
+  const { reload: reloadReviews } = reviews;
+
+  const load = useCallback(async () => {
+    try {
+      const reply = await api.listing_get({ id: listingId });
+      if (!screen.alive()) return;
+      setListing({ ...map(reply, 'listing') });
+      void reloadReviews();
+    } catch (err) {
+      if (screen.alive()) setError(errorText(err));
+    }
+  }, [listingId, screen, reloadReviews]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  if (listing) return <LoadedListing listing={listing} setListing={setListing} reload={load} reviews={reviews} />;
+  if (error !== undefined) {
+    return (
+      <>
+        <AppBar title="" />
+        <div className={styles.centre}>
+          <p className={styles.grey}>{error}</p>
+        </div>
+      </>
+    );
+  }
+  return (
+    <div className={styles.centre}>
+      <Spinner size={34} colour="var(--brand-green)" />
+    </div>
+  );
+}
+
+async function openLink(url: string): Promise<void> {
+  let opened = false;
+  try {
+    opened = await platform().openUrl(url);
+  } catch {
+    opened = false;
+  }
+  if (!opened) toast('تعذّر فتح التطبيق');
+}
+
+function LoadedListing({
+  listing,
+  setListing,
+  reload,
+  reviews,
+}: {
+  listing: JsonMap;
+  setListing: (l: JsonMap) => void;
+  reload: () => Promise<void>;
+  reviews: ReturnType<typeof useReviews>;
+}) {
+  const nav = useNavigator();
+  const screen = useScreen();
+  const config = useBootstrapConfig();
+  const user = useCurrentUser();
+  const id = int(listing, 'id');
+  const mine = flag(listing, 'is_mine');
+  const seller = isJsonMap(listing.seller) ? listing.seller : undefined;
+  const images = list(listing, 'images').map((v) => asText(v)).filter((v) => v !== '');
+  const status = text(listing, 'status', 'active');
+  const rows = specRows(config.fieldsForCategory(int(listing, 'category_id')), map(listing, 'attrs'));
+  const area = text(listing, 'area');
+  const video = text(listing, 'video');
+  const descr = text(listing, 'descr');
+  const [starting, setStarting] = useState(false);
+  const startingRef = useRef(false);
+
+  const toggleFav = async () => {
+    try {
+      const reply = await api.fav_toggle({ id });
+      if (screen.alive()) setListing({ ...listing, faved: flag(reply, 'faved') });
+    } catch {
+      // The heart only follows the backend; a failed tap leaves it as it was.
+    }
+  };
+
+  const report = async () => {
+    try {
+      await api.report_listing({ id, reason: 'بلاغ' });
+      toast('تم إرسال البلاغ — شكراً');
+    } catch (err) {
+      toast(errorText(err));
+    }
+  };
+
+  const startConversation = async () => {
+    if (startingRef.current) return;
+    startingRef.current = true;
+    setStarting(true);
+    try {
+      const reply = await api.conv_start({ id });
+      if (screen.alive()) openConversation(nav, int(reply, 'conv_id'), (seller && text(seller, 'name')) || 'البائع');
+    } catch (err) {
+      toast(errorText(err));
+    } finally {
+      startingRef.current = false;
+      if (screen.alive()) setStarting(false);
+    }
+  };
+
+  const ownerAct = async (act: 'sold' | 'delete', question: string) => {
+    const yes = await nav.dialog<boolean>((close) => (
+      <DialogBox
+        title={question}
+        actions={[
+          { label: 'لا', onClick: () => close(false) },
+          { label: 'نعم', onClick: () => close(true), tone: 'primary' },
+        ]}
+      />
+    ));
+    if (!yes) return;
+    try {
+      await api.listing_action({ id, act });
+      if (screen.alive()) screen.pop();
+    } catch (err) {
+      toast(errorText(err));
+    }
+  };
+
+  const adminDelete = async () => {
+    const yes = await nav.dialog<boolean>((close) => (
+      <DialogBox
+        title="حذف إداري"
+        actions={[
+          { label: 'إلغاء', onClick: () => close(false) },
+          { label: 'حذف', onClick: () => close(true), tone: 'danger' },
+        ]}
+      >
+        حذف هذا الإعلان نهائياً من السوق؟
+      </DialogBox>
+    ));
+    if (!yes) return;
+    try {
+      await api.listing_action({ id, act: 'delete' });
+      toast('🗑️ تم حذف الإعلان');
+      if (screen.alive()) screen.pop();
+    } catch (err) {
+      toast(errorText(err));
+    }
+  };
+
+  const edit = async () => {
+    const saved = await nav.push<boolean>(<ListingEditorScreen listingId={id} />);
+    if (saved === true && screen.alive()) void reload();
+  };
+
+  const afterReview = () => {
+    void reviews.reload();
+    void reload();
+  };
+
+  const phone = callNumber(listing);
+  const banner = mine && status !== 'active' ? statusBanner(status, text(listing, 'reject_reason')) : undefined;
+
+  return (
+    <>
+      <div className={styles.scroll}>
+        <DetailHeader
+          images={images}
+          icon={text(listing, 'cat_icon', '📦')}
+          actions={
+            <>
+              <button type="button" className={styles.barIcon} aria-label="المفضّلة" aria-pressed={flag(listing, 'faved')} onClick={() => void toggleFav()}>
+                <Heart size={22} fill={flag(listing, 'faved') ? 'currentColor' : 'none'} />
+              </button>
+              <button type="button" className={styles.barIcon} aria-label="إبلاغ" onClick={() => void report()}>
+                <Flag size={21} />
+              </button>
+            </>
+          }
+        />
+        <div className={styles.body}>
+          <div className={styles.priceLine}>
+            <span className={styles.price}>
+              {formatPrice(int(listing, 'price'), listing.price_hidden === 1, text(listing, 'currency', 'SYP'))}
+            </span>
+            {flag(listing, 'negotiable') && <NegotiableChip />}
+          </div>
+          <h2 className={styles.title}>{text(listing, 'title')}</h2>
+          <p className={styles.meta}>
+            📍 {text(listing, 'city')}
+            {area !== '' && ` · ${area}`} · {relativeTime(int(listing, 'created_at'))} · 👁️ {asText(listing.views, '0')}
+          </p>
+          {video !== '' && (
+            <button type="button" className={styles.video} onClick={() => void openLink(video)}>
+              <Play size={20} fill="currentColor" />
+              <span>شاهد فيديو السلعة 🎬</span>
+              <ExternalLink size={18} />
+            </button>
+          )}
+          {rows.length > 0 && (
+            <section className={styles.specs}>
+              <h3 className={styles.heading}>المواصفات</h3>
+              {rows.map((r, i) => (
+                <div key={i} className={styles.specRow}>
+                  <span className={styles.specLabel}>{r.label}</span>
+                  <span className={styles.specValue}>{r.value}</span>
+                </div>
+              ))}
+            </section>
+          )}
+          {seller && <SellerCard seller={seller} />}
+          <div className={styles.chips}>
+            <span className={styles.greyChip}>{text(listing, 'cond') === 'new' ? 'جديد' : 'مستعمل'}</span>
+            <span className={styles.greyChip}>القسم: {text(listing, 'category')}</span>
+          </div>
+          {descr !== '' && (
+            <section>
+              <h3 className={styles.heading}>الوصف</h3>
+              <p className={styles.descr}>{descr}</p>
+            </section>
+          )}
+          {banner && (
+            <div className={`${styles.banner} ${styles[banner.tone]}`} role="note">
+              {banner.text}
+            </div>
+          )}
+          <ReviewsSection listingId={id} mine={mine} state={reviews} onSent={afterReview} />
+        </div>
+      </div>
+      <footer className={styles.actionBar}>
+        {mine ? (
+          <>
+            <button type="button" className={styles.mainButton} onClick={() => void edit()}>
+              <Pencil size={19} />
+              <span>تعديل</span>
+            </button>
+            <Tile caption="تم البيع" tone="green" onClick={() => void ownerAct('sold', 'تحديد كمباع؟')}>
+              <Check size={22} />
+            </Tile>
+            <Tile caption="حذف" tone="red" onClick={() => void ownerAct('delete', 'حذف الإعلان؟')}>
+              <Trash2 size={21} />
+            </Tile>
+          </>
+        ) : (
+          <>
+            <button type="button" className={styles.mainButton} disabled={starting} onClick={() => void startConversation()}>
+              <MessageCircle size={19} />
+              <span>محادثة</span>
+            </button>
+            {phone !== '' && (
+              <Tile caption="واتساب" tone="whatsapp" onClick={() => void openLink(whatsappLink(listing))}>
+                <MessageSquareText size={21} />
+              </Tile>
+            )}
+            {phone !== '' && (
+              <Tile caption="اتصال" tone="green" onClick={() => void openLink(`tel:${phone}`)}>
+                <Phone size={21} />
+              </Tile>
+            )}
+            {user.isAdmin && (
+              <Tile caption="حذف (إدارة)" tone="red" onClick={() => void adminDelete()}>
+                <Trash2 size={21} />
+              </Tile>
+            )}
+          </>
+        )}
+      </footer>
+    </>
+  );
+}
+
+function Tile({
+  caption,
+  tone,
+  onClick,
+  children,
+}: {
+  caption: string;
+  tone: 'green' | 'red' | 'whatsapp';
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button type="button" className={styles.tile} onClick={onClick} aria-label={caption}>
+      <span className={`${styles.tileIcon} ${styles[`tile_${tone}`]}`}>{children}</span>
+      <span className={styles.tileCaption}>{caption}</span>
+    </button>
+  );
+}
+
+function SellerCard({ seller }: { seller: JsonMap }) {
+  const nav = useNavigator();
+  const sellerId = asText(seller.id);
+  const badge = text(seller, 'paid_badge');
+  const tier = int(seller, 'earned_tier');
+  const store = text(seller, 'store_name');
+  const count = int(seller, 'rating_count');
+  return (
+    <div
+      className={styles.seller}
+      role="button"
+      tabIndex={0}
+      onClick={() => void nav.push(<UserProfileScreen userId={sellerId} />)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') void nav.push(<UserProfileScreen userId={sellerId} />);
+      }}
+    >
+      <span className={styles.avatar}>👤</span>
+      <div className={styles.sellerInfo}>
+        <div className={styles.sellerName}>
+          <strong>{text(seller, 'name')}</strong>
+          {badge !== '' && <BadgeChip badge={badge} />}
+          {tier > 0 && <TierChip level={tier} />}
+        </div>
+        {store !== '' && (
+          <button
+            type="button"
+            className={styles.storeLink}
+            onClick={(e) => {
+              e.stopPropagation();
+              void nav.push(<StorePage userId={sellerId} />);
+            }}
+          >
+            🏪 {store} — زيارة المتجر
+          </button>
+        )}
+        <div className={styles.rating}>
+          {count > 0 && (
+            <>
+              <span className={styles.amber}>⭐ {ratingText(seller.rating_avg)}</span>
+              <span className={styles.grey}> ({count}) </span>
+            </>
+          )}
+          {flag(seller, 'verified') ? <span className={styles.verified}>✓ موثّق</span> : <span className={styles.grey}>بائع</span>}
+        </div>
+      </div>
+    </div>
+  );
 }

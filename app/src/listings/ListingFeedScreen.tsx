@@ -1,4 +1,19 @@
-import { ComingSoon } from '../core/ui/ComingSoon';
+import { useCallback, useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { Search, X } from 'lucide-react';
+import { api } from '../core/backend';
+import { errorText } from '../core/api';
+import { useBootstrapConfig } from '../core/config';
+import { maps, type JsonMap } from '../core/json';
+import { useNavigator, useScreen } from '../core/navigation';
+import { AppBar } from '../core/ui/AppBar';
+import { Spinner } from '../core/ui/Spinner';
+import { toast } from '../core/ui/toast';
+import { FilterSheet, type FilterOutcome } from './FilterSheet';
+import { ListingRow } from './ListingRow';
+import { CitySheet, SortSheet } from './FeedSheets';
+import { activeFilterCount, feedBody, sortOptions, sortShortText, suggestionsFor } from './rules';
+import styles from './ListingFeedScreen.module.css';
 
 export interface ListingFeedScreenProps {
   /** 0 for every category. */
@@ -8,6 +23,259 @@ export interface ListingFeedScreenProps {
   focusSearch?: boolean;
 }
 
-export function ListingFeedScreen({ title }: ListingFeedScreenProps) {
-  return <ComingSoon title={title} />;
+interface FeedState {
+  q: string;
+  cityId: number;
+  sort: string;
+  priceMin: number;
+  priceMax: number;
+  filters: JsonMap;
+  listings: JsonMap[];
+  page: number;
+  loading: boolean;
+  hasMore: boolean;
+}
+
+const searchDebounceMs = 350;
+const prefetchPx = 400;
+
+export function ListingFeedScreen({ categoryId, title, focusSearch = false }: ListingFeedScreenProps) {
+  const nav = useNavigator();
+  const screen = useScreen();
+  const config = useBootstrapConfig();
+  const fields = config.fieldsForCategory(categoryId);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Mutable on purpose: the in-flight flag must stop a second request in the same tick, before any render.
+  const st = useRef<FeedState>({
+    q: '',
+    cityId: 0,
+    sort: 'new',
+    priceMin: 0,
+    priceMax: 0,
+    filters: {},
+    listings: [],
+    page: 1,
+    loading: false,
+    hasMore: true,
+  }).current;
+  const inputRef = useRef<HTMLInputElement>(null);
+  const boxText = useRef('');
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  const load = useCallback(
+    async (reset: boolean) => {
+      if (st.loading) return;
+      if (reset) {
+        st.page = 1;
+        st.hasMore = true;
+        st.listings = [];
+      }
+      if (!st.hasMore) return;
+      st.loading = true;
+      rebuild();
+      try {
+        const reply = await api.listing_feed(feedBody({ ...st, categoryId }));
+        st.listings = [...st.listings, ...maps(reply, 'listings')];
+        st.hasMore = reply.has_more === true;
+        st.page += 1;
+        st.loading = false;
+        if (screen.alive()) rebuild();
+      } catch (err) {
+        st.loading = false;
+        if (screen.alive()) {
+          rebuild();
+          toast(errorText(err));
+        }
+      }
+    },
+    [st, categoryId, screen],
+  );
+
+  const cancelTimer = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+
+  useEffect(() => {
+    void load(true);
+    return cancelTimer;
+  }, [load]);
+
+  const onType = (value: string) => {
+    boxText.current = value;
+    st.q = value.trim();
+    cancelTimer();
+    timer.current = setTimeout(() => {
+      timer.current = undefined;
+      void load(true);
+    }, searchDebounceMs);
+    rebuild();
+  };
+
+  const onSearchKey = () => {
+    st.q = boxText.current.trim();
+    void load(true);
+  };
+
+  const setBox = (value: string) => {
+    boxText.current = value;
+    if (inputRef.current) inputRef.current.value = value;
+  };
+
+  const clearSearch = () => {
+    setBox('');
+    st.q = '';
+    void load(true);
+    rebuild();
+  };
+
+  const pickSuggestion = (s: string) => {
+    setBox(s);
+    st.q = s;
+    inputRef.current?.blur();
+    void load(true);
+    rebuild();
+  };
+
+  const openFilters = async () => {
+    const outcome = await nav.sheet<FilterOutcome>((close) => (
+      <FilterSheet fields={fields} filters={st.filters} priceMin={st.priceMin} priceMax={st.priceMax} onDone={close} />
+    ));
+    if (!outcome || !screen.alive()) return;
+    if (outcome.kind === 'apply') {
+      st.filters = { ...outcome.values };
+      st.priceMin = outcome.priceMin;
+      st.priceMax = outcome.priceMax;
+    } else {
+      st.filters = {};
+      st.priceMin = 0;
+      st.priceMax = 0;
+    }
+    void load(true);
+  };
+
+  const openCities = async () => {
+    const city = await nav.sheet<number>((close) => <CitySheet cities={config.cities} onPick={close} />);
+    if (city === undefined || !screen.alive()) return;
+    st.cityId = city;
+    void load(true);
+  };
+
+  const openSort = async () => {
+    const sort = await nav.sheet<string>((close) => <SortSheet options={sortOptions(fields)} onPick={close} />);
+    if (sort === undefined || !screen.alive()) return;
+    st.sort = sort;
+    void load(true);
+  };
+
+  const rowCount = st.listings.length + (st.hasMore ? 1 : 0);
+  const showList = st.listings.length > 0 || st.loading;
+  const virtualizer = useVirtualizer({
+    count: showList ? rowCount : 0,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 140,
+    gap: 12,
+    paddingStart: 14,
+    paddingEnd: 14,
+    overscan: 6,
+    getItemKey: (i) => (i < st.listings.length ? `l${String(st.listings[i]!.id)}-${i}` : 'more'),
+  });
+
+  const onScroll = () => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const maxOffset = el.scrollHeight - el.clientHeight;
+    if (el.scrollTop > maxOffset - prefetchPx) void load(false);
+  };
+
+  const suggestions = suggestionsFor(boxText.current, fields);
+  const n = activeFilterCount(st.filters, st.priceMin, st.priceMax);
+  const cityName = st.cityId === 0 ? 'كل سوريا' : config.cityName(st.cityId);
+
+  return (
+    <>
+      <AppBar title={title} />
+      <div className={styles.searchBand}>
+        <label className={styles.searchBox}>
+          <Search size={19} className={styles.searchIcon} />
+          <input
+            ref={inputRef}
+            className={styles.searchInput}
+            type="search"
+            enterKeyHint="search"
+            placeholder="ابحث… (عربي أو إنجليزي)"
+            autoFocus={focusSearch}
+            onChange={(e) => onType(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                onSearchKey();
+              }
+            }}
+          />
+          {boxText.current !== '' && (
+            <button type="button" className={styles.clear} aria-label="مسح البحث" onClick={clearSearch}>
+              <X size={17} />
+            </button>
+          )}
+        </label>
+      </div>
+      {suggestions.length > 0 && (
+        <div className={styles.suggestions}>
+          {suggestions.map((s) => (
+            <button key={s} type="button" className={styles.suggestion} onClick={() => pickSuggestion(s)}>
+              {s}
+            </button>
+          ))}
+        </div>
+      )}
+      <div className={styles.chips}>
+        <Chip active={n >= 1} onClick={() => void openFilters()}>
+          {n >= 1 ? `⚙️ فلترة (${n})` : '⚙️ فلترة'}
+        </Chip>
+        <Chip active={st.cityId !== 0} onClick={() => void openCities()}>
+          📍 {cityName}
+        </Chip>
+        <Chip active={st.sort !== 'new'} onClick={() => void openSort()}>
+          ↕️ {sortShortText(st.sort)}
+        </Chip>
+      </div>
+      {showList ? (
+        <div ref={scrollRef} className={styles.list} onScroll={onScroll} data-testid="feed-list">
+          <div className={styles.track} style={{ blockSize: virtualizer.getTotalSize() }}>
+            {virtualizer.getVirtualItems().map((item) => (
+              <div
+                key={item.key}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                className={styles.slot}
+                style={{ transform: `translateY(${item.start}px)` }}
+              >
+                {item.index < st.listings.length ? (
+                  <ListingRow listing={st.listings[item.index]!} onReturn={() => void load(true)} />
+                ) : (
+                  <div className={styles.more}>
+                    <Spinner size={26} colour="var(--brand-green)" />
+                  </div>
+                )}
+              </div>
+            ))}
+          </div>
+        </div>
+      ) : (
+        <div className={styles.empty}>
+          <p>لا نتائج</p>
+        </div>
+      )}
+    </>
+  );
+}
+
+function Chip({ active, onClick, children }: { active: boolean; onClick: () => void; children: ReactNode }) {
+  return (
+    <button type="button" className={active ? `${styles.chip} ${styles.chipOn}` : styles.chip} aria-pressed={active} onClick={onClick}>
+      {children}
+    </button>
+  );
 }

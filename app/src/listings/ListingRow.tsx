@@ -1,0 +1,111 @@
+import { useRef, useState } from 'react';
+import { Heart } from 'lucide-react';
+import { api } from '../core/backend';
+import { formatPrice, relativeTime } from '../core/format';
+import { flag, int, optText, text, type JsonMap } from '../core/json';
+import { useNavigator, useScreen } from '../core/navigation';
+import { NetImage } from '../core/ui/NetImage';
+import { toast } from '../core/ui/toast';
+import { ListingDetailScreen } from './ListingDetailScreen';
+import { rowAttrChips } from './rules';
+import styles from './ListingRow.module.css';
+
+/**
+ * The heart over a row's picture. It flips at once and follows the reply; the record itself is updated
+ * so that the list holding it sees the new state.
+ */
+export function FavoriteHeart({ listing }: { listing: JsonMap }) {
+  const screen = useScreen();
+  const [faved, setFaved] = useState(() => flag(listing, 'faved'));
+  const inFlight = useRef(false);
+
+  const toggle = async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    const before = faved;
+    setFaved(!before);
+    try {
+      const reply = await api.fav_toggle({ id: int(listing, 'id') });
+      const now = flag(reply, 'faved');
+      listing.faved = now;
+      if (screen.alive()) setFaved(now);
+    } catch {
+      if (screen.alive()) {
+        setFaved(before);
+        toast('تعذّر الحفظ — تحقّق من الإنترنت');
+      }
+    } finally {
+      inFlight.current = false;
+    }
+  };
+
+  return (
+    <button
+      type="button"
+      className={styles.heart}
+      aria-label="المفضّلة"
+      aria-pressed={faved}
+      onClick={(e) => {
+        e.stopPropagation();
+        void toggle();
+      }}
+    >
+      <Heart size={17} className={faved ? styles.heartOn : styles.heartOff} fill={faved ? 'currentColor' : 'none'} />
+    </button>
+  );
+}
+
+export function NegotiableChip() {
+  return <span className={styles.negotiable}>قابل للتفاوض</span>;
+}
+
+/** One listing as a tile; `onReturn` runs once the detail screen it opened has closed. */
+export function ListingRow({ listing, onReturn }: { listing: JsonMap; onReturn?: () => void }) {
+  const nav = useNavigator();
+  const screen = useScreen();
+  const open = async () => {
+    await nav.push(<ListingDetailScreen listingId={int(listing, 'id')} />);
+    if (screen.alive()) onReturn?.();
+  };
+  const when = relativeTime(optText(listing, 'bumped_at') !== undefined ? int(listing, 'bumped_at') : int(listing, 'created_at'));
+  const chips = rowAttrChips(listing);
+  return (
+    <article
+      className={styles.row}
+      role="button"
+      tabIndex={0}
+      onClick={() => void open()}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') void open();
+      }}
+      data-testid="listing-row"
+    >
+      <div className={styles.picture}>
+        <NetImage src={text(listing, 'image')} width={116} height={116} />
+        {flag(listing, 'featured') && <span className={styles.featured}>⭐ مميّز</span>}
+        <FavoriteHeart listing={listing} />
+      </div>
+      <div className={styles.info}>
+        <h3 className={styles.title}>{text(listing, 'title')}</h3>
+        <div className={styles.priceLine}>
+          <span className={styles.price}>
+            {formatPrice(int(listing, 'price'), listing.price_hidden === 1, text(listing, 'currency', 'SYP'))}
+          </span>
+          {flag(listing, 'negotiable') && <NegotiableChip />}
+        </div>
+        <p className={styles.meta}>
+          📍 {text(listing, 'city')} · {when}
+        </p>
+        {chips.length > 0 && (
+          <div className={styles.attrs}>
+            {chips.map((c, i) => (
+              <span key={i} className={styles.attr}>
+                {c}
+              </span>
+            ))}
+          </div>
+        )}
+      </div>
+    </article>
+  );
+}

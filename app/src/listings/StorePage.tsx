@@ -1,0 +1,168 @@
+import { useEffect, useState } from 'react';
+import { ArrowRight, MessageCircle } from 'lucide-react';
+import { api } from '../core/backend';
+import { errorText } from '../core/api';
+import { int, isJsonMap, maps, text, type JsonMap } from '../core/json';
+import { useNavigator, useScreen } from '../core/navigation';
+import { AppBar } from '../core/ui/AppBar';
+import { NetImage } from '../core/ui/NetImage';
+import { Spinner } from '../core/ui/Spinner';
+import { toast } from '../core/ui/toast';
+import { ListingRow } from './ListingRow';
+import { openConversation } from './openConversation';
+import { ratingText, splitStoreListings, storeBadge, storeBadgeText } from './rules';
+import lists from './lists.module.css';
+import styles from './StorePage.module.css';
+
+interface Loaded {
+  store: JsonMap;
+  sections: JsonMap[];
+  listings: JsonMap[];
+}
+
+export function StorePage({ userId }: { userId: string }) {
+  const screen = useScreen();
+  const [data, setData] = useState<Loaded | undefined>();
+  const [error, setError] = useState<string | undefined>();
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const reply = await api.store_get({ user_id: userId });
+        if (!screen.alive()) return;
+        if (isJsonMap(reply.store)) {
+          setData({ store: reply.store, sections: maps(reply, 'sections'), listings: maps(reply, 'listings') });
+        }
+      } catch (err) {
+        if (screen.alive()) setError(errorText(err));
+      }
+      if (screen.alive()) setLoading(false);
+    })();
+  }, [userId, screen]);
+
+  if (loading) {
+    return (
+      <div className={lists.centre}>
+        <Spinner size={34} colour="var(--brand-green)" />
+      </div>
+    );
+  }
+  if (error !== undefined || !data) {
+    return (
+      <>
+        <AppBar title="" />
+        <div className={lists.centre}>
+          <p className={lists.grey}>{error ?? 'خطأ'}</p>
+        </div>
+      </>
+    );
+  }
+  return <LoadedStore userId={userId} {...data} />;
+}
+
+function LoadedStore({ userId, store, sections, listings }: Loaded & { userId: string }) {
+  const nav = useNavigator();
+  const screen = useScreen();
+  const [section, setSection] = useState(0);
+  const [solid, setSolid] = useState(false);
+  const name = text(store, 'name');
+  const logo = text(store, 'logo');
+  const badgeText = storeBadgeText(storeBadge(store));
+  const { featured, others } = splitStoreListings(listings, section);
+
+  const talk = async () => {
+    try {
+      const reply = await api.conv_start({ seller: userId });
+      if (screen.alive()) openConversation(nav, int(reply, 'conv_id'), name || 'المتجر');
+    } catch (err) {
+      toast(errorText(err));
+    }
+  };
+
+  const tiles = [{ id: 0, name: 'الكل', icon: '' }, ...sections.map((s) => ({ id: int(s, 'id'), name: text(s, 'name'), icon: text(s, 'icon') }))];
+
+  return (
+    <>
+      <div className={styles.scroll} onScroll={(e) => setSolid(e.currentTarget.scrollTop > 168 - 56 - 1)}>
+        <div className={solid ? `${styles.bar} ${styles.solid}` : styles.bar}>
+          <button
+            type="button"
+            className={styles.back}
+            aria-label="رجوع"
+            onClick={() => {
+              if (screen.isTop()) nav.back();
+            }}
+          >
+            <ArrowRight size={24} />
+          </button>
+          {solid && <span className={styles.barTitle}>{name}</span>}
+        </div>
+        <header className={styles.header}>
+          {logo !== '' ? (
+            <NetImage src={logo} width={66} height={66} radius={20} className={styles.logo} />
+          ) : (
+            <span className={`${styles.logo} ${styles.logoEmoji}`}>🏪</span>
+          )}
+          <h2 className={styles.name}>{name}</h2>
+          <p className={styles.line}>
+            {badgeText}
+            {`  ·  ⭐ ${ratingText(store.rating_avg)} (${int(store, 'rating_count')})  ·  🗂️ ${listings.length}`}
+          </p>
+        </header>
+        <div className={styles.body}>
+          {sections.length > 0 && (
+            <section>
+              <h3 className={styles.heading}>تصفّح أقسام المتجر</h3>
+              <div className={styles.grid}>
+                {tiles.map((t) => (
+                  <button
+                    key={t.id}
+                    type="button"
+                    className={t.id === section ? `${styles.tile} ${styles.tileOn}` : styles.tile}
+                    aria-pressed={t.id === section}
+                    onClick={() => setSection(t.id)}
+                  >
+                    <span className={styles.tileBox}>
+                      {t.id === 0 ? (
+                        <span className={styles.tileEmoji}>🗂️</span>
+                      ) : t.icon.startsWith('http') ? (
+                        <NetImage src={t.icon} width={66} height={66} radius={20} />
+                      ) : (
+                        <span className={styles.tileEmoji}>📦</span>
+                      )}
+                    </span>
+                    <span className={styles.tileName}>{t.name}</span>
+                  </button>
+                ))}
+              </div>
+            </section>
+          )}
+          {featured.length === 0 && others.length === 0 && <p className={lists.grey}>لا إعلانات هنا</p>}
+          {featured.length > 0 && (
+            <section className={styles.block}>
+              <h3 className={`${styles.heading} ${styles.amber}`}>⭐ إعلانات مميّزة</h3>
+              {featured.map((l, i) => (
+                <ListingRow key={`${String(l.id)}-${i}`} listing={l} />
+              ))}
+            </section>
+          )}
+          {others.length > 0 && (
+            <section className={styles.block}>
+              <h3 className={styles.heading}>{section !== 0 ? 'إعلانات القسم' : 'كل الإعلانات'}</h3>
+              {others.map((l, i) => (
+                <ListingRow key={`${String(l.id)}-${i}`} listing={l} />
+              ))}
+            </section>
+          )}
+        </div>
+      </div>
+      <footer className={styles.footer}>
+        <button type="button" className={styles.talk} onClick={() => void talk()}>
+          <MessageCircle size={19} />
+          <span>💬 محادثة المتجر</span>
+        </button>
+      </footer>
+    </>
+  );
+}
