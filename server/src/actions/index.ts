@@ -4,11 +4,36 @@ import { account } from './account';
 import { admin } from './admin';
 import { bootstrap } from './bootstrap';
 import { conversations } from './conversations';
+import { favorites } from './favorites';
+import { home } from './home';
+import { listings } from './listings';
+import { notifications } from './notifications';
+import { profiles } from './profiles';
 import { promotions } from './promotions';
+import { reports } from './reports';
+import { reviews } from './reviews';
+import { search } from './search';
 import { signin } from './signin';
+import { stores } from './stores';
 
 /** Every domain of the service; each registers its own handlers. */
-export const domains: Domain[] = [account, bootstrap, conversations, promotions, admin, signin];
+export const domains: Domain[] = [
+  account,
+  bootstrap,
+  conversations,
+  promotions,
+  admin,
+  signin,
+  listings,
+  search,
+  favorites,
+  reviews,
+  reports,
+  stores,
+  profiles,
+  home,
+  notifications,
+];
 
 function merge(list: Domain[]): Handlers {
   const all: Record<string, unknown> = {};

@@ -1,0 +1,124 @@
+import type { BodyOf } from '@bazarna/protocol';
+import type { HandlerContext } from '../../context';
+import type { CategoryField } from '../../catalogue';
+import { refuse } from '../../errors';
+import type { SavedPhoto } from '../../media/store';
+import { normaliseDigits } from '../../search/normalise';
+import { attrNumber, type ListingContent } from './write';
+import { categoryFields, cityExists, ownSectionExists } from './queries';
+import type { ListingRow } from './records';
+
+export const MAX_IMAGES = 6;
+const PHOTO_WIDTH = 1280;
+const MAX_PRICE = 1e13;
+const NO_VIDEO = '__none__';
+
+const bad = (message: string): never => refuse('bad_request', message);
+
+const length = (s: string) => [...s].length;
+
+function phoneOf(value: string, label: string): string {
+  const v = normaliseDigits(value.trim());
+  if (v !== '' && !/^\+?[0-9]{3,20}$/.test(v)) bad(`${label} يقبل الأرقام و«+» فقط`);
+  return v;
+}
+
+function attrsOf(raw: Record<string, unknown>, fields: CategoryField[]): Record<string, string> {
+  const byKey = new Map(fields.filter((f) => f.key).map((f) => [f.key, f]));
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(raw)) {
+    const field = byKey.get(key);
+    if (!field) bad(`حقل غير معروف في هذا القسم: «${key.slice(0, 40)}»`);
+    if (typeof value !== 'string') bad(`قيمة غير صالحة لـ«${field!.label}»`);
+    const v = (value as string).trim();
+    if (v === '') continue;
+    if (length(v) > 100) bad(`قيمة «${field!.label}» طويلة — حتى ١٠٠ حرف`);
+    if (field!.type === 'select' && !(field!.options ?? []).includes(v))
+      bad(`اختر «${field!.label}» من القائمة`);
+    if (field!.type === 'number' && attrNumber(v) === null) bad(`«${field!.label}» يجب أن يكون رقماً`);
+    out[key] = field!.type === 'number' ? normaliseDigits(v) : v;
+  }
+  return out;
+}
+
+type ImagePlan = { kept: SavedPhoto } | { base64: string };
+
+/**
+ * Checks every key of a listing body and stores its new media; nothing is written to the database here,
+ * and nothing is stored unless the whole body is valid. `existing` is the listing being edited: its own
+ * pictures and video are the only URLs a body may keep.
+ */
+export async function listingContentFrom(
+  ctx: HandlerContext,
+  sellerId: number,
+  body: BodyOf<'listing_create'>,
+  existing?: { row: ListingRow; images: SavedPhoto[] },
+): Promise<ListingContent> {
+  const title = body.title.trim();
+  if (length(title) < 1 || length(title) > 120) bad('العنوان مطلوب — حتى ١٢٠ حرفاً');
+  const cat = await categoryFields(ctx.db, body.category_id);
+  if (!cat) bad('اختر قسماً صحيحاً');
+  if (!(await cityExists(ctx.db, body.city_id))) bad('اختر مدينة صحيحة');
+  const descr = body.descr.trim();
+  if (length(descr) > 5000) bad('الوصف طويل — حتى ٥٠٠٠ حرف');
+  if (body.price < 1 || body.price > MAX_PRICE) bad('السعر مطلوب — اكتب سعراً واضحاً للسلعة');
+  if (body.currency !== 'SYP' && body.currency !== 'USD') bad('العملة غير صالحة — ل.س أو $');
+  if (body.negotiable !== 0 && body.negotiable !== 1) bad('قيمة التفاوض غير صالحة');
+  if (body.cond !== 'new' && body.cond !== 'used') bad('الحالة غير صالحة — جديد أو مستعمل');
+  const area = body.area.trim();
+  if (length(area) > 100) bad('اسم المنطقة طويل — حتى ١٠٠ حرف');
+  const phone = phoneOf(body.phone, 'رقم الهاتف');
+  const whatsapp = phoneOf(body.whatsapp, 'رقم واتساب');
+  if (body.store_section !== 0 && !(await ownSectionExists(ctx.db, sellerId, body.store_section))) {
+    bad('قسم المتجر غير موجود');
+  }
+  const attrs = attrsOf(body.attrs, JSON.parse(cat!.fields) as CategoryField[]);
+
+  if (body.images.length > MAX_IMAGES) bad('حتى ٦ صور فقط');
+  const plans: ImagePlan[] = body.images.map((entry) => {
+    if (typeof entry !== 'string' || entry === '') return bad('صورة غير صالحة');
+    if (/^https?:\/\//.test(entry as string)) {
+      const ref = ctx.urls.refOf(entry as string);
+      const kept = existing?.images.find((img) => img.file === ref);
+      if (!kept) bad('صورة غير معروفة — أعد اختيار الصور');
+      return { kept: kept! };
+    }
+    return { base64: entry as string };
+  });
+
+  let video: { keep: string } | { base64: string } = { keep: existing?.row.video ?? '' };
+  const v = body.video ?? '';
+  if (v === NO_VIDEO) video = { keep: '' };
+  else if (/^https?:\/\//.test(v)) {
+    if (!existing || !existing.row.video || ctx.urls.refOf(v) !== existing.row.video) bad('فيديو غير معروف');
+  } else if (v !== '') video = { base64: v };
+
+  // Everything is valid: only now store the new files.
+  const images: SavedPhoto[] = [];
+  for (const plan of plans) {
+    images.push(
+      'kept' in plan
+        ? plan.kept
+        : await ctx.media.savePhoto(plan.base64, { maxWidth: PHOTO_WIDTH, thumb: true }),
+    );
+  }
+  const videoRef = 'keep' in video ? video.keep : await ctx.media.saveVideo(video.base64);
+
+  return {
+    category_id: body.category_id,
+    city_id: body.city_id,
+    title,
+    descr,
+    price: body.price,
+    currency: body.currency,
+    negotiable: body.negotiable,
+    cond: body.cond,
+    area,
+    phone,
+    whatsapp,
+    video: videoRef,
+    store_section: body.store_section,
+    attrs,
+    images,
+  };
+}

@@ -1,0 +1,19 @@
+import { me, type Handler } from '../../context';
+import { listingContentFrom } from './body';
+import { announcePending, publishState } from './publish';
+import { listingImages } from './queries';
+import { checkMayPost, ownListing } from './rights';
+import { updateListing } from './write';
+
+export const listingUpdate: Handler<'listing_update'> = async (ctx, body) => {
+  const caller = me(ctx);
+  const row = await ownListing(ctx, caller, body.id);
+  checkMayPost(ctx, caller);
+  const images = await listingImages(ctx.db, row.id);
+  const content = await listingContentFrom(ctx, caller.id, body, { row, images });
+  const state = await publishState(ctx, caller.id, row);
+  await updateListing(ctx.db, row.id, content, state, ctx.now());
+  if (state.status === 'pending' && row.status !== 'pending')
+    await announcePending(ctx, row.id, content.title);
+  return { id: row.id, status: state.status };
+};
