@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Clipboard } from '@capacitor/clipboard';
 import { Device } from '@capacitor/device';
@@ -61,8 +62,11 @@ export function createNativePlatform(): Platform {
       } catch {
         return false;
       }
-      // The WebView hands target=_system navigations to the app registered for the scheme.
-      return window.open(url, '_system') !== null;
+      try {
+        return (await AppLauncher.openUrl({ url })).completed;
+      } catch {
+        return false;
+      }
     },
     copyText: (text) => Clipboard.write({ string: text }),
     exitApp() {
