@@ -1,5 +1,140 @@
-import { ComingSoon } from '../core/ui/ComingSoon';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import {
+  BadgeCheck,
+  Bell,
+  CircleCheck,
+  CircleX,
+  ClipboardClock,
+  MessageCircle,
+  Star,
+  TrendingUp,
+  type LucideProps,
+} from 'lucide-react';
+import { api } from '../core/backend';
+import { relativeTime } from '../core/format';
+import { int, maps, text, type JsonMap } from '../core/json';
+import { useNavigator, useScreen } from '../core/navigation';
+import { AppBar } from '../core/ui/AppBar';
+import { PullToRefresh } from '../core/ui/PullToRefresh';
+import { Spinner } from '../core/ui/Spinner';
+import { ConversationScreen } from '../chat/ConversationScreen';
+import { ListingDetailScreen } from '../listings/ListingDetailScreen';
+import styles from './NotificationsScreen.module.css';
+
+const brandGreen = '#0E8F6E';
+
+interface Kind {
+  icon: ComponentType<LucideProps>;
+  colour: string;
+  filled?: boolean;
+}
+
+const kinds: Record<string, Kind> = {
+  message: { icon: MessageCircle, colour: brandGreen },
+  review: { icon: Star, colour: '#E8961E', filled: true },
+  listing_approved: { icon: CircleCheck, colour: '#1E9E5A' },
+  listing_rejected: { icon: CircleX, colour: '#D6483B' },
+  listing_pending: { icon: ClipboardClock, colour: brandGreen },
+  feature_request: { icon: Star, colour: brandGreen },
+  badge_request: { icon: BadgeCheck, colour: brandGreen },
+  boost_request: { icon: TrendingUp, colour: brandGreen },
+};
+
+const otherKind: Kind = { icon: Bell, colour: brandGreen };
+
+function kindOf(type: string): Kind {
+  return Object.hasOwn(kinds, type) ? kinds[type]! : otherKind;
+}
 
 export function NotificationsScreen() {
-  return <ComingSoon title="الإشعارات" />;
+  const nav = useNavigator();
+  const screen = useScreen();
+  const [notifs, setNotifs] = useState<JsonMap[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  const load = useRef(async () => {
+    let reply: JsonMap;
+    try {
+      reply = await api.notifs_list();
+    } catch {
+      if (screen.alive()) setLoading(false);
+      return;
+    }
+    if (!screen.alive()) return;
+    setNotifs(maps(reply, 'notifs'));
+    setLoading(false);
+    // Marked read only once the rows are shown, so they keep the highlight they had before this visit.
+    api.notifs_read().catch(() => {});
+  }).current;
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const open = (n: JsonMap) => {
+    const convId = int(n, 'conv_id');
+    const listingId = int(n, 'listing_id');
+    if (convId > 0)
+      void nav.push(<ConversationScreen convId={convId} title={text(n, 'title') || 'محادثة'} />);
+    else if (listingId > 0) void nav.push(<ListingDetailScreen listingId={listingId} />);
+  };
+
+  return (
+    <>
+      <AppBar title="الإشعارات" />
+      {loading ? (
+        <div className={styles.centre}>
+          <Spinner size={30} colour="var(--brand-green)" />
+        </div>
+      ) : notifs.length === 0 ? (
+        <div className={styles.centre}>
+          <div className={styles.empty}>
+            <Bell size={64} className={styles.emptyIcon} />
+            <p className={styles.emptyText}>لا إشعارات بعد</p>
+          </div>
+        </div>
+      ) : (
+        <PullToRefresh onRefresh={load}>
+          <ul className={styles.list}>
+            {notifs.map((n, i) => (
+              <NotificationRow key={`${int(n, 'id')}-${i}`} notif={n} onOpen={() => open(n)} />
+            ))}
+          </ul>
+        </PullToRefresh>
+      )}
+    </>
+  );
+}
+
+function NotificationRow({ notif: n, onOpen }: { notif: JsonMap; onOpen: () => void }) {
+  const kind = kindOf(text(n, 'type'));
+  const Icon = kind.icon;
+  const unread = int(n, 'seen') === 0;
+  return (
+    <li className={styles.item}>
+      <button
+        type="button"
+        className={`${styles.row} ${unread ? styles.unread : ''}`}
+        data-unread={unread ? 'true' : undefined}
+        onClick={onOpen}
+      >
+        <span
+          className={styles.badge}
+          style={{
+            color: kind.colour,
+            backgroundColor: `color-mix(in srgb, ${kind.colour} 14%, transparent)`,
+          }}
+        >
+          <Icon size={22} fill={kind.filled ? 'currentColor' : 'none'} />
+        </span>
+        <span className={styles.texts}>
+          <span className={styles.title}>{text(n, 'title')}</span>
+          <span
+            className={styles.subtitle}
+          >{`${text(n, 'body')}\n${relativeTime(int(n, 'created_at'))}`}</span>
+        </span>
+        {unread && <span className={styles.dot} aria-label="غير مقروء" />}
+      </button>
+    </li>
+  );
 }

@@ -1,5 +1,142 @@
-import { ComingSoon } from '../core/ui/ComingSoon';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Trash2, X } from 'lucide-react';
+import { api } from '../core/backend';
+import { relativeTime } from '../core/format';
+import { int, maps, text, type JsonMap } from '../core/json';
+import { useNavigator } from '../core/navigation';
+import { AppBar } from '../core/ui/AppBar';
+import { NetImage } from '../core/ui/NetImage';
+import { PullToRefresh } from '../core/ui/PullToRefresh';
+import { Spinner } from '../core/ui/Spinner';
+import { toast, toastError } from '../core/ui/toast';
+import { ConversationScreen } from './ConversationScreen';
+import { useLongPress } from './useLongPress';
+import styles from './ChatsTab.module.css';
+import sheetStyles from './sheets.module.css';
 
 export function ChatsTab() {
-  return <ComingSoon title="محادثاتي" isTab />;
+  const nav = useNavigator();
+  const mounted = useRef(false);
+  const [conversations, setConversations] = useState<JsonMap[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  const load = useCallback(async () => {
+    try {
+      const reply = await api.conv_list();
+      if (!mounted.current) return;
+      setConversations(maps(reply, 'conversations'));
+    } catch {
+      // A background load: the list shown stays.
+    }
+    if (mounted.current) setLoading(false);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void load();
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+
+  const open = async (c: JsonMap) => {
+    await nav.push(<ConversationScreen convId={int(c, 'id')} title={text(c, 'other_name') || 'محادثة'} />);
+    if (mounted.current) void load();
+  };
+
+  const offerDelete = async (c: JsonMap) => {
+    const choice = await nav.sheet<'delete'>((close) => (
+      <DeleteSheet
+        heading={text(c, 'other_name') || 'المحادثة'}
+        onDelete={() => close('delete')}
+        onCancel={() => close()}
+      />
+    ));
+    if (choice !== 'delete') return;
+    const id = int(c, 'id');
+    try {
+      await api.conv_delete({ conv_id: id });
+    } catch (err) {
+      toastError(err);
+      return;
+    }
+    if (mounted.current) setConversations((list) => list.filter((x) => int(x, 'id') !== id));
+    toast('🗑️ حُذفت المحادثة');
+  };
+
+  return (
+    <>
+      <AppBar title="محادثاتي" showBack={false} />
+      {loading ? (
+        <div className={styles.centre}>
+          <Spinner size={30} colour="var(--brand-green)" />
+        </div>
+      ) : conversations.length === 0 ? (
+        <div className={styles.centre}>
+          <p className={styles.emptyText}>لا محادثات بعد</p>
+        </div>
+      ) : (
+        <PullToRefresh onRefresh={load}>
+          <ul className={styles.list}>
+            {conversations.map((c, i) => (
+              <ConversationRow
+                key={`${int(c, 'id')}-${i}`}
+                conversation={c}
+                onOpen={() => void open(c)}
+                onLongPress={() => void offerDelete(c)}
+              />
+            ))}
+          </ul>
+        </PullToRefresh>
+      )}
+    </>
+  );
+}
+
+function ConversationRow({
+  conversation: c,
+  onOpen,
+  onLongPress,
+}: {
+  conversation: JsonMap;
+  onOpen: () => void;
+  onLongPress: () => void;
+}) {
+  const press = useLongPress(onOpen, onLongPress);
+  return (
+    <li className={styles.item}>
+      <button type="button" className={styles.row} {...press}>
+        <NetImage src={text(c, 'listing_img')} width={48} height={48} radius={10} />
+        <span className={styles.texts}>
+          <span className={styles.name}>{text(c, 'other_name')}</span>
+          <span className={styles.subtitle}>{`${text(c, 'listing_title')}\n${text(c, 'last_body')}`}</span>
+        </span>
+        <span className={styles.time}>{relativeTime(int(c, 'last_at'))}</span>
+      </button>
+    </li>
+  );
+}
+
+function DeleteSheet({
+  heading,
+  onDelete,
+  onCancel,
+}: {
+  heading: string;
+  onDelete: () => void;
+  onCancel: () => void;
+}) {
+  return (
+    <div className={sheetStyles.sheet}>
+      <h2 className={sheetStyles.heading}>{heading}</h2>
+      <button type="button" className={`${sheetStyles.row} ${sheetStyles.danger}`} onClick={onDelete}>
+        <Trash2 size={22} className={sheetStyles.icon} />
+        <span>حذف المحادثة</span>
+      </button>
+      <button type="button" className={sheetStyles.row} onClick={onCancel}>
+        <X size={22} className={sheetStyles.icon} />
+        <span>إلغاء</span>
+      </button>
+    </div>
+  );
 }

@@ -22,7 +22,9 @@ const composerMaxLines = 4;
 export function ConversationScreen({ convId, title }: { convId: number; title: string }) {
   const nav = useNavigator();
   const screen = useScreen();
-  const [feed] = useState(() => new ConversationFeed((after) => api.conv_messages({ conv_id: convId, after })));
+  const [feed] = useState(
+    () => new ConversationFeed((after) => api.conv_messages({ conv_id: convId, after })),
+  );
   const [, setVersion] = useState(0);
   const [input, setInput] = useState('');
   const [emojiOpen, setEmojiOpen] = useState(false);
@@ -76,7 +78,8 @@ export function ConversationScreen({ convId, title }: { convId: number; title: s
     const cs = getComputedStyle(el);
     const px = (v: string) => parseFloat(v) || 0;
     const border = px(cs.borderTopWidth) + px(cs.borderBottomWidth);
-    const max = (px(cs.lineHeight) || 22) * composerMaxLines + px(cs.paddingTop) + px(cs.paddingBottom) + border;
+    const max =
+      (px(cs.lineHeight) || 22) * composerMaxLines + px(cs.paddingTop) + px(cs.paddingBottom) + border;
     const wanted = el.scrollHeight + border;
     el.style.height = `${Math.min(wanted, max)}px`;
     el.style.overflowY = wanted > max ? 'auto' : 'hidden';
@@ -239,14 +242,26 @@ function ListingHeader({ listing }: { listing: JsonMap }) {
   );
 }
 
-function MessageBubble({ message, own, onOpenPhoto }: { message: JsonMap; own: boolean; onOpenPhoto: (src: string) => void }) {
+function MessageBubble({
+  message,
+  own,
+  onOpenPhoto,
+}: {
+  message: JsonMap;
+  own: boolean;
+  onOpenPhoto: (src: string) => void;
+}) {
   const image = text(message, 'image');
   const body = text(message, 'body');
   const time = clockTime(int(message, 'created_at'));
   return (
     <div className={`${styles.bubble} ${own ? styles.own : styles.theirs}`} data-own={own ? 'true' : 'false'}>
       {image && (
-        <button type="button" className={`${styles.photo} ${body ? styles.photoGap : ''}`} onClick={() => onOpenPhoto(image)}>
+        <button
+          type="button"
+          className={`${styles.photo} ${body ? styles.photoGap : ''}`}
+          onClick={() => onOpenPhoto(image)}
+        >
           <NetImage src={image} width={190} height={190} radius={11} alt="صورة" />
         </button>
       )}

@@ -1,3 +1,4 @@
+// prettier-ignore
 export const emojiPanel: readonly string[] = [
   '😀', '😁', '😂', '🤣', '😊', '😍', '😘', '😉', '😎', '🤩', '🥰', '😅', '🙂', '🤗', '🤔', '😏',
   '👍', '👎', '🙏', '👏', '💪', '🤝', '👌', '✌️', '❤️', '🔥', '⭐', '✅', '❌', '🎉', '💯', '🚗',
@@ -15,7 +16,12 @@ export function insertAtCursor(
   insert: string,
 ): { value: string; cursor: number } {
   const valid =
-    typeof start === 'number' && start >= 0 && start <= value.length && typeof end === 'number' && end >= start && end <= value.length;
+    typeof start === 'number' &&
+    start >= 0 &&
+    start <= value.length &&
+    typeof end === 'number' &&
+    end >= start &&
+    end <= value.length;
   if (!valid) return { value: value + insert, cursor: value.length + insert.length };
   return { value: value.slice(0, start) + insert + value.slice(end), cursor: start + insert.length };
 }

@@ -1,0 +1,239 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { Navigator, NavigationHost } from '../core/navigation';
+import { setPlatform } from '../core/platform';
+import { resetToasts, ToastHost } from '../core/ui/toast';
+import { memoryPlatform } from '../test/memoryPlatform';
+import { ConversationScreen } from './ConversationScreen';
+import { failure, installFakeBackend, type FakeBackend } from './fakeBackend';
+
+const at = (h: number, m: number) => new Date(2026, 2, 1, h, m).getTime() / 1000;
+
+let backend: FakeBackend;
+let nav: Navigator;
+
+/** Lets every pending reply and its re-render through. */
+const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
+const tick = async () => {
+  act(() => void vi.advanceTimersByTime(1500));
+  await settle();
+};
+
+async function open() {
+  nav = new Navigator();
+  nav.replaceAll(<ConversationScreen convId={31} title="أبو سامر" />);
+  render(
+    <>
+      <NavigationHost navigator={nav} />
+      <ToastHost />
+    </>,
+  );
+  await settle();
+}
+
+const input = () => screen.getByPlaceholderText<HTMLTextAreaElement>('اكتب رسالة…');
+const afters = () => backend.callsOf('conv_messages').map((b) => b.after);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  backend = installFakeBackend().on('conv_messages', { messages: [] }).on('msg_send', {});
+  resetToasts();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('ConversationScreen', () => {
+  it('puts own messages on the left, the other party’s on the right, with photo, text and local time', async () => {
+    backend.next('conv_messages', {
+      me: 5,
+      listing: 'none',
+      messages: [
+        { id: 1, from_id: 8, body: 'السيارة متاحة؟', created_at: at(9, 4) },
+        { id: 2, from_id: '5', body: 'نعم', image: '/media/a.jpg', created_at: at(21, 30) },
+        { id: 3, from_id: 5, image: '/media/b.jpg' },
+      ],
+    });
+    await open();
+    expect(screen.queryByTestId('conversation-listing')).toBeNull();
+    const bubbles = Array.from(
+      screen.getByTestId('message-list').querySelectorAll<HTMLElement>('[data-own]'),
+    );
+    expect(bubbles.map((b) => b.classList.contains('own') && !b.classList.contains('theirs'))).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    expect(bubbles[0]!.textContent).toBe('السيارة متاحة؟09:04');
+    expect(bubbles[1]!.textContent).toBe('نعم21:30');
+    expect(bubbles[1]!.querySelector('button')!.className).toContain('photoGap');
+    expect(bubbles[2]!.querySelector('button')!.className).not.toContain('photoGap');
+    expect(bubbles[2]!.textContent).toBe('');
+  });
+
+  it('shows the prompt until there are messages and the listing header once a reply carries one', async () => {
+    await open();
+    expect(screen.getByText('ابدأ المحادثة 👋')).toBeTruthy();
+    backend.next('conv_messages', {
+      listing: { title: 'تويوتا 2015', price: 12500000, price_hidden: 0 },
+      messages: [],
+    });
+    await tick();
+    const header = screen.getByTestId('conversation-listing');
+    expect(header.textContent).toBe('🏷️تويوتا 2015' + '12٬500٬000 ل.س');
+    backend.next('conv_messages', {
+      listing: { title: 'تويوتا 2015', image: '', price: 5, price_hidden: 1, currency: 'USD' },
+    });
+    await tick();
+    expect(screen.getByTestId('conversation-listing').textContent).toBe('تويوتا 2015تواصل للسعر');
+  });
+
+  it('sends the trimmed text with a request id, clears the input at once and fetches what follows', async () => {
+    backend.next('conv_messages', { me: 5, messages: [{ id: 4, from_id: 8, body: 'أهلاً' }] });
+    await open();
+    fireEvent.change(input(), { target: { value: '  كم السعر؟  ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال' }));
+    expect(input().value).toBe('');
+    backend.next('conv_messages', { me: 5, messages: [{ id: 5, from_id: 5, body: 'كم السعر؟' }] });
+    await settle();
+    expect(backend.calls.filter((c) => c.action === 'msg_send')).toEqual([
+      { action: 'msg_send', body: { conv_id: 31, body: 'كم السعر؟' }, withRequestId: true },
+    ]);
+    expect(afters()).toEqual([0, 4]);
+    expect(screen.getByText('كم السعر؟').closest('[data-own]')!.getAttribute('data-own')).toBe('true');
+  });
+
+  it('sends nothing for blank input and keeps what was typed', async () => {
+    await open();
+    fireEvent.change(input(), { target: { value: '   ' } });
+    fireEvent.keyDown(input(), { key: 'Enter' });
+    await settle();
+    expect(backend.callsOf('msg_send')).toEqual([]);
+    expect(input().value).toBe('   ');
+  });
+
+  it('shows a failed send’s message and does not give the text back', async () => {
+    backend.next('msg_send', failure('⚠️ تعذّر الاتصال'));
+    await open();
+    fireEvent.change(input(), { target: { value: 'مرحبا' } });
+    fireEvent.keyDown(input(), { key: 'Enter' });
+    await settle();
+    expect(screen.getByRole('status').textContent).toBe('⚠️ تعذّر الاتصال');
+    expect(input().value).toBe('');
+    expect(afters()).toEqual([0]);
+  });
+
+  it('skips the refresh of a send made while a poll is in flight; the next tick brings the message', async () => {
+    await open();
+    const poll = backend.hold('conv_messages');
+    await tick();
+    fireEvent.change(input(), { target: { value: 'هل ما زالت متوفرة؟' } });
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال' }));
+    await settle();
+    expect(backend.callsOf('msg_send')).toHaveLength(1);
+    expect(afters()).toEqual([0, 0]);
+    await tick(); // still in flight: this tick asks nothing
+    expect(afters()).toEqual([0, 0]);
+    poll.resolve({ messages: [] });
+    await settle();
+    backend.next('conv_messages', { messages: [{ id: 1, from_id: 5, body: 'هل ما زالت متوفرة؟' }] });
+    await tick();
+    expect(afters()).toEqual([0, 0, 0]);
+    expect(screen.getAllByText('هل ما زالت متوفرة؟')).toHaveLength(1);
+  });
+
+  it('polls only while shown: not while covered or in the background, and never after closing', async () => {
+    await open();
+    await tick();
+    expect(afters()).toHaveLength(2);
+
+    act(() => void nav.push(<p>over</p>));
+    await tick();
+    expect(afters()).toHaveLength(2);
+    act(() => nav.back());
+    await tick();
+    expect(afters()).toHaveLength(3);
+
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    await tick();
+    expect(afters()).toHaveLength(3);
+    visibility.mockReturnValue('visible');
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    await settle();
+    expect(afters()).toHaveLength(4);
+    visibility.mockRestore();
+
+    act(() => nav.replaceAll(<p>elsewhere</p>));
+    await tick();
+    expect(afters()).toHaveLength(4);
+  });
+
+  it('inserts an emoji over the selection and keeps the panel open until the input is tapped', async () => {
+    await open();
+    fireEvent.change(input(), { target: { value: 'سعر ممتاز جدا' } });
+    input().setSelectionRange(4, 9);
+    fireEvent.click(screen.getByRole('button', { name: 'الرموز التعبيرية' }));
+    const panel = screen.getByRole('group', { name: 'الرموز التعبيرية' });
+    expect(within(panel).getAllByRole('button')).toHaveLength(48);
+    expect(screen.getByRole('button', { name: 'لوحة المفاتيح' }).textContent).toBe('⌨️');
+
+    fireEvent.click(within(panel).getByText('👍'));
+    expect(input().value).toBe('سعر 👍 جدا');
+    expect([input().selectionStart, input().selectionEnd]).toEqual([6, 6]);
+    fireEvent.click(within(panel).getByText('🔥'));
+    expect(input().value).toBe('سعر 👍🔥 جدا');
+
+    fireEvent.click(input());
+    expect(screen.queryByRole('group', { name: 'الرموز التعبيرية' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'الرموز التعبيرية' }).textContent).toBe('😊');
+  });
+
+  describe('photos', () => {
+    async function choose(source: string, pickImages: () => Promise<string[] | null>) {
+      const pick = vi.fn(pickImages);
+      setPlatform(memoryPlatform({ pickImages: pick }));
+      await open();
+      fireEvent.click(screen.getByRole('button', { name: 'إرسال صورة' }));
+      await settle();
+      fireEvent.click(await screen.findByText(source));
+      await settle();
+      return pick;
+    }
+
+    it('sends the picked photo with an empty body and then fetches', async () => {
+      const pick = await choose('من الاستوديو', async () => ['QUJD']);
+      expect(pick).toHaveBeenCalledWith({ maxWidth: 1280, source: 'gallery' });
+      expect(backend.callsOf('msg_send')).toEqual([{ conv_id: 31, body: '', image: 'QUJD' }]);
+      expect(afters()).toEqual([0, 0]);
+      expect(screen.getByRole('button', { name: 'إرسال صورة' }).getAttribute('aria-busy')).toBeNull();
+    });
+
+    it('sends nothing when the camera is cancelled', async () => {
+      const pick = await choose('التقاط صورة', async () => null);
+      expect(pick).toHaveBeenCalledWith({ maxWidth: 1280, source: 'camera' });
+      expect(backend.callsOf('msg_send')).toEqual([]);
+      expect(screen.queryByRole('status')).toBeNull();
+    });
+
+    it.each([
+      { name: 'the picker fails', pick: () => Promise.reject(new Error('denied')), sends: 0 },
+      { name: 'the send fails', pick: async () => ['QUJD'], sends: 1, sendFails: true },
+    ])('says so when $name', async ({ pick, sends, sendFails }) => {
+      if (sendFails) backend.next('msg_send', failure());
+      await choose('من الاستوديو', pick);
+      expect(backend.callsOf('msg_send')).toHaveLength(sends);
+      expect(screen.getByRole('status').textContent).toBe('تعذّر إرسال الصورة');
+    });
+
+    it('opens a tapped photo full screen and closes it with back', async () => {
+      backend.next('conv_messages', { messages: [{ id: 1, from_id: 2, image: '/media/p.jpg' }] });
+      await open();
+      fireEvent.click(screen.getByRole('button', { name: 'صورة' }));
+      const viewer = screen.getByRole('dialog', { name: 'صورة' });
+      expect(viewer.querySelector('img')!.getAttribute('src')).toBe('/media/p.jpg');
+      act(() => nav.back());
+      expect(screen.queryByRole('dialog', { name: 'صورة' })).toBeNull();
+    });
+  });
+});
