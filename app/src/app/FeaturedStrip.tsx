@@ -60,7 +60,7 @@ export function FeaturedStrip({ listings, generation, onOpen }: FeaturedStripPro
   }, [count, generation, embla, screen]);
 
   return (
-    <div className={styles.strip} ref={box}>
+    <div className={styles.strip} ref={box} data-own-swipe>
       <div className={styles.viewport} ref={viewportRef}>
         <div className={styles.track}>
           {listings.map((l) => (

@@ -24,12 +24,17 @@ const tabs: readonly TabSpec[] = [
   { label: 'حسابي', Icon: User, Page: AccountTab },
 ];
 
+/** A drag that starts on a horizontal list (home rows, the featured strip) scrolls that list, not the pages. */
+function startsPageDrag(_api: unknown, event: MouseEvent | TouchEvent): boolean {
+  return !(event.target instanceof Element && event.target.closest('[data-own-swipe]'));
+}
+
 /** The four tabs with the bottom bar; a page exists only while it is on screen. */
 export function HomeShell() {
   const nav = useNavigator();
   const [tab, setTab] = useState(0);
   const [inView, setInView] = useState<readonly number[]>([0]);
-  const [pagesRef, pages] = useEmblaCarousel({ direction: 'rtl', loop: false, skipSnaps: false, watchDrag: true });
+  const [pagesRef, pages] = useEmblaCarousel({ direction: 'rtl', loop: false, skipSnaps: false, watchDrag: startsPageDrag });
 
   useEffect(() => {
     if (!pages) return;

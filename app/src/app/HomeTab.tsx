@@ -131,7 +131,7 @@ function HomeRows({ feed, onOpenListing, onMore, onPost }: HomeRowsProps) {
                   المزيد ›
                 </button>
               </div>
-              <div className={styles.rowList}>
+              <div className={styles.rowList} data-own-swipe>
                 {row.listings.map((l) => (
                   <HomeRowCard key={l.id} listing={l} onOpen={() => onOpenListing(l)} />
                 ))}

@@ -57,6 +57,23 @@ describe('DeviceIdentity.deviceId', () => {
   });
 });
 
+describe('the preference store', () => {
+  it('tries to open again after a failed opening', async () => {
+    let fail = true;
+    const flaky = memoryPlatform();
+    const get = flaky.preferences.get;
+    flaky.preferences.get = async (k) => {
+      if (fail) throw new Error('locked');
+      return get(k);
+    };
+    setPlatform(flaky);
+    resetPreferences();
+    await expect(currentUser.load()).rejects.toThrow('locked');
+    fail = false;
+    await expect(currentUser.load()).resolves.toBeUndefined();
+  });
+});
+
 describe('CurrentUser', () => {
   it('registers a guest with the device id, and a reply without a token leaves it signed out', async () => {
     const register = vi.spyOn(api, 'register').mockResolvedValue({ ok: true, id: 12, name: 'سامر', verified: false });
