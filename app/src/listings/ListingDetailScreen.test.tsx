@@ -1,0 +1,156 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen } from '@testing-library/react';
+import { currentUser } from '../core/currentUser';
+import { setPlatform } from '../core/platform';
+import { memoryPlatform } from '../test/memoryPlatform';
+import { ListingDetailScreen } from './ListingDetailScreen';
+import { ListingRow } from './ListingRow';
+import { configure, deferred, failure, renderScreen, settle, useFakeBackend, type FakeBackend } from './testing';
+
+let backend: FakeBackend;
+let opened: string[];
+
+beforeEach(() => {
+  backend = useFakeBackend();
+  configure({});
+  opened = [];
+  setPlatform(memoryPlatform({ openUrl: async (url) => (opened.push(url), true) }));
+  currentUser.userId = '5';
+  currentUser.token = 't';
+  currentUser.isAdmin = false;
+});
+
+const listing = (extra: Record<string, unknown> = {}) => ({
+  id: 9,
+  title: 'كيا ريو',
+  price: 2500000,
+  seller: { id: 3, name: 'سامر' },
+  ...extra,
+});
+
+async function openDetail(extra: Record<string, unknown> = {}, reviews: Record<string, unknown> = {}) {
+  backend.on('listing_get', { ok: true, listing: listing(extra) }).on('review_list', { ok: true, reviews: [], ...reviews });
+  const r = renderScreen(<ListingDetailScreen listingId={9} />);
+  await settle();
+  return r;
+}
+
+describe('FavoriteHeart on a row', () => {
+  it('flips at once, sends one toggle for a burst of taps, and rolls back on failure', async () => {
+    const reply = deferred();
+    backend.on('fav_toggle', () => reply.promise);
+    const record: Record<string, unknown> = { id: 4, title: 'x', faved: false };
+    renderScreen(<ListingRow listing={record} />);
+    const heart = screen.getByRole('button', { name: 'المفضّلة' });
+    fireEvent.click(heart);
+    fireEvent.click(heart);
+    expect(heart.getAttribute('aria-pressed')).toBe('true');
+    expect(backend.bodies('fav_toggle')).toEqual([{ id: 4 }]);
+    reply.reject(failure('boom'));
+    await settle();
+    expect(heart.getAttribute('aria-pressed')).toBe('false');
+    expect(screen.getByRole('status').textContent).toBe('تعذّر الحفظ — تحقّق من الإنترنت');
+    expect(backend.bodies('listing_get')).toEqual([]); // the tap on the heart does not open the listing
+  });
+
+  it('writes the reply into the record the list holds', async () => {
+    backend.on('fav_toggle', { ok: true, faved: true });
+    const record: Record<string, unknown> = { id: 4, title: 'x' };
+    renderScreen(<ListingRow listing={record} />);
+    fireEvent.click(screen.getByRole('button', { name: 'المفضّلة' }));
+    await settle();
+    expect(record.faved).toBe(true);
+  });
+});
+
+describe('ListingDetailScreen', () => {
+  it('shows the error text of a failed load', async () => {
+    backend.on('listing_get', failure('الإعلان غير موجود'));
+    renderScreen(<ListingDetailScreen listingId={9} />);
+    await settle();
+    expect(screen.getByText('الإعلان غير موجود')).toBeTruthy();
+  });
+
+  it.each([
+    ['a buyer who is signed in', {}, true, true],
+    ['the owner', { is_mine: true }, true, false],
+    ['a visitor without a token', {}, false, false],
+  ])('shows the review form to %s: %s', async (_name, extra, signedIn, form) => {
+    if (!signedIn) currentUser.token = undefined;
+    await openDetail(extra);
+    expect(screen.queryByPlaceholderText('اكتب تعليقاً (اختياري)…') !== null).toBe(form);
+    expect(screen.getByText('لا تقييمات بعد — كن أول من يقيّم 🌟')).toBeTruthy();
+  });
+
+  it('fills the form with the earlier review and sends the trimmed comment', async () => {
+    await openDetail({}, { my_review: { stars: 4, comment: 'ممتاز' }, seller_count: 2, seller_avg: 4.5 });
+    expect(screen.getByText('⭐ 4.5 · 2 تقييم')).toBeTruthy();
+    const box = screen.getByPlaceholderText('اكتب تعليقاً (اختياري)…') as HTMLTextAreaElement;
+    expect(box.value).toBe('ممتاز');
+    fireEvent.click(screen.getByRole('button', { name: '2 نجوم' }));
+    fireEvent.change(box, { target: { value: '   ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'نشر' }));
+    await settle();
+    expect(backend.bodies('review_add')).toEqual([{ id: 9, stars: 2, comment: '' }]);
+    expect(screen.getByRole('status').textContent).toBe('شكراً لتقييمك ✅');
+    expect(backend.bodies('listing_get').length).toBe(2);
+  });
+
+  it('asks for stars before sending a review', async () => {
+    await openDetail();
+    fireEvent.click(screen.getByRole('button', { name: 'نشر' }));
+    await settle();
+    expect(backend.bodies('review_add')).toEqual([]);
+    expect(screen.getByRole('status').textContent).toBe('اختر عدد النجوم أولاً');
+  });
+
+  it('starts one conversation for a burst of taps', async () => {
+    const reply = deferred();
+    backend.on('conv_start', () => reply.promise);
+    const { nav } = await openDetail();
+    const talk = screen.getByRole('button', { name: 'محادثة' });
+    fireEvent.click(talk);
+    fireEvent.click(talk);
+    expect(backend.bodies('conv_start')).toEqual([{ id: 9 }]);
+    reply.resolve({ ok: true, conv_id: 31 });
+    await settle();
+    const top = nav.getSnapshot().screens.at(-1)!.element as { props: unknown };
+    expect(top.props).toEqual({ convId: 31, title: 'سامر' });
+  });
+
+  it.each([
+    ['only a WhatsApp number', { whatsapp: ' 0944 123 456 ' }, ['محادثة', 'واتساب', 'اتصال'], 'tel:0944 123 456'],
+    ['no number at all', {}, ['محادثة'], undefined],
+  ])('shows the contact buttons for %s', async (_name, extra, buttons, call) => {
+    await openDetail(extra);
+    const bar = screen.getByRole('contentinfo');
+    expect([...bar.querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(buttons);
+    if (call) {
+      fireEvent.click(screen.getByRole('button', { name: 'اتصال' }));
+      fireEvent.click(screen.getByRole('button', { name: 'واتساب' }));
+      await settle();
+      expect(opened).toEqual([call, 'https://wa.me/963944123456']);
+    }
+  });
+
+  it('shows the owner their status banner and their own actions; others never see the banner', async () => {
+    await openDetail({ is_mine: true, status: 'pending' });
+    expect(screen.getByRole('note').textContent).toBe('⏳ إعلانك بانتظار مراجعة الإدارة — سيظهر للناس بعد القبول.');
+    expect(screen.getByRole('button', { name: 'تم البيع' })).toBeTruthy();
+  });
+
+  it('hides the banner from a buyer', async () => {
+    await openDetail({ status: 'rejected' });
+    expect(screen.queryByRole('note')).toBeNull();
+  });
+
+  it('lets an administrator delete after confirming', async () => {
+    currentUser.isAdmin = true;
+    await openDetail();
+    fireEvent.click(screen.getByRole('button', { name: 'حذف (إدارة)' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'حذف' }));
+    await settle();
+    expect(backend.bodies('listing_action')).toEqual([{ id: 9, act: 'delete' }]);
+    expect(screen.getByRole('status').textContent).toBe('🗑️ تم حذف الإعلان');
+  });
+});

@@ -1,0 +1,163 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { ListingFeedScreen } from './ListingFeedScreen';
+import { configure, deferred, failure, renderScreen, settle, useFakeBackend, type FakeBackend } from './testing';
+
+let backend: FakeBackend;
+
+beforeAll(() => {
+  // jsdom has no layout; the virtual list needs a viewport to place rows in.
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 });
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 400 });
+});
+
+beforeEach(() => {
+  backend = useFakeBackend();
+  configure({
+    cities: [{ id: 4, name: 'حلب' }],
+    category_fields: {
+      '1': [
+        { key: 'make', label: 'الماركة', type: 'select', options: ['كيا', 'كيرا'], filter: true },
+        { key: 'km', label: 'الممشى', type: 'number', unit: 'كم', filter: true, range: 'min' },
+      ],
+    },
+  });
+});
+
+afterEach(() => vi.useRealTimers());
+
+const row = (id: number) => ({ id, title: `إعلان ${id}`, price: 1000, city: 'دمشق' });
+const page = (ids: number[], hasMore: unknown) => ({ ok: true, listings: ids.map(row), has_more: hasMore });
+
+describe('ListingFeedScreen', () => {
+  it('asks for the first page with the fixed keys and shows its rows', async () => {
+    backend.on('listing_feed', page([1, 2], true));
+    renderScreen(<ListingFeedScreen categoryId={1} title="سيارات" />);
+    await settle();
+    expect(backend.bodies('listing_feed')).toEqual([{ category_id: 1, city_id: 0, q: '', sort: 'new', page: 1, promote: 1 }]);
+    expect(screen.getAllByTestId('listing-row')).toHaveLength(2);
+    expect(screen.getByRole('progressbar')).toBeTruthy(); // more pages: the spinner row follows
+  });
+
+  it.each([
+    ['has_more missing', page([1], undefined)],
+    ['has_more not the boolean true', page([1], 1)],
+  ])('ends the paging when %s', async (_name, reply) => {
+    backend.on('listing_feed', reply);
+    renderScreen(<ListingFeedScreen categoryId={1} title="سيارات" />);
+    await settle();
+    expect(screen.getAllByTestId('listing-row')).toHaveLength(1);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each([
+    ['an empty first page', () => page([], false), undefined],
+    ['a failed first load', () => failure('⚠️ تعذّر الاتصال'), '⚠️ تعذّر الاتصال'],
+  ])('shows "لا نتائج" after %s', async (_name, reply, toastText) => {
+    backend.on('listing_feed', reply);
+    renderScreen(<ListingFeedScreen categoryId={1} title="سيارات" />);
+    await settle();
+    expect(screen.getByText('لا نتائج')).toBeTruthy();
+    if (toastText) expect(screen.getByRole('status').textContent).toBe(toastText);
+  });
+
+  it('sends one request for quick typing, after the pause, with the last text trimmed', async () => {
+    vi.useFakeTimers();
+    backend.on('listing_feed', page([], false));
+    renderScreen(<ListingFeedScreen categoryId={1} title="سيارات" />);
+    await settle();
+    const box = screen.getByPlaceholderText('ابحث… (عربي أو إنجليزي)');
+    fireEvent.change(box, { target: { value: 'كي' } });
+    act(() => void vi.advanceTimersByTime(200));
+    fireEvent.change(box, { target: { value: ' كيا ' } });
+    act(() => void vi.advanceTimersByTime(349));
+    expect(backend.bodies('listing_feed')).toHaveLength(1);
+    act(() => void vi.advanceTimersByTime(1));
+    await settle();
+    expect(backend.bodies('listing_feed').map((b) => b.q)).toEqual(['', 'كيا']);
+  });
+
+  it('drops a reset asked for while a page is in flight', async () => {
+    const first = deferred();
+    backend.on('listing_feed', () => first.promise);
+    renderScreen(<ListingFeedScreen categoryId={1} title="سيارات" />);
+    await settle();
+    const box = screen.getByPlaceholderText('ابحث… (عربي أو إنجليزي)');
+    fireEvent.change(box, { target: { value: 'x' } });
+    fireEvent.keyDown(box, { key: 'Enter' });
+    await settle();
+    expect(backend.bodies('listing_feed')).toHaveLength(1);
+    first.resolve(page([1], false));
+    await settle();
+    expect(screen.getAllByTestId('listing-row')).toHaveLength(1);
+  });
+
+  it('offers suggestions from the category options and searches with a tapped one', async () => {
+    backend.on('listing_feed', page([], false));
+    renderScreen(<ListingFeedScreen categoryId={1} title="سيارات" />);
+    await settle();
+    fireEvent.change(screen.getByPlaceholderText('ابحث… (عربي أو إنجليزي)'), { target: { value: 'كي' } });
+    fireEvent.click(screen.getByRole('button', { name: 'كيرا' }));
+    await settle();
+    expect(backend.bodies('listing_feed').at(-1)).toMatchObject({ q: 'كيرا', page: 1 });
+  });
+
+  it('applies the filter sheet: prices and "f" are sent and counted on the chip', async () => {
+    backend.on('listing_feed', page([], false));
+    renderScreen(<ListingFeedScreen categoryId={1} title="سيارات" />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '⚙️ فلترة' }));
+    const sheet = await screen.findByTestId('filter-sheet');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'كيا' }));
+    fireEvent.change(within(sheet).getByLabelText('الممشى من'), { target: { value: '15' } });
+    expect(within(sheet).queryByLabelText('الممشى إلى')).toBeNull(); // range "min"
+    fireEvent.change(within(sheet).getByLabelText('السعر من'), { target: { value: '-3' } });
+    fireEvent.change(within(sheet).getByLabelText('السعر إلى'), { target: { value: '900' } });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'عرض النتائج' }));
+    await settle();
+    expect(backend.bodies('listing_feed').at(-1)).toEqual({
+      category_id: 1,
+      city_id: 0,
+      q: '',
+      sort: 'new',
+      page: 1,
+      promote: 1,
+      price_max: 900,
+      f: { make: 'كيا', km_min: 15 },
+    });
+    expect(screen.getByRole('button', { name: '⚙️ فلترة (3)' })).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: '⚙️ فلترة (3)' }));
+    fireEvent.click(within(await screen.findByTestId('filter-sheet')).getByRole('button', { name: 'مسح الكل' }));
+    await settle();
+    expect(backend.bodies('listing_feed').at(-1)).toEqual({ category_id: 1, city_id: 0, q: '', sort: 'new', page: 1, promote: 1 });
+    expect(screen.getByRole('button', { name: '⚙️ فلترة' }).getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('picks a city and a sort from their sheets', async () => {
+    backend.on('listing_feed', page([], false));
+    renderScreen(<ListingFeedScreen categoryId={1} title="سيارات" />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '📍 كل سوريا' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'حلب' }));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '↕️ الأحدث' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'الأقل كيلومتراً' }));
+    await settle();
+    expect(backend.bodies('listing_feed').at(-1)).toMatchObject({ city_id: 4, sort: 'km_asc', page: 1 });
+    expect(screen.getByRole('button', { name: '📍 حلب' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: '↕️ الأقل كم' })).toBeTruthy();
+  });
+
+  it('reloads from page 1 when a listing opened from it is closed', async () => {
+    backend.on('listing_feed', page([7], false)).on('listing_get', { ok: true, listing: row(7) }).on('review_list', { ok: true });
+    const { nav } = renderScreen(<ListingFeedScreen categoryId={1} title="سيارات" />);
+    await settle();
+    fireEvent.click(screen.getByTestId('listing-row'));
+    await settle();
+    expect(backend.bodies('listing_get')).toEqual([{ id: 7 }]);
+    act(() => nav.back());
+    await settle();
+    expect(backend.bodies('listing_feed').map((b) => b.page)).toEqual([1, 1]);
+  });
+});

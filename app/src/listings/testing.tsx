@@ -1,0 +1,85 @@
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { ApiClient, ApiError } from '../core/api';
+import { setApiClient } from '../core/backend';
+import { bootstrapConfig } from '../core/config';
+import type { JsonMap } from '../core/json';
+import { NavigationHost, Navigator } from '../core/navigation';
+import { ToastHost, resetToasts } from '../core/ui/toast';
+
+type Answer = JsonMap | Error | Promise<JsonMap>;
+type Responder = (body: JsonMap) => Answer;
+
+/** A backend in memory: records every call and answers from per-action responders. */
+export class FakeBackend extends ApiClient {
+  readonly calls: Array<{ action: string; body: JsonMap }> = [];
+  private readonly responders = new Map<string, Responder>();
+
+  constructor() {
+    super({ baseUrl: '', identity: () => ({}) });
+  }
+
+  on(action: string, responder: Responder | JsonMap): this {
+    this.responders.set(action, typeof responder === 'function' ? responder : () => responder);
+    return this;
+  }
+
+  bodies(action: string): JsonMap[] {
+    return this.calls.filter((c) => c.action === action).map((c) => c.body);
+  }
+
+  override async call(action: string, params: JsonMap = {}): Promise<JsonMap> {
+    this.calls.push({ action, body: params });
+    const responder = this.responders.get(action);
+    const answer = responder ? await responder(params) : { ok: true };
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+}
+
+export function failure(message: string): ApiError {
+  return new ApiError(message, 'test');
+}
+
+/** A reply the test settles when it wants to. */
+export function deferred(): { promise: Promise<JsonMap>; resolve: (m: JsonMap) => void; reject: (e: Error) => void } {
+  let resolve!: (m: JsonMap) => void;
+  let reject!: (e: Error) => void;
+  const promise = new Promise<JsonMap>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export function useFakeBackend(): FakeBackend {
+  const backend = new FakeBackend();
+  setApiClient(backend);
+  return backend;
+}
+
+export function configure(reply: JsonMap): void {
+  bootstrapConfig.apply({ categories: [], cities: [], ...reply });
+  bootstrapConfig.changed();
+}
+
+/** Shows `screen` as the only screen of a fresh navigator, with the toast bar. */
+export function renderScreen(screen: ReactNode): { nav: Navigator } {
+  resetToasts();
+  const nav = new Navigator();
+  nav.replaceAll(screen);
+  render(
+    <>
+      <NavigationHost navigator={nav} />
+      <ToastHost />
+    </>,
+  );
+  return { nav };
+}
+
+/** Lets pending replies and the renders they cause run. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
