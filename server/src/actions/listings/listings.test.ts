@@ -1,28 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer, type TestUser } from '../../test/harness';
 import { jpegWithGps, pngPhoto, tinyMp4 } from '../../test/fixtures';
+import { listingBody } from '../../test/listings';
 
 type Json = Record<string, unknown>;
-
-export function listingBody(extra: Json = {}): Json {
-  return {
-    title: 'كيا سيراتو 2016 فل',
-    category_id: 1,
-    city_id: 1,
-    descr: 'سيارة نظيفة جداً',
-    price: 8500,
-    currency: 'USD',
-    negotiable: 1,
-    attrs: { make: 'كيا', km: '150000', year: '2016' },
-    cond: 'used',
-    area: 'المزة',
-    phone: '0933123456',
-    whatsapp: '',
-    store_section: 0,
-    images: [],
-    ...extra,
-  };
-}
 
 describe.each(databases)('listings on %s', (kind) => {
   let s: TestServer;

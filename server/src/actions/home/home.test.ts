@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databases, startServer, type TestServer } from '../../test/harness';
+import { listingBody } from '../../test/listings';
+
+type Json = Record<string, unknown>;
+
+describe.each(databases)('home and notifications on %s', (kind) => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer(kind);
+    await s.services.config.set({ publishing_mode: 'auto' });
+  });
+  afterAll(() => s.close());
+
+  it('gives one row per category with active listings, in catalogue order, at most ten each', async () => {
+    const u = await s.register('بائع');
+    for (let i = 0; i < 12; i++)
+      await s.call('listing_create', listingBody({ title: `هاتف ${i}`, category_id: 3, attrs: {} }), u);
+    const car = (await s.call('listing_create', listingBody(), u)).id;
+    const pending = await s.call('listing_create', listingBody({ category_id: 5, attrs: {} }), u);
+    await s.call('listing_action', { id: pending.id, act: 'sold' }, u);
+    const rows = (await s.call('home_rows', {})).rows as Json[];
+    expect(rows.map((r) => r.category_id)).toEqual([1, 3]);
+    expect(rows[0]).toMatchObject({ name: 'سيارات', icon: '🚗' });
+    expect((rows[0]!.listings as Json[]).map((l) => l.id)).toEqual([car]);
+    const phones = rows[1]!.listings as Json[];
+    expect(phones).toHaveLength(10);
+    expect(phones[0]!.title).toBe('هاتف 11');
+  });
+
+  it('lists featured listings, most recently featured first, until the period ends', async () => {
+    const u = await s.register('بائع');
+    const a = (await s.call('listing_create', listingBody({ title: 'أ' }), u)).id as number;
+    const b = (await s.call('listing_create', listingBody({ title: 'ب' }), u)).id as number;
+    const now = s.services.now();
+    await s.services.db
+      .updateTable('listings')
+      .set({ featured_until: now + 30 * 86400 })
+      .where('id', '=', a)
+      .execute();
+    await s.services.db
+      .updateTable('listings')
+      .set({ featured_until: now + 100 })
+      .where('id', '=', b)
+      .execute();
+    const approve = (listing_id: number, decided_at: number) =>
+      s.services.db
+        .insertInto('feature_requests')
+        .values({
+          user_id: u.id,
+          listing_id,
+          days: 7,
+          price: 1,
+          pay_ref: '',
+          status: 'approved',
+          created_at: decided_at,
+          decided_at,
+        })
+        .execute();
+    await approve(a, now - 50);
+    await approve(b, now - 10);
+    const list = (await s.call('featured_list', {})).listings as Json[];
+    expect(list.map((l) => l.id)).toEqual([b, a]);
+    expect(list[0]!.featured).toBe(true);
+    s.advance(101);
+    expect(((await s.call('featured_list', {})).listings as Json[]).map((l) => l.id)).toEqual([a]);
+  });
+
+  it('lists notifications newest first, counts the unread and marks them read', async () => {
+    const seller = await s.register('بائع');
+    const buyer = await s.register('مشتري');
+    const id = (await s.call('listing_create', listingBody(), seller)).id;
+    await s.call('review_add', { id, stars: 5, comment: 'ممتاز' }, buyer);
+    await s.call('review_add', { id, stars: 4, comment: '' }, buyer);
+    expect(await s.call('notifs_unread', {}, seller)).toMatchObject({ ok: true, unread: 2 });
+    expect(await s.call('notifs_unread', {}, buyer)).toMatchObject({ ok: true, unread: 0 });
+    const notifs = (await s.call('notifs_list', {}, seller)).notifs as Json[];
+    expect(notifs).toHaveLength(2);
+    expect(notifs[0]).toMatchObject({ type: 'review', listing_id: id, conv_id: 0, seen: 0 });
+    expect(typeof notifs[0]!.title).toBe('string');
+    expect(typeof notifs[0]!.created_at).toBe('number');
+    expect((notifs[0]!.id as number) > (notifs[1]!.id as number)).toBe(true);
+    expect((await s.call('notifs_read', {}, seller)).ok).toBe(true);
+    expect((await s.call('notifs_unread', {}, seller)).unread).toBe(0);
+    expect(((await s.call('notifs_list', {}, seller)).notifs as Json[])[0]!.seen).toBe(1);
+    expect((await s.call('notifs_list', {}, buyer)).notifs).toEqual([]);
+  });
+});

@@ -1,0 +1,206 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databases, startServer, type TestServer, type TestUser } from '../../test/harness';
+import { listingBody } from '../../test/listings';
+
+type Json = Record<string, unknown>;
+
+describe.each(databases)('the feed on %s', (kind) => {
+  let s: TestServer;
+  let seller: TestUser;
+  const ids: Record<string, number> = {};
+  const phones: number[] = [];
+
+  beforeAll(async () => {
+    s = await startServer(kind);
+    await s.services.config.set({ publishing_mode: 'auto' });
+    seller = await s.register('تاجر سيارات');
+    const add = async (name: string, extra: Json) => {
+      const r = await s.call('listing_create', listingBody(extra), seller);
+      if (r.ok !== true) throw new Error(JSON.stringify(r));
+      ids[name] = r.id as number;
+      return r.id as number;
+    };
+    await add('kia', {
+      title: 'سيارة كيا سيراتو ٢٠١٦',
+      descr: 'Kia Cerato بحالة ممتازة',
+      price: 8500,
+      attrs: { make: 'كيا', year: '2016', km: '150000' },
+    });
+    await add('hyundai', {
+      title: 'هيونداي النترا',
+      descr: '',
+      city_id: 3,
+      price: 6000,
+      attrs: { make: 'هيونداي', year: '2012', km: '90000' },
+    });
+    await add('toyota', {
+      title: 'تويوتا كورولا',
+      descr: '',
+      price: 12000,
+      attrs: { make: 'تويوتا', year: '2019' },
+    });
+    await add('flat', {
+      title: 'شقة للبيع',
+      descr: 'إطلالة جميلة',
+      category_id: 2,
+      price: 50000,
+      attrs: { type: 'شقة', rooms: '3' },
+    });
+    await add('iphone', {
+      title: 'آيفون 13 برو',
+      descr: '',
+      category_id: 3,
+      price: 900,
+      attrs: { brand: 'آيفون' },
+    });
+    phones.push(ids.iphone!);
+    for (let i = 0; i < 25; i++) {
+      phones.push(
+        await add(`phone${i}`, {
+          title: `موبايل مستعمل ${i}`,
+          descr: '',
+          category_id: 3,
+          price: 100 + i,
+          attrs: {},
+        }),
+      );
+    }
+  });
+  afterAll(() => s.close());
+
+  const feed = async (body: Json, user?: TestUser) => {
+    const r = await s.call(
+      'listing_feed',
+      { category_id: 0, city_id: 0, q: '', sort: 'new', page: 1, promote: 1, ...body },
+      user,
+    );
+    if (r.ok !== true) throw new Error(JSON.stringify(r));
+    return {
+      ids: (r.listings as Json[]).map((l) => l.id as number),
+      hasMore: r.has_more,
+      listings: r.listings as Json[],
+    };
+  };
+
+  it('narrows by category and city', async () => {
+    expect((await feed({ category_id: 1 })).ids).toEqual([ids.toyota, ids.hyundai, ids.kia]);
+    expect((await feed({ category_id: 1, city_id: 1 })).ids).toEqual([ids.toyota, ids.kia]);
+  });
+
+  it.each([
+    ['سياره', ['kia']],
+    ['سيارة', ['kia']],
+    ['٢٠١٦', ['kia']],
+    ['2016', ['kia']],
+    ['KIA', ['kia']],
+    ['cerato', ['kia']],
+    ['ايفون', ['iphone']],
+    ['عقارات', ['flat']],
+    ['اطلاله', ['flat']],
+    ['كيا 2016', ['kia']],
+    ['كي', ['kia']],
+    ['نت', ['hyundai']],
+    ['لا شيء هنا', []],
+  ])('finds %s', async (q, names) => {
+    const got = await feed({ q });
+    expect(got.ids.sort()).toEqual(names.map((n) => ids[n]).sort());
+  });
+
+  it('takes one-letter queries', async () => {
+    const got = await feed({ q: 'ه', category_id: 1 });
+    expect(got.ids.sort()).toEqual([ids.hyundai, ids.kia].sort());
+  });
+
+  it('matches city names and combines text with filters', async () => {
+    const damascus = await feed({ q: 'دمشق', category_id: 1 });
+    expect(damascus.ids.sort()).toEqual([ids.kia, ids.toyota].sort());
+    expect((await feed({ q: 'حلب' })).ids).toEqual([ids.hyundai]);
+  });
+
+  it('filters by price range, select values and number ranges', async () => {
+    expect((await feed({ category_id: 1, price_min: 7000, price_max: 13000 })).ids).toEqual([
+      ids.toyota,
+      ids.kia,
+    ]);
+    expect((await feed({ category_id: 1, f: { make: 'كيا' } })).ids).toEqual([ids.kia]);
+    expect((await feed({ category_id: 1, f: { year_min: 2015 } })).ids).toEqual([ids.toyota, ids.kia]);
+    expect((await feed({ category_id: 1, f: { year_min: 2013, year_max: 2017 } })).ids).toEqual([ids.kia]);
+    expect((await feed({ category_id: 1, f: { km_max: 100000 } })).ids).toEqual([ids.hyundai]);
+    expect((await feed({ category_id: 2, f: { rooms_min: 4 } })).ids).toEqual([]);
+  });
+
+  it.each([
+    ['price_asc', ['hyundai', 'kia', 'toyota']],
+    ['price_desc', ['toyota', 'kia', 'hyundai']],
+    ['km_asc', ['hyundai', 'kia', 'toyota']],
+    ['new', ['toyota', 'hyundai', 'kia']],
+  ])('sorts by %s', async (sort, names) => {
+    expect((await feed({ category_id: 1, sort })).ids).toEqual(names.map((n) => ids[n]));
+  });
+
+  it.each(['new', 'price_asc', 'price_desc'])(
+    'pages through %s without repeating or skipping, with has_more',
+    async (sort) => {
+      const p1 = await feed({ category_id: 3, sort });
+      const p2 = await feed({ category_id: 3, sort, page: 2 });
+      expect(p1.ids).toHaveLength(20);
+      expect(p1.hasMore).toBe(true);
+      expect(p2.ids).toHaveLength(6);
+      expect(p2.hasMore).toBe(false);
+      expect(new Set([...p1.ids, ...p2.ids])).toEqual(new Set(phones));
+      expect((await feed({ category_id: 3, sort, page: 3 })).ids).toEqual([]);
+    },
+  );
+
+  it('puts featured listings first when asked, across pages, until the period ends', async () => {
+    const featured = [phones[3]!, phones[17]!, phones[24]!];
+    await s.services.db
+      .updateTable('listings')
+      .set({ featured_until: s.services.now() + 3600 })
+      .where('id', 'in', featured)
+      .execute();
+    const p1 = await feed({ category_id: 3 });
+    const p2 = await feed({ category_id: 3, page: 2 });
+    expect(new Set(p1.ids.slice(0, 3))).toEqual(new Set(featured));
+    expect(p1.listings[0]!.featured).toBe(true);
+    expect(new Set([...p1.ids, ...p2.ids]).size).toBe(26);
+    const plain = await feed({ category_id: 3, promote: 0 });
+    expect(plain.ids[0]).toBe(phones[25]);
+    s.advance(3601);
+    expect((await feed({ category_id: 3 })).ids[0]).toBe(phones[25]);
+  });
+
+  it('shows only active listings of sellers who are not banned', async () => {
+    const other = await s.register('محتال');
+    const r = await s.call(
+      'listing_create',
+      listingBody({ title: 'عرض خاص جداً', category_id: 5, attrs: {} }),
+      other,
+    );
+    expect((await feed({ q: 'عرض خاص' })).ids).toEqual([r.id]);
+    await s.services.db.updateTable('users').set({ banned: 1 }).where('id', '=', other.id).execute();
+    expect((await feed({ q: 'عرض خاص' })).ids).toEqual([]);
+    expect(await s.call('listing_get', { id: r.id })).toMatchObject({ ok: false, code: 'not_found' });
+    await s.call('listing_action', { id: ids.flat, act: 'sold' }, seller);
+    expect((await feed({ category_id: 2 })).ids).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown sort', { sort: 'cheap' }],
+    ['page 0', { page: 0 }],
+    ['a filter of another category', { category_id: 1, f: { rooms: '3' } }],
+    ['a range that is not a number', { category_id: 1, f: { year_min: 'قديم' } }],
+    ['an unknown category', { category_id: 77 }],
+  ])('refuses %s in Arabic', async (_n, body) => {
+    const r = await s.call('listing_feed', {
+      category_id: 0,
+      city_id: 0,
+      q: '',
+      sort: 'new',
+      page: 1,
+      ...body,
+    });
+    expect(r.ok).toBe(false);
+    expect(String(r.error)).toMatch(/[\u0600-\u06FF]/);
+  });
+});
