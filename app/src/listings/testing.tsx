@@ -19,8 +19,8 @@ export class FakeBackend extends ApiClient {
     super({ baseUrl: '', identity: () => ({}) });
   }
 
-  on(action: string, responder: Responder | JsonMap): this {
-    this.responders.set(action, typeof responder === 'function' ? responder : () => responder);
+  on(action: string, responder: Responder | JsonMap | Error): this {
+    this.responders.set(action, typeof responder === 'function' ? (responder as Responder) : () => responder);
     return this;
   }
 
