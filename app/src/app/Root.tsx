@@ -7,8 +7,10 @@ export function Root({ navigator }: { navigator: Navigator }) {
   return (
     <div className={styles.backdrop} dir="rtl" lang="ar">
       <div className={styles.frame} data-testid="app-frame">
-        <NavigationHost navigator={navigator} />
-        <ToastHost />
+        <div className={styles.stage}>
+          <NavigationHost navigator={navigator} />
+          <ToastHost />
+        </div>
       </div>
     </div>
   );

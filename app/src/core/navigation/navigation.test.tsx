@@ -84,4 +84,17 @@ describe('Navigator', () => {
     fireEvent.click(screen.getByText('answer'));
     await expect(sticky).resolves.toBe('yes');
   });
+
+  it('resolves a sheet with the value its body closes with', async () => {
+    const nav = new Navigator();
+    nav.replaceAll(<p>a</p>);
+    render(<NavigationHost navigator={nav} />);
+    let picked!: Promise<number | undefined>;
+    act(() => {
+      picked = nav.sheet<number>((close) => <button onClick={() => close(3)}>دمشق</button>);
+    });
+    fireEvent.click(await screen.findByText('دمشق'));
+    await expect(picked).resolves.toBe(3);
+    expect(nav.getSnapshot().overlays).toHaveLength(0);
+  });
 });
