@@ -17,6 +17,7 @@ const AVATAR_WIDTH = 512;
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 const STOP_WAIT_MS = 5000;
 const WEBHOOK_RESYNC_MS = 10_000;
+const WEBHOOK_SETUP_MS = 20_000;
 
 /** Telegram echoes this back on every webhook call; derived from the token so a new bot gets a new one. */
 export function webhookSecret(token: string): string {
@@ -101,9 +102,12 @@ export class TelegramBot {
     const bot = this.build(token);
     const webhook = this.services.settings.telegramWebhookUrl;
     if (webhook) {
-      // Kept only once Telegram took the address; until then each webhook call tries again.
-      await bot.init();
-      await bot.api.setWebhook(webhook, { secret_token: webhookSecret(token), allowed_updates: ['message'] });
+      // Kept only once Telegram took the address; until then each webhook call tries again. grammY retries
+      // network failures without end, which must not hold up the server's start.
+      // grammY types its signals after an old polyfill; the platform's own works the same.
+      const signal = AbortSignal.timeout(WEBHOOK_SETUP_MS) as unknown as Parameters<Bot['init']>[0];
+      await bot.init(signal);
+      await bot.api.setWebhook(webhook, { secret_token: webhookSecret(token), allowed_updates: ['message'] }, signal);
       this.running = { token, bot };
       this.services.log.info('telegram bot receives updates by webhook');
       return;
