@@ -2,6 +2,6 @@
 export const settings = {
   backendBaseUrl: (import.meta.env.VITE_BACKEND_BASE_URL ?? '').replace(/\/+$/, ''),
   appDownloadUrl: import.meta.env.VITE_APP_DOWNLOAD_URL ?? '',
-  sisterAppUrl: import.meta.env.VITE_SISTER_APP_URL ?? 'https://wannas.chat/download/wannas.apk',
+  sisterAppUrl: import.meta.env.VITE_SISTER_APP_URL ?? '',
   appVersion: '0.9.11',
 };
