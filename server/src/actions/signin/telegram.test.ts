@@ -150,13 +150,19 @@ describe.each(databases)('Telegram sign-in on %s', (kind) => {
     expect(await s.call('oauth_poll', { state })).toMatchObject({ ok: false, code: 'banned' });
   });
 
-  it('restarts the bot with a new token when the configuration changes', async () => {
+  it('restarts the bot with the new token the owner saves, and links to the new bot', async () => {
     const newToken = '2000:second-token';
     api.tokens.set(newToken, 'bazarna_new_bot');
-    await s.services.config.setSecret('telegram_bot_token', newToken);
-    for (const hook of s.services.onConfigChanged) await hook();
+    const saved = await s.call(
+      'admin_set_config',
+      { telegram_bot_token: newToken, telegram_bot_username: '@bazarna_new_bot' },
+      await s.owner(),
+    );
+    expect(saved.ok).toBe(true);
 
-    const state = await begin(s);
+    const r = await s.call('oauth_begin', { provider: 'telegram' });
+    const state = String(r.state);
+    expect(r.deep_link).toBe(`https://t.me/bazarna_new_bot?start=${state}`);
     const tg = telegramUser();
     api.write(tg, `/start ${state}`);
     expect(await api.nextReply()).toEqual({ token: newToken, chat_id: tg.id, text: telegramTexts.done });
