@@ -2,7 +2,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, ApiError, type Identity } from './api';
+import { actionNames, actions } from '@bazarna/protocol';
+import { ApiClient, ApiError, makeApi, type Identity } from './api';
 
 interface Reply {
   status?: number;
@@ -182,5 +183,15 @@ describe('ApiClient.call', () => {
     handler = () => ({ contentType, body });
     const reply = await client().call('bootstrap');
     expect(reply.s).toBe(expected);
+  });
+});
+
+describe('the action wrappers', () => {
+  it('exist for every action and carry "req" exactly for the writes the protocol marks', async () => {
+    const calls: Array<[string, boolean]> = [];
+    const fake = { call: async (name: string, _p: unknown, withReq = false) => (calls.push([name, withReq]), { ok: true }) };
+    const api = makeApi(() => fake as unknown as ApiClient);
+    for (const name of actionNames) await (api[name] as (b?: object) => Promise<unknown>)({});
+    expect(calls).toEqual(actionNames.map((n) => [n, actions[n].req]));
   });
 });
