@@ -15,11 +15,12 @@ const fallbackName = { google: 'مستخدم Google', telegram: 'مستخدم ت
 
 /** Provider names are free text: keep them to what our own name rule allows. */
 export function providerName(provider: Provider, raw: string): string {
-  // eslint-disable-next-line no-control-regex -- control characters are exactly what must go
-  const name = [...raw.replace(/[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069]/g, ' ').replace(/\s+/g, ' ').trim()]
-    .slice(0, 40)
-    .join('')
+  const cleaned = raw
+    // eslint-disable-next-line no-control-regex -- control and direction characters are exactly what must go
+    .replace(/[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069]/g, ' ')
+    .replace(/\s+/g, ' ')
     .trim();
+  const name = [...cleaned].slice(0, 40).join('').trim();
   return [...name].length >= 2 ? name : fallbackName[provider];
 }
 
@@ -27,7 +28,12 @@ export function providerName(provider: Provider, raw: string): string {
  * The account an identity signs into: the one it is already linked to; else the guest who started the
  * sign-in, now linked and verified (keeping all it owns); else a new verified account.
  */
-export async function accountFor(db: Db, identity: Identity, linkUserId: number | null, now: number): Promise<number> {
+export async function accountFor(
+  db: Db,
+  identity: Identity,
+  linkUserId: number | null,
+  now: number,
+): Promise<number> {
   const col = column[identity.provider];
   let fetched: Promise<string> | undefined;
   const picture = () => (fetched ??= identity.picture());
@@ -42,7 +48,11 @@ export async function accountFor(db: Db, identity: Identity, linkUserId: number 
 
   try {
     if (linkUserId !== null) {
-      const guest = await db.selectFrom('users').select(['id', 'avatar', col]).where('id', '=', linkUserId).executeTakeFirst();
+      const guest = await db
+        .selectFrom('users')
+        .select(['id', 'avatar', col])
+        .where('id', '=', linkUserId)
+        .executeTakeFirst();
       // An account already tied to another identity of this provider keeps it; this one gets its own account.
       if (guest && guest[col] === null) {
         const avatar = guest.avatar || (await picture());

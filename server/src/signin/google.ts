@@ -51,7 +51,11 @@ export class GoogleSignIn {
   }
 
   /** The provider's authorisation address, and the PKCE verifier that must stay on the server. */
-  async authorizationUrl(creds: GoogleCredentials, redirectUri: string, state: string): Promise<{ url: string; verifier: string }> {
+  async authorizationUrl(
+    creds: GoogleCredentials,
+    redirectUri: string,
+    state: string,
+  ): Promise<{ url: string; verifier: string }> {
     const config = await this.configuration(creds);
     const verifier = oidc.randomPKCECodeVerifier();
     const url = oidc.buildAuthorizationUrl(config, {

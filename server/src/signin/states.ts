@@ -26,9 +26,19 @@ export function looksLikeState(state: unknown): state is string {
 
 export async function saveState(
   db: Db,
-  s: { state: string; provider: Provider; linkUserId: number | null; codeVerifier?: string; redirectUri?: string; now: number },
+  s: {
+    state: string;
+    provider: Provider;
+    linkUserId: number | null;
+    codeVerifier?: string;
+    redirectUri?: string;
+    now: number;
+  },
 ): Promise<void> {
-  await db.deleteFrom('oauth_states').where('expires_at', '<', s.now - KEEP_EXPIRED).execute();
+  await db
+    .deleteFrom('oauth_states')
+    .where('expires_at', '<', s.now - KEEP_EXPIRED)
+    .execute();
   await db
     .insertInto('oauth_states')
     .values({
@@ -45,13 +55,21 @@ export async function saveState(
     .execute();
 }
 
-export type ClaimedState = Pick<OauthStatesTable, 'state_hash' | 'link_user_id' | 'code_verifier' | 'redirect_uri'>;
+export type ClaimedState = Pick<
+  OauthStatesTable,
+  'state_hash' | 'link_user_id' | 'code_verifier' | 'redirect_uri'
+>;
 
 /**
  * Takes a pending, unexpired state for its provider's confirmation. Only one confirmation can win it, so a
  * replayed callback or a second "/start" finds nothing.
  */
-export async function claimState(db: Db, state: string, provider: Provider, now: number): Promise<ClaimedState | undefined> {
+export async function claimState(
+  db: Db,
+  state: string,
+  provider: Provider,
+  now: number,
+): Promise<ClaimedState | undefined> {
   return db
     .updateTable('oauth_states')
     .set({ status: 'working' })

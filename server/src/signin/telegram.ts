@@ -88,7 +88,10 @@ export class TelegramBot {
 
   private enqueue(step: () => Promise<void>): Promise<void> {
     const next = this.queue.then(step).catch((err: unknown) => {
-      this.services.log.error({ err: redacted(err, this.running?.token ?? '') }, 'telegram bot could not start');
+      this.services.log.error(
+        { err: redacted(err, this.running?.token ?? '') },
+        'telegram bot could not start',
+      );
     });
     this.queue = next;
     return next;
@@ -107,7 +110,11 @@ export class TelegramBot {
       // grammY types its signals after an old polyfill; the platform's own works the same.
       const signal = AbortSignal.timeout(WEBHOOK_SETUP_MS) as unknown as Parameters<Bot['init']>[0];
       await bot.init(signal);
-      await bot.api.setWebhook(webhook, { secret_token: webhookSecret(token), allowed_updates: ['message'] }, signal);
+      await bot.api.setWebhook(
+        webhook,
+        { secret_token: webhookSecret(token), allowed_updates: ['message'] },
+        signal,
+      );
       this.running = { token, bot };
       this.services.log.info('telegram bot receives updates by webhook');
       return;
@@ -115,7 +122,10 @@ export class TelegramBot {
     const running: Running = { token, bot };
     this.running = running;
     running.polling = bot
-      .start({ allowed_updates: ['message'], onStart: () => this.services.log.info('telegram bot is polling') })
+      .start({
+        allowed_updates: ['message'],
+        onStart: () => this.services.log.info('telegram bot is polling'),
+      })
       .catch((err: unknown) => {
         // A revoked token or a second poller elsewhere: stay down until the token changes.
         this.services.log.error({ err: redacted(err, token) }, 'telegram bot stopped');
@@ -136,7 +146,9 @@ export class TelegramBot {
   private build(token: string): Bot {
     const bot = new Bot(token, { client: { apiRoot: this.apiRoot } });
     bot.command('start', (ctx) => this.onStart(ctx, token));
-    bot.catch((err) => this.services.log.error({ err: redacted(err.error, token) }, 'telegram update failed'));
+    bot.catch((err) =>
+      this.services.log.error({ err: redacted(err.error, token) }, 'telegram update failed'),
+    );
     return bot;
   }
 
@@ -181,7 +193,9 @@ export class TelegramBot {
       if (!size || (size.file_size ?? 0) > MAX_PICTURE_BYTES) return '';
       const file = await ctx.api.getFile(size.file_id);
       if (!file.file_path) return '';
-      const res = await fetch(`${this.apiRoot}/file/bot${token}/${file.file_path}`, { signal: AbortSignal.timeout(15_000) });
+      const res = await fetch(`${this.apiRoot}/file/bot${token}/${file.file_path}`, {
+        signal: AbortSignal.timeout(15_000),
+      });
       if (!res.ok) return '';
       const bytes = Buffer.from(await res.arrayBuffer());
       if (bytes.length > MAX_PICTURE_BYTES) return '';

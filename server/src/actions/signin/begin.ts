@@ -18,7 +18,11 @@ async function beginGoogle(ctx: HandlerContext, state: string, linkUserId: numbe
   const google = googleSignIn(ctx.settings.googleIssuer ?? DEFAULT_GOOGLE_ISSUER);
   let started: { url: string; verifier: string };
   try {
-    started = await google.authorizationUrl({ clientId: ctx.market.google_client_id, clientSecret }, redirectUri, state);
+    started = await google.authorizationUrl(
+      { clientId: ctx.market.google_client_id, clientSecret },
+      redirectUri,
+      state,
+    );
   } catch (err) {
     ctx.log.error({ err }, 'google discovery failed');
     refuse('provider_unavailable', 'تعذّر الاتصال بـ Google الآن — حاول بعد قليل');

@@ -15,7 +15,10 @@ function sendPage(reply: FastifyReply, kind: PageKind) {
     .header('cache-control', 'no-store')
     .header('referrer-policy', 'no-referrer')
     .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+    )
     .send(signInPage(kind));
 }
 
@@ -43,7 +46,10 @@ export function googleCallbackRoute(app: FastifyInstance, services: Services): v
     } catch (err) {
       // A refusal at the provider (the user cancelled) or a failed exchange: the app learns it at its next poll.
       await settleState(services.db, claimed.state_hash, null);
-      request.log.warn({ err: err instanceof Error ? err.message : String(err) }, 'google sign-in not completed');
+      request.log.warn(
+        { err: err instanceof Error ? err.message : String(err) },
+        'google sign-in not completed',
+      );
       return sendPage(reply, 'failed');
     }
     try {

@@ -51,7 +51,10 @@ export async function startFakeBotApi(): Promise<FakeBotApi> {
         message: {
           message_id: nextMessage++,
           date: Math.floor(Date.now() / 1000),
-          chat: chatType === 'private' ? { id: from.id, type: 'private', first_name: from.first_name } : { id: -42, type: 'group', title: 'مجموعة' },
+          chat:
+            chatType === 'private'
+              ? { id: from.id, type: 'private', first_name: from.first_name }
+              : { id: -42, type: 'group', title: 'مجموعة' },
           from: { is_bot: false, ...from },
           text,
           ...(command ? { entities: [{ type: 'bot_command', offset: 0, length: command.length }] } : {}),
@@ -132,16 +135,32 @@ export async function startFakeBotApi(): Promise<FakeBotApi> {
           const waiter = replyWaiters.shift();
           if (waiter) waiter(reply);
           else replies.push(reply);
-          return ok(res, { message_id: nextMessage++, date: 0, chat: { id: reply.chat_id, type: 'private' }, text: reply.text });
+          return ok(res, {
+            message_id: nextMessage++,
+            date: 0,
+            chat: { id: reply.chat_id, type: 'private' },
+            text: reply.text,
+          });
         }
         case 'getUserProfilePhotos': {
           const id = Number(params.user_id);
           const has = fake.photos.has(id);
-          const size = (w: number) => ({ file_id: `${id}`, file_unique_id: `u${id}_${w}`, width: w, height: w, file_size: 1000 });
+          const size = (w: number) => ({
+            file_id: `${id}`,
+            file_unique_id: `u${id}_${w}`,
+            width: w,
+            height: w,
+            file_size: 1000,
+          });
           return ok(res, { total_count: has ? 1 : 0, photos: has ? [[size(160), size(640)]] : [] });
         }
         case 'getFile':
-          return ok(res, { file_id: params.file_id, file_unique_id: 'u', file_size: 1000, file_path: `photos/${String(params.file_id)}.jpg` });
+          return ok(res, {
+            file_id: params.file_id,
+            file_unique_id: 'u',
+            file_size: 1000,
+            file_path: `photos/${String(params.file_id)}.jpg`,
+          });
         default:
           return json(res, 400, { ok: false, error_code: 400, description: `method ${method} not faked` });
       }

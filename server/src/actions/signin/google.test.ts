@@ -8,7 +8,8 @@ const CLIENT_SECRET = 'test-client-secret';
 /** The identity the test provider puts in its next ID tokens. */
 let identity: Record<string, unknown> = {};
 let nextSub = 100;
-const person = (name = 'ريم الشامي') => (identity = { sub: `g-${nextSub++}`, name, picture: `https://pictures.test/${nextSub}.jpg` });
+const person = (name = 'ريم الشامي') =>
+  (identity = { sub: `g-${nextSub++}`, name, picture: `https://pictures.test/${nextSub}.jpg` });
 
 let provider: OAuth2Server;
 beforeAll(async () => {
@@ -73,10 +74,24 @@ describe.each(databases)('Google sign-in on %s', (kind) => {
     expect(page.body).toContain('dir="rtl"');
 
     const done = await s.call('oauth_poll', { state });
-    expect(done).toMatchObject({ ok: true, status: 'done', name: 'ريم الشامي', avatar: identity.picture, verified: true });
-    const me = await s.call('bootstrap', {}, { id: done.id as number, token: done.token as string, name: '' });
+    expect(done).toMatchObject({
+      ok: true,
+      status: 'done',
+      name: 'ريم الشامي',
+      avatar: identity.picture,
+      verified: true,
+    });
+    const me = await s.call(
+      'bootstrap',
+      {},
+      { id: done.id as number, token: done.token as string, name: '' },
+    );
     expect(me.me).toMatchObject({ id: done.id, verified: true });
-    const row = await s.services.db.selectFrom('users').select('google_sub').where('id', '=', done.id as number).executeTakeFirst();
+    const row = await s.services.db
+      .selectFrom('users')
+      .select('google_sub')
+      .where('id', '=', done.id as number)
+      .executeTakeFirst();
     expect(row?.google_sub).toBe(identity.sub);
 
     expect(await s.call('oauth_poll', { state })).toEqual({ ok: true, status: 'expired' });
@@ -92,7 +107,12 @@ describe.each(databases)('Google sign-in on %s', (kind) => {
     const guest = await s.register('أبو سليم');
     person('Abu Salim');
     const linked = await signIn(s, guest);
-    expect(await linked.poll()).toMatchObject({ status: 'done', id: guest.id, name: 'أبو سليم', avatar: identity.picture });
+    expect(await linked.poll()).toMatchObject({
+      status: 'done',
+      id: guest.id,
+      name: 'أبو سليم',
+      avatar: identity.picture,
+    });
     const again = await signIn(s);
     expect(await again.poll()).toMatchObject({ status: 'done', id: guest.id });
     expect((await s.call('bootstrap', {}, guest)).me).toMatchObject({ verified: true });
@@ -104,7 +124,10 @@ describe.each(databases)('Google sign-in on %s', (kind) => {
   ])('ends the state when %s', async (_n, query) => {
     const begun = await s.call('oauth_begin', { provider: 'google' });
     const state = String(begun.state);
-    const page = await s.app.inject({ method: 'GET', url: `/signin/google/callback?state=${state}&${query}` });
+    const page = await s.app.inject({
+      method: 'GET',
+      url: `/signin/google/callback?state=${state}&${query}`,
+    });
     expect(page.statusCode).toBe(400);
     expect(page.body).toContain('لم يكتمل تسجيل الدخول');
     expect(await s.call('oauth_poll', { state })).toMatchObject({ status: 'expired' });
@@ -117,10 +140,17 @@ describe.each(databases)('Google sign-in on %s', (kind) => {
     person();
     const { page } = await authorise(s, url);
     expect(page.body).toContain('انتهت صلاحية رابط الدخول');
-    const unknown = await s.app.inject({ method: 'GET', url: '/signin/google/callback?state=<script>&code=x' });
+    const unknown = await s.app.inject({
+      method: 'GET',
+      url: '/signin/google/callback?state=<script>&code=x',
+    });
     expect(unknown.statusCode).toBe(400);
     expect(unknown.body).not.toContain('<script>');
-    const row = await s.services.db.selectFrom('users').select('id').where('google_sub', '=', String(identity.sub)).executeTakeFirst();
+    const row = await s.services.db
+      .selectFrom('users')
+      .select('id')
+      .where('google_sub', '=', String(identity.sub))
+      .executeTakeFirst();
     expect(row).toBeUndefined();
   });
 });

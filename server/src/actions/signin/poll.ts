@@ -7,7 +7,11 @@ export const oauthPoll: Handler<'oauth_poll'> = async (ctx, body) => {
   const now = ctx.now();
   const result = await takeState(ctx.db, body.state, now);
   if (result.status !== 'done') return { status: result.status };
-  const user = await ctx.db.selectFrom('users').selectAll().where('id', '=', result.userId).executeTakeFirst();
+  const user = await ctx.db
+    .selectFrom('users')
+    .selectAll()
+    .where('id', '=', result.userId)
+    .executeTakeFirst();
   if (!user) return { status: 'expired' };
   if (await isBanned(ctx.db, user)) refuse('banned', messages.banned);
   const token = await createSession(ctx.db, user.id, now);

@@ -27,8 +27,18 @@ describe.each(databases)('sign-in switches and states on %s', (kind) => {
     ['Google with a client id but no secret', 'google', { clientId: 'id' }, 'login_off'],
     ['Telegram with a token but no bot name', 'telegram', { token: '1:t' }, 'login_off'],
     ['Telegram with a bot name but no token', 'telegram', { bot: 'bazarna_bot' }, 'login_off'],
-    ['an unknown provider', 'facebook', { clientId: 'id', secret: 's', bot: 'b', token: '1:t' }, 'bad_provider'],
-    ['Google whose provider cannot be reached', 'google', { clientId: 'id', secret: 's' }, 'provider_unavailable'],
+    [
+      'an unknown provider',
+      'facebook',
+      { clientId: 'id', secret: 's', bot: 'b', token: '1:t' },
+      'bad_provider',
+    ],
+    [
+      'Google whose provider cannot be reached',
+      'google',
+      { clientId: 'id', secret: 's' },
+      'provider_unavailable',
+    ],
   ])('refuses "oauth_begin" for %s', async (_n, provider, creds, code) => {
     await configure(s, creds);
     const r = await s.call('oauth_begin', { provider });

@@ -9,7 +9,11 @@ const TOKEN = '1000:first-token';
 const BOT = 'bazarna_bot';
 
 let nextTelegramId = 5_000_000_001;
-const telegramUser = (first_name = 'سامر', last_name = 'الحلبي'): TelegramUser => ({ id: nextTelegramId++, first_name, last_name });
+const telegramUser = (first_name = 'سامر', last_name = 'الحلبي'): TelegramUser => ({
+  id: nextTelegramId++,
+  first_name,
+  last_name,
+});
 
 async function withBot(s: TestServer, token = TOKEN) {
   await s.services.config.set({ telegram_bot_username: BOT });
@@ -59,9 +63,17 @@ describe.each(databases)('Telegram sign-in on %s', (kind) => {
     const done = await s.call('oauth_poll', { state });
     expect(done).toMatchObject({ ok: true, status: 'done', name: 'سامر الحلبي', verified: true });
     expect(String(done.avatar)).toMatch(/^http:\/\/media\.test\/media\/[0-9a-f]{64}\.jpg$/);
-    const me = await s.call('bootstrap', {}, { id: done.id as number, token: done.token as string, name: '' });
+    const me = await s.call(
+      'bootstrap',
+      {},
+      { id: done.id as number, token: done.token as string, name: '' },
+    );
     expect(me.me).toMatchObject({ id: done.id, name: 'سامر الحلبي', verified: true });
-    const row = await s.services.db.selectFrom('users').select('telegram_id').where('id', '=', done.id as number).executeTakeFirst();
+    const row = await s.services.db
+      .selectFrom('users')
+      .select('telegram_id')
+      .where('id', '=', done.id as number)
+      .executeTakeFirst();
     expect(row?.telegram_id).toBe(String(tg.id));
 
     // Handed out once; a second "/start" with it is answered as expired.
@@ -142,7 +154,11 @@ describe.each(databases)('Telegram sign-in on %s', (kind) => {
     api.write(tg, `/start ${first}`);
     await api.nextReply();
     const done = await s.call('oauth_poll', { state: first });
-    await s.services.db.updateTable('users').set({ banned: 1 }).where('id', '=', done.id as number).execute();
+    await s.services.db
+      .updateTable('users')
+      .set({ banned: 1 })
+      .where('id', '=', done.id as number)
+      .execute();
 
     const state = await begin(s);
     api.write(tg, `/start ${state}`);
@@ -212,7 +228,10 @@ describe('Telegram sign-in through a webhook', () => {
       s.app.inject({
         method: 'POST',
         url: '/signin/telegram/hook',
-        headers: { 'content-type': 'application/json', ...(secret ? { 'x-telegram-bot-api-secret-token': secret } : {}) },
+        headers: {
+          'content-type': 'application/json',
+          ...(secret ? { 'x-telegram-bot-api-secret-token': secret } : {}),
+        },
         payload: JSON.stringify(update),
       });
     expect((await post()).statusCode).toBe(401);
