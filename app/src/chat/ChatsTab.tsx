@@ -87,6 +87,7 @@ export function ChatsTab() {
               />
             ))}
           </ul>
+          <div className={styles.tail} />
         </PullToRefresh>
       )}
     </>
