@@ -4,6 +4,7 @@ import { account } from './account';
 import { admin } from './admin';
 import { bootstrap } from './bootstrap';
 import { conversations } from './conversations';
+import { demo } from './demo';
 import { favorites } from './favorites';
 import { home } from './home';
 import { listings } from './listings';
@@ -23,6 +24,7 @@ export const domains: Domain[] = [
   conversations,
   promotions,
   admin,
+  demo,
   signin,
   listings,
   search,
