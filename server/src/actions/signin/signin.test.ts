@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from '../../test/harness';
+import { providerName } from '../../signin/accounts';
 
 interface Credentials {
   clientId?: string;
@@ -66,5 +67,17 @@ describe.each(databases)('sign-in switches and states on %s', (kind) => {
       s.advance(stateOrAge);
     }
     expect(await s.call('oauth_poll', { state })).toEqual({ ok: true, status });
+  });
+});
+
+describe('names from a provider', () => {
+  it.each([
+    ['an ordinary name', 'google', 'ريم  الشامي', 'ريم الشامي'],
+    ['direction overrides and control characters', 'telegram', 'سا\u202emer\u0007', 'سا mer'],
+    ['a name cut to 40 characters', 'google', 'م'.repeat(45), 'م'.repeat(40)],
+    ['no usable name on Google', 'google', ' \u200f ', 'مستخدم Google'],
+    ['no usable name on Telegram', 'telegram', 'x', 'مستخدم تلغرام'],
+  ] as const)('keeps %s readable', (_n, provider, raw, name) => {
+    expect(providerName(provider, raw)).toBe(name);
   });
 });
