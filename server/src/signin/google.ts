@@ -44,7 +44,9 @@ export class GoogleSignIn {
     this.discovered.clear();
     this.discovered.set(key, { at: Date.now(), config });
     config.then(
-      (c) => void (c.timeout = TIMEOUT_S),
+      (c) => {
+        c.timeout = TIMEOUT_S;
+      },
       () => this.discovered.delete(key),
     );
     return config;

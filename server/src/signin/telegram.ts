@@ -89,8 +89,8 @@ export class TelegramBot {
   private enqueue(step: () => Promise<void>): Promise<void> {
     const next = this.queue.then(step).catch((err: unknown) => {
       this.services.log.error(
-        { err: redacted(err, this.running?.token ?? '') },
-        'telegram bot could not start',
+        { err: err instanceof Error ? err.message : String(err) },
+        'telegram bot step failed',
       );
     });
     this.queue = next;
@@ -109,12 +109,17 @@ export class TelegramBot {
       // network failures without end, which must not hold up the server's start.
       // grammY types its signals after an old polyfill; the platform's own works the same.
       const signal = AbortSignal.timeout(WEBHOOK_SETUP_MS) as unknown as Parameters<Bot['init']>[0];
-      await bot.init(signal);
-      await bot.api.setWebhook(
-        webhook,
-        { secret_token: webhookSecret(token), allowed_updates: ['message'] },
-        signal,
-      );
+      try {
+        await bot.init(signal);
+        await bot.api.setWebhook(
+          webhook,
+          { secret_token: webhookSecret(token), allowed_updates: ['message'] },
+          signal,
+        );
+      } catch (err) {
+        this.services.log.error({ err: redacted(err, token) }, 'telegram webhook could not be set');
+        return;
+      }
       this.running = { token, bot };
       this.services.log.info('telegram bot receives updates by webhook');
       return;
