@@ -8,18 +8,18 @@ export function NavigationHost({ navigator }: { navigator: Navigator }) {
   const { screens, overlays } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   return (
     <NavigatorContext.Provider value={navigator}>
-      {screens.map((s, i) => (
-        <ScreenKeyContext.Provider key={s.key} value={s.key}>
-          <div
-            className={styles.screen}
-            style={i === screens.length - 1 ? undefined : { display: 'none' }}
-            aria-hidden={i === screens.length - 1 ? undefined : true}
-            data-screen-top={i === screens.length - 1 ? 'true' : undefined}
-          >
-            {s.element}
-          </div>
-        </ScreenKeyContext.Provider>
-      ))}
+      {screens.map((s, i) => {
+        const covered = i !== screens.length - 1;
+        // Covered screens stay laid out, only invisible: carousels, virtual lists and scroll positions
+        // would all be reset by display: none.
+        return (
+          <ScreenKeyContext.Provider key={s.key} value={s.key}>
+            <div className={covered ? `${styles.screen} ${styles.covered}` : styles.screen} aria-hidden={covered || undefined} inert={covered}>
+              {s.element}
+            </div>
+          </ScreenKeyContext.Provider>
+        );
+      })}
       {overlays.map((o) => (
         <ScreenKeyContext.Provider key={o.key} value={screens.at(-1)?.key ?? null}>
           {o.kind === 'dialog' ? <DialogLayer navigator={navigator} entry={o} /> : <SheetLayer navigator={navigator} entry={o} />}
