@@ -58,6 +58,8 @@ describe.each(databases)('promotion requests on %s', (kind) => {
     expect(
       (await s.call('admin_feature_action', { request_id: req!.id, act: 'approve' }, moderator)).ok,
     ).toBe(true);
+    const featured = (await s.call('featured_list', {})).listings as { id: number; featured: boolean }[];
+    expect(featured).toContainEqual(expect.objectContaining({ id, featured: true }));
     const until = (await listingRow(id)).featured_until;
     expect(until).toBeGreaterThanOrEqual(now + 7 * DAY);
     expect(until).toBeLessThan(now + 7 * DAY + 60);
@@ -132,12 +134,7 @@ describe.each(databases)('promotion requests on %s', (kind) => {
     );
     expect(second).toMatchObject({ current: 10 });
     await s.call('admin_boost_action', { request_id: second!.id, act: 'reject' }, moderator);
-    const store = await s.services.db
-      .selectFrom('stores')
-      .selectAll()
-      .where('user_id', '=', u.id)
-      .executeTakeFirstOrThrow();
-    expect(store.boosts).toBe(10);
+    expect(((await s.call('store_mine', {}, u)).store as { boosts: number }).boosts).toBe(10);
   });
 
   it('grants a requested dealer badge, which opens a store named after the user', async () => {
