@@ -158,6 +158,7 @@ test('buyer and seller hold a conversation about a listing, with text, emoji and
   await expect(sellerPage.getByRole('button', { name: 'الإشعارات' })).toContainText('1');
   await sellerPage.getByRole('button', { name: 'الإشعارات' }).click();
   await expect(sellerPage.getByRole('listitem').filter({ hasText: question })).toBeVisible();
+  await sellerPage.screenshot({ path: test.info().outputPath('seller-notifications.png') });
   await sellerPage.getByRole('button', { name: 'رجوع' }).click();
   await expect(sellerPage.getByRole('button', { name: 'الإشعارات' })).not.toContainText('1');
 
@@ -168,17 +169,32 @@ test('buyer and seller hold a conversation about a listing, with text, emoji and
   const row = sellerPage.getByRole('listitem').filter({ hasText: 'سامر' });
   await expect(row).toContainText(title);
   await expect(row).toContainText(question);
+  await sellerPage.screenshot({ path: test.info().outputPath('seller-chats.png') });
   await row.click();
   await expect(bubble(sellerPage, question)).toBeVisible();
 
+  // The composer grows with its text up to four lines, then scrolls.
+  const composer = sellerPage.getByPlaceholder('اكتب رسالة…');
+  const height = () => composer.evaluate((el) => el.getBoundingClientRect().height);
+  const oneLine = await height();
+  await composer.fill('سطر\nسطر');
+  const twoLines = await height();
+  expect(twoLines).toBeGreaterThan(oneLine);
+  await composer.fill('١\n٢\n٣\n٤');
+  const fourLines = await height();
+  await composer.fill('١\n٢\n٣\n٤\n٥\n٦');
+  expect(await height()).toBe(fourLines);
+  expect(fourLines - oneLine).toBeCloseTo(3 * (twoLines - oneLine), 0);
+
   const answer = 'نعم متاحة، تفضّل 👍';
-  await sellerPage.getByPlaceholder('اكتب رسالة…').fill(answer);
-  await sellerPage.getByPlaceholder('اكتب رسالة…').press('Enter');
+  await composer.fill(answer);
+  await composer.press('Enter');
   await expect(bubble(sellerPage, answer)).toBeVisible();
 
   const photo = await sellerPage.screenshot();
   await sellerPage.getByRole('button', { name: 'إرسال صورة' }).click();
   const chooser = sellerPage.waitForEvent('filechooser');
+  await sellerPage.screenshot({ path: test.info().outputPath('photo-sheet.png') });
   await sellerPage.getByRole('button', { name: 'من الاستوديو' }).click();
   await (await chooser).setFiles({ name: 'car.png', mimeType: 'image/png', buffer: photo });
   await expect(sellerPage.getByTestId('message-list').getByRole('button', { name: 'صورة' })).toHaveCount(1);
@@ -200,6 +216,7 @@ test('buyer and seller hold a conversation about a listing, with text, emoji and
   await photos.click();
   const viewer = buyerPage.getByRole('dialog', { name: 'صورة' });
   await expect(viewer.locator('img')).toHaveJSProperty('complete', true);
+  await buyerPage.screenshot({ path: test.info().outputPath('photo-viewer.png') });
   await viewer.getByRole('button', { name: 'إغلاق' }).click();
 
   // Several polls later nothing has been shown twice on either side.
