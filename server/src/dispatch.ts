@@ -120,14 +120,14 @@ async function resolveCaller(services: Services, body: Record<string, unknown>, 
   return { caller, banned: false };
 }
 
-function authorise(spec: ActionSpec, caller: Caller | null, banned: boolean): void {
-  if (spec.who === 'anyone') return;
+function authorise(def: ActionSpec, caller: Caller | null, banned: boolean): void {
+  if (def.who === 'anyone') return;
   if (!caller) {
     if (banned) throw new Refusal('banned', messages.banned);
     throw new Refusal('auth_required', messages.signInNeeded);
   }
-  if (spec.who === 'moderator' && !caller.isModerator) throw new Refusal('forbidden', messages.forbidden);
-  if (spec.who === 'owner' && !caller.isOwner) throw new Refusal('forbidden', messages.ownerOnly);
+  if (def.who === 'moderator' && !caller.isModerator) throw new Refusal('forbidden', messages.forbidden);
+  if (def.who === 'owner' && !caller.isOwner) throw new Refusal('forbidden', messages.ownerOnly);
 }
 
 function originOf(request: FastifyRequest): string {
@@ -146,12 +146,12 @@ async function dispatch(
     if (typeof name !== 'string' || !isActionName(name)) throw new Refusal('unknown_action', messages.unknownAction);
     const handler = handlers[name] as ((ctx: HandlerContext, body: unknown) => Promise<Envelope>) | undefined;
     if (!handler) throw new Refusal('unknown_action', messages.unknownAction);
-    const spec: ActionSpec = actions[name as ActionName];
+    const def: ActionSpec = actions[name as ActionName];
     const raw = parseBody(request.body);
     const market = await services.config.get();
     const { caller, banned } = await resolveCaller(services, raw, market.owner_id);
-    authorise(spec, caller, banned);
-    const body = validateBody(spec, raw);
+    authorise(def, caller, banned);
+    const body = validateBody(def, raw);
     const ctx: HandlerContext = {
       ...services,
       caller,
@@ -168,7 +168,7 @@ async function dispatch(
       }
     };
     const req = raw.req;
-    if (spec.req && caller && typeof req === 'string' && req.length > 0 && req.length <= 100) {
+    if (def.req && caller && typeof req === 'string' && req.length > 0 && req.length <= 100) {
       return await idempotency.once(caller.id, req, bodyHash(body), run);
     }
     return await run();

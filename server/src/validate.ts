@@ -29,9 +29,9 @@ function matches(type: KeyType, value: unknown): boolean {
  * Checks a body against the action's keys and returns only those keys: anything else the caller sent
  * ("is_admin", "owner" …) never reaches a handler. A null counts as a missing key.
  */
-export function validateBody(spec: ActionSpec, body: Record<string, unknown>): Record<string, unknown> {
+export function validateBody(def: ActionSpec, body: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [key, keySpec] of Object.entries(spec.keys) as [string, KeySpec][]) {
+  for (const [key, keySpec] of Object.entries(def.keys) as [string, KeySpec][]) {
     const optional = keySpec.endsWith('?');
     const type = (optional ? keySpec.slice(0, -1) : keySpec) as KeyType;
     const value = body[key];
