@@ -8,7 +8,7 @@ const SELLERS_KEY = 'demo:sellers';
 export const demoSellers = [
   { name: 'معرض الشام للسيارات', badge: 'dealer', store: 'معرض الشام' },
   { name: 'عقارات الفيحاء', badge: 'vip', store: 'عقارات الفيحاء' },
-  { name: 'أبو خالد', badge: '', store: '' },
+  { name: 'أبو سليم', badge: '', store: '' },
   { name: 'موبايلات النور', badge: 'verified', store: 'موبايلات النور' },
 ] as const;
 
