@@ -5,7 +5,7 @@ import { currentUser } from './currentUser';
 import { DeviceIdentity } from './device';
 import { setPlatform } from './platform';
 import { resetPreferences } from './preferences';
-import { adminLogin, registerGuest } from './session';
+import { adminLogin, registerGuest, updateMyAvatar, updateMyName } from './session';
 import { memoryPlatform } from '../test/memoryPlatform';
 
 let plat: ReturnType<typeof memoryPlatform>;
@@ -115,6 +115,20 @@ describe('CurrentUser', () => {
     vi.spyOn(api, 'admin_login').mockResolvedValue({ ok: true, is_admin: true, id: 1 });
     await expect(adminLogin('1234')).resolves.toBe(true);
     expect([currentUser.userId, currentUser.token, plat.store.get('bz_id')]).toEqual(['1', 'tok', '1']);
+  });
+});
+
+describe('profile edits', () => {
+  it('keeps the sent name, and the picture address only when the reply has one', async () => {
+    await currentUser.applySignIn('3', 'tok', 'ليلى', 'old.jpg');
+    const update = vi.spyOn(api, 'me_update').mockResolvedValueOnce({ ok: true }).mockResolvedValueOnce({ ok: true });
+    await updateMyName('ليلى س');
+    await updateMyAvatar('QUJD');
+    expect([currentUser.displayName, currentUser.avatarUrl]).toEqual(['ليلى س', 'old.jpg']);
+    update.mockResolvedValueOnce({ ok: true, avatar: 'new.jpg' });
+    await updateMyAvatar('QUJD');
+    expect([currentUser.avatarUrl, plat.store.get('bz_avatar')]).toEqual(['new.jpg', 'new.jpg']);
+    expect(update).toHaveBeenCalledWith({ avatar: 'QUJD' });
   });
 });
 

@@ -29,3 +29,18 @@ export async function adminLogin(code: string): Promise<boolean> {
   }
   return currentUser.isAdmin;
 }
+
+/** Renames the signed-in user; the new name is kept once the backend accepted it. */
+export async function updateMyName(name: string): Promise<void> {
+  await api.me_update({ name });
+  currentUser.displayName = name;
+  await currentUser.save();
+}
+
+/** Replaces the user's picture (standard Base64); the address comes back from the backend. */
+export async function updateMyAvatar(avatar: string): Promise<void> {
+  const reply = await api.me_update({ avatar });
+  const url = optText(reply, 'avatar');
+  if (url !== undefined) currentUser.avatarUrl = url;
+  await currentUser.save();
+}
