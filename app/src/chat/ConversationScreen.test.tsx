@@ -89,6 +89,34 @@ describe('ConversationScreen', () => {
     expect(screen.getByTestId('conversation-listing').textContent).toBe('تويوتا 2015تواصل للسعر');
   });
 
+  it('jumps to the end only when a reply appended something', async () => {
+    await open();
+    const jumps: number[] = [];
+    const list = screen.getByTestId('message-list');
+    Object.defineProperty(list, 'scrollHeight', { get: () => 800 });
+    Object.defineProperty(list, 'scrollTop', { get: () => 0, set: (v: number) => void jumps.push(v) });
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
+      cb(0);
+      return 0;
+    });
+
+    backend.next('conv_messages', {
+      messages: [
+        { id: 1, body: 'أ' },
+        { id: 2, body: 'ب' },
+      ],
+    });
+    await tick();
+    expect(jumps).toEqual([800]);
+    for (const reply of [{ messages: [{ id: 2, body: 'ب' }] }, { messages: [] }, {}]) {
+      backend.next('conv_messages', reply);
+      await tick();
+    }
+    expect(jumps).toEqual([800]);
+    expect(afters()).toEqual([0, 0, 2, 2, 2]);
+    frame.mockRestore();
+  });
+
   it('sends the trimmed text with a request id, clears the input at once and fetches what follows', async () => {
     backend.next('conv_messages', { me: 5, messages: [{ id: 4, from_id: 8, body: 'أهلاً' }] });
     await open();
