@@ -17,12 +17,18 @@ interface TabSpec {
   Page: ComponentType;
 }
 
-const tabs: readonly TabSpec[] = [
-  { label: 'الرئيسية', Icon: Home, Page: HomeTab },
-  { label: 'المتاجر', Icon: Store, Page: StoresTab },
-  { label: 'محادثاتي', Icon: MessageCircle, Page: ChatsTab },
-  { label: 'حسابي', Icon: User, Page: AccountTab },
-];
+// Built on first render, not at import: the tabs import screens that lead back here (sign-out opens the
+// welcome screen, whose guest entry opens this shell), so at import time a tab may not be defined yet.
+let tabList: readonly TabSpec[] | undefined;
+function tabSpecs(): readonly TabSpec[] {
+  tabList ??= [
+    { label: 'الرئيسية', Icon: Home, Page: HomeTab },
+    { label: 'المتاجر', Icon: Store, Page: StoresTab },
+    { label: 'محادثاتي', Icon: MessageCircle, Page: ChatsTab },
+    { label: 'حسابي', Icon: User, Page: AccountTab },
+  ];
+  return tabList;
+}
 
 /** A drag that starts on a horizontal list (home rows, the featured strip) scrolls that list, not the pages. */
 function startsPageDrag(_api: unknown, event: MouseEvent | TouchEvent): boolean {
@@ -32,6 +38,7 @@ function startsPageDrag(_api: unknown, event: MouseEvent | TouchEvent): boolean 
 /** The four tabs with the bottom bar; a page exists only while it is on screen. */
 export function HomeShell() {
   const nav = useNavigator();
+  const tabs = tabSpecs();
   const [tab, setTab] = useState(0);
   const [inView, setInView] = useState<readonly number[]>([0]);
   const [pagesRef, pages] = useEmblaCarousel({ direction: 'rtl', loop: false, skipSnaps: false, watchDrag: startsPageDrag });
