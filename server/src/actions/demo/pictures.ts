@@ -70,11 +70,18 @@ const escapeXml = (s: string) =>
     (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!,
   );
 
-function svg(categoryId: number, lines: { title: string; caption: string }, variant: number): string {
+interface PhotoText {
+  title: string;
+  caption: string;
+  /** Small print in the corner; the brand when absent. */
+  corner?: string;
+}
+
+function svg(categoryId: number, lines: PhotoText, variant: number): string {
   const [a, b] = palettes[categoryId] ?? ['#0E8F6E', '#0A4F3E'];
   const icon = icons[categoryId] ?? icons[1]!;
   const flip = variant % 2 === 1;
-  const titleSize = Math.min(54, Math.floor(1500 / Math.max(1, [...lines.title].length)));
+  const titleSize = Math.min(54, Math.floor(1300 / Math.max(1, [...lines.title].length)));
   const iconAt = flip ? `translate(${W / 2} 260) scale(1.6)` : `translate(${W / 2} 250) scale(1.25)`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}">
   <defs><linearGradient id="g" x1="${flip ? 1 : 0}" y1="0" x2="${flip ? 0 : 1}" y2="1">
@@ -85,12 +92,12 @@ function svg(categoryId: number, lines: { title: string; caption: string }, vari
   <g transform="${iconAt}" fill="#fff" fill-opacity="0.92">${icon}</g>
   <text x="${W / 2}" y="535" font-family="DejaVu Sans" font-weight="bold" font-size="${titleSize}" fill="#fff" text-anchor="middle">${escapeXml(lines.title)}</text>
   <text x="${W / 2}" y="610" font-family="DejaVu Sans" font-size="36" fill="#fff" fill-opacity="0.8" text-anchor="middle">${escapeXml(lines.caption)}</text>
-  <text x="40" y="${H - 30}" font-family="DejaVu Sans" font-weight="bold" font-size="26" fill="#fff" fill-opacity="0.45">بازارنا</text>
+  <text x="40" y="${H - 30}" font-family="DejaVu Sans" font-weight="bold" font-size="26" fill="#fff" fill-opacity="0.45">${escapeXml(lines.corner ?? 'بازارنا')}</text>
 </svg>`;
 }
 
 /** A JPEG photo of the listing, as the app would have uploaded it. */
-export async function demoPhoto(categoryId: number, lines: { title: string; caption: string }, variant = 0) {
+export async function demoPhoto(categoryId: number, lines: PhotoText, variant = 0) {
   return sharp(Buffer.from(svg(categoryId, lines, variant)))
     .jpeg({ quality: 80 })
     .toBuffer();

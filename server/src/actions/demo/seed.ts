@@ -16,11 +16,23 @@ function sellerIndex(categoryId: number): number {
   return 2;
 }
 
-async function photosOf(services: Pick<Services, 'media'>, sample: DemoSample, city: string, index: number) {
-  const caption = [city, sample.area].filter(Boolean).join(' · ');
-  const pictures = await Promise.all(
-    [0, 1].map((variant) => demoPhoto(sample.category_id, { title: sample.title, caption }, index + variant)),
-  );
+/** A cover with the title and place, and a second picture with the category that says it is a demo. */
+async function photosOf(
+  services: Pick<Services, 'media'>,
+  sample: DemoSample,
+  names: { city: string; category: string },
+  index: number,
+) {
+  const caption = [names.city, sample.area].filter(Boolean).join(' · ');
+  const pictures = await Promise.all([
+    demoPhoto(sample.category_id, { title: sample.title, caption }, index * 2),
+    demoPhoto(
+      sample.category_id,
+      // The listing's own title keeps this picture unique: identical files uploaded at once would collide.
+      { title: names.category, caption: sample.title, corner: 'بازارنا · إعلان تجريبي' },
+      index * 2 + 1,
+    ),
+  ]);
   return Promise.all(
     pictures.map((p) =>
       services.media.savePhoto(p.toString('base64'), { maxWidth: PHOTO_WIDTH, thumb: true }),
@@ -35,18 +47,27 @@ async function photosOf(services: Pick<Services, 'media'>, sample: DemoSample, c
 export async function seedDemo(services: Pick<Services, 'db' | 'media' | 'now'>): Promise<number> {
   const { db } = services;
   const now = services.now();
-  const [sellers, present, cities] = await Promise.all([
+  const [sellers, present, cities, categories] = await Promise.all([
     demoSellerIds(db, now),
     liveDemoTitles(db),
     db.selectFrom('cities').select(['id', 'name']).execute(),
+    db.selectFrom('categories').select(['id', 'name']).execute(),
   ]);
   const cityName = new Map(cities.map((c) => [c.id, c.name]));
+  const categoryName = new Map(categories.map((c) => [c.id, c.name]));
   const missing = demoSamples
     .map((sample, index) => ({ sample, index }))
     .filter((d) => !present.has(d.sample.title));
   // Drawing is the slow part: all photos at once, then the rows one by one.
   const photos = await Promise.all(
-    missing.map(({ sample, index }) => photosOf(services, sample, cityName.get(sample.city_id) ?? '', index)),
+    missing.map(({ sample, index }) =>
+      photosOf(
+        services,
+        sample,
+        { city: cityName.get(sample.city_id) ?? '', category: categoryName.get(sample.category_id) ?? '' },
+        index,
+      ),
+    ),
   );
   for (const [i, { sample, index }] of missing.entries()) {
     const createdAt = now - (index * 7 + 1) * HOUR;
