@@ -11,7 +11,7 @@ import { ExitDialog } from './ExitDialog';
 import { HomeTab } from './HomeTab';
 import styles from './HomeShell.module.css';
 
-interface TabSpec {
+interface TabEntry {
   label: string;
   Icon: typeof Home;
   Page: ComponentType;
@@ -19,8 +19,8 @@ interface TabSpec {
 
 // Built on first render, not at import: the tabs import screens that lead back here (sign-out opens the
 // welcome screen, whose guest entry opens this shell), so at import time a tab may not be defined yet.
-let tabList: readonly TabSpec[] | undefined;
-function tabSpecs(): readonly TabSpec[] {
+let tabList: readonly TabEntry[] | undefined;
+function tabEntries(): readonly TabEntry[] {
   tabList ??= [
     { label: 'الرئيسية', Icon: Home, Page: HomeTab },
     { label: 'المتاجر', Icon: Store, Page: StoresTab },
@@ -38,7 +38,7 @@ function startsPageDrag(_api: unknown, event: MouseEvent | TouchEvent): boolean 
 /** The four tabs with the bottom bar; a page exists only while it is on screen. */
 export function HomeShell() {
   const nav = useNavigator();
-  const tabs = tabSpecs();
+  const tabs = tabEntries();
   const [tab, setTab] = useState(0);
   const [inView, setInView] = useState<readonly number[]>([0]);
   const [pagesRef, pages] = useEmblaCarousel({ direction: 'rtl', loop: false, skipSnaps: false, watchDrag: startsPageDrag });
