@@ -79,6 +79,23 @@ describe.each(databases)('promotion requests on %s', (kind) => {
     expect((await listingRow(id)).featured_until).toBe(until + 15 * DAY);
   });
 
+  it('applies one of two approvals given at the same moment', async () => {
+    const seller = await s.register();
+    const id = await listingOf(s, seller.id);
+    await s.call('feature_request', { id, days: 7, price: 15000 }, seller);
+    const req = ((await data()).feature_reqs as { id: number; listing_id: number }[]).find(
+      (r) => r.listing_id === id,
+    );
+    const now = s.services.now();
+    const both = await Promise.all(
+      [owner, moderator].map((who) =>
+        s.call('admin_feature_action', { request_id: req!.id, act: 'approve' }, who),
+      ),
+    );
+    expect(both.map((r) => r.ok).sort()).toEqual([false, true]);
+    expect((await listingRow(id)).featured_until).toBeLessThan(now + 8 * DAY);
+  });
+
   it.each([
     ['a package that does not exist', { days: 5, price: 15000 }, 'bad_package'],
     ['a price that does not match the package', { days: 7, price: 1 }, 'bad_package'],
