@@ -1,12 +1,15 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 
-async function action(request: APIRequestContext, name: string): Promise<Record<string, unknown>> {
-  const res = await request.post(`/api/index.php?a=${name}`, { data: {} });
-  return (await res.json()) as Record<string, unknown>;
-}
+type Json = Record<string, unknown>;
 
-function names(list: unknown): string[] {
-  return Array.isArray(list) ? list.map((c) => String((c as { name?: unknown }).name ?? '')) : [];
+const isJson = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+const objects = (v: unknown): Json[] => (Array.isArray(v) ? v.filter(isJson) : []);
+const nameOf = (m: Json): string => (typeof m.name === 'string' ? m.name : '');
+
+async function action(request: APIRequestContext, name: string): Promise<Json> {
+  const res = await request.post(`/api/index.php?a=${name}`, { data: {} });
+  const body: unknown = await res.json();
+  return isJson(body) ? body : {};
 }
 
 test.describe('at phone size', () => {
@@ -14,7 +17,7 @@ test.describe('at phone size', () => {
 
   test('a newcomer sees the splash, enters as a guest and lands on the living home tab', async ({ page, request }) => {
     const bootstrap = await action(request, 'bootstrap');
-    const categories = names(bootstrap.categories);
+    const categories = objects(bootstrap.categories).map(nameOf);
     expect(categories.length).toBeGreaterThan(0);
 
     await page.goto('/');
@@ -44,11 +47,9 @@ test.describe('at phone size', () => {
 
     const rows = await action(request, 'home_rows');
     if (rows.ok === true) {
-      const filled = (Array.isArray(rows.rows) ? rows.rows : []).filter(
-        (r) => Array.isArray((r as { listings?: unknown }).listings) && ((r as { listings: unknown[] }).listings.length > 0),
-      );
+      const filled = objects(rows.rows).filter((r) => objects(r.listings).length > 0);
       if (filled.length > 0) {
-        await expect(page.getByRole('region', { name: names(filled)[0] })).toBeVisible();
+        await expect(page.getByRole('region', { name: nameOf(filled[0]!) })).toBeVisible();
         await expect(page.getByRole('button', { name: 'المزيد ›' }).first()).toBeVisible();
       } else {
         await expect(page.getByText('لا إعلانات بعد')).toBeVisible();
@@ -58,7 +59,9 @@ test.describe('at phone size', () => {
       await expect(page.getByText('تعذّر تحميل الإعلانات — تحقّق من الإنترنت')).toBeVisible();
     }
 
-    await page.screenshot({ path: test.info().outputPath('home.png'), fullPage: false });
+    const featured = await action(request, 'featured_list');
+    if (objects(featured.listings).length > 0) await expect(page.getByText('⭐ مميّز').first()).toBeVisible();
+    else await expect(page.getByText('ميّز إعلانك ليظهر بالأعلى')).toBeVisible();
 
     // A reload keeps the guest signed in and goes straight to the home shell.
     await page.reload();
