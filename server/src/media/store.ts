@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -75,7 +75,8 @@ export class MediaStore {
     const name = `${createHash('sha256').update(bytes).digest('hex')}.${ext}`;
     const path = join(this.dir, name);
     if (!existsSync(path)) {
-      const tmp = `${path}.${process.pid}.${Date.now()}.tmp`;
+      // Two saves of the same bytes may race; each writes its own temporary file and the rename wins either way.
+      const tmp = `${path}.${randomBytes(6).toString('hex')}.tmp`;
       await writeFile(tmp, bytes);
       await rename(tmp, path);
     }
