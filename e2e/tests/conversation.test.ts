@@ -78,7 +78,8 @@ async function personPage(browser: Browser, who: Person): Promise<Page> {
   }, who);
   const page = await context.newPage();
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'تصفّح الأقسام' })).toBeVisible();
+  // The splash alone holds the first screen for a second and a half.
+  await expect(page.getByRole('heading', { name: 'تصفّح الأقسام' })).toBeVisible({ timeout: 15_000 });
   return page;
 }
 
