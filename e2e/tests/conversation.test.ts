@@ -192,12 +192,24 @@ test('buyer and seller hold a conversation about a listing, with text, emoji and
   await composer.press('Enter');
   await expect(bubble(sellerPage, answer)).toBeVisible();
 
-  const photo = await sellerPage.screenshot();
+  const photo = await sellerPage.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1600;
+    canvas.height = 1200;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#2a68c4';
+    g.fillRect(0, 0, 1600, 1200);
+    g.fillStyle = '#e8961e';
+    g.fillRect(300, 500, 1000, 300);
+    return canvas.toDataURL('image/png').split(',')[1]!;
+  });
   await sellerPage.getByRole('button', { name: 'إرسال صورة' }).click();
   const chooser = sellerPage.waitForEvent('filechooser');
   await sellerPage.screenshot({ path: test.info().outputPath('photo-sheet.png') });
   await sellerPage.getByRole('button', { name: 'من الاستوديو' }).click();
-  await (await chooser).setFiles({ name: 'car.png', mimeType: 'image/png', buffer: photo });
+  await (
+    await chooser
+  ).setFiles({ name: 'car.png', mimeType: 'image/png', buffer: Buffer.from(photo, 'base64') });
   await expect(sellerPage.getByTestId('message-list').getByRole('button', { name: 'صورة' })).toHaveCount(1);
 
   // The buyer's screen picks the answer up by itself, a dropped poll reply notwithstanding.
@@ -217,6 +229,7 @@ test('buyer and seller hold a conversation about a listing, with text, emoji and
   await photos.click();
   const viewer = buyerPage.getByRole('dialog', { name: 'صورة' });
   await expect(viewer.locator('img')).toHaveJSProperty('complete', true);
+  expect(await viewer.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1280);
   await buyerPage.screenshot({ path: test.info().outputPath('photo-viewer.png') });
   await viewer.getByRole('button', { name: 'إغلاق' }).click();
 
