@@ -48,7 +48,9 @@ export function openDb(opts: { databaseUrl?: string; sqliteFile: string }): Open
 
 export async function migrateToLatest(db: Db, dialect: DialectName): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
-  const migrator = new Migrator({ db, provider });
+  // Each developer numbers migrations in their own range (010-019, 020-029 …), so a lower number can
+  // arrive after a higher one has run on a database; it still runs once.
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

@@ -1,4 +1,4 @@
-import { sql, type SelectQueryBuilder } from 'kysely';
+import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely';
 import type { Database, Db, DialectName } from '../../db';
 import type { ListingsTable } from '../../db/schema/listings';
 import { publiclyVisible } from '../listings/queries';
@@ -50,44 +50,131 @@ function filtered(db: Db, f: FeedFilter, candidates: number[] | null): FeedQuery
   for (const t of candidates ? f.terms.filter((t) => !isLong(t)) : f.terms) {
     q = q.where(sql<boolean>`l.search_text LIKE ${likePattern(t)} ESCAPE '\\'`);
   }
+  // Attribute filters probe the (listing_id, key) key of each row the feed index walks, and stop with the
+  // page; materialising every listing of a common value ("كيا") first cost far more at a million rows.
   for (const e of f.equals) {
-    q = q.where('l.id', 'in', (eb) =>
-      eb
-        .selectFrom('listing_attrs')
-        .select('listing_id')
-        .where('key', '=', e.key)
-        .where('value_text', '=', e.value),
+    q = q.where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('listing_attrs as a')
+          .select('a.listing_id')
+          .whereRef('a.listing_id', '=', 'l.id')
+          .where('a.key', '=', e.key)
+          .where('a.value_text', '=', e.value),
+      ),
     );
   }
   for (const r of f.ranges) {
-    q = q.where('l.id', 'in', (eb) => {
-      let sub = eb.selectFrom('listing_attrs').select('listing_id').where('key', '=', r.key);
-      if (r.min !== undefined) sub = sub.where('value_num', '>=', r.min);
-      if (r.max !== undefined) sub = sub.where('value_num', '<=', r.max);
-      return sub;
+    q = q.where(({ exists, selectFrom }) => {
+      let sub = selectFrom('listing_attrs as a')
+        .select('a.listing_id')
+        .whereRef('a.listing_id', '=', 'l.id')
+        .where('a.key', '=', r.key);
+      if (r.min !== undefined) sub = sub.where('a.value_num', '>=', r.min);
+      if (r.max !== undefined) sub = sub.where('a.value_num', '<=', r.max);
+      return exists(sub);
     });
   }
   return q;
 }
 
-/** Every sort ends on the id, so that the order is total and pages neither repeat nor skip. */
-function ordered(q: FeedQuery, sort: Sort) {
+/**
+ * A feed is one or more segments shown one after the other, each a query with a total order (every sort
+ * ends on an id), so that pages neither repeat nor skip: featured listings before the others when asked,
+ * and for "km_asc" the listings with a "km" value, lowest first, before those without one.
+ */
+interface Segment {
+  rows(limit: number, offset: number): Promise<ListingRow[]>;
+  count(): Promise<number>;
+}
+
+function segment(make: () => FeedQuery, order: (q: FeedQuery) => ReturnType<typeof byColumns>): Segment {
+  return {
+    rows: (limit, offset) => order(make()).limit(limit).offset(offset).execute(),
+    count: async () =>
+      Number(
+        (
+          await make()
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
+  };
+}
+
+/**
+ * `fewRows`: the segment is small (featured listings), so it should be found through its own index and
+ * sorted, never by walking the whole feed in order; the unary plus keeps the sort column off any index.
+ */
+function byColumns(q: FeedQuery, sort: Sort, fewRows = false) {
+  const col = (name: 'price' | 'bumped_at') => (fewRows ? sql`+l.${sql.ref(name)}` : sql.ref(`l.${name}`));
   switch (sort) {
     case 'price_asc':
-      return q.selectAll('l').orderBy('l.price', 'asc').orderBy('l.id', 'desc');
+      return q.selectAll('l').orderBy(col('price'), 'asc').orderBy('l.id', 'desc');
     case 'price_desc':
-      return q.selectAll('l').orderBy('l.price', 'desc').orderBy('l.id', 'desc');
-    case 'km_asc':
-      // Listings without a "km" value come last.
-      return q
-        .leftJoin('listing_attrs as km', (j) => j.onRef('km.listing_id', '=', 'l.id').on('km.key', '=', 'km'))
-        .selectAll('l')
-        .orderBy(sql`CASE WHEN km.value_num IS NULL THEN 1 ELSE 0 END`)
-        .orderBy('km.value_num', 'asc')
-        .orderBy('l.id', 'desc');
+      return q.selectAll('l').orderBy(col('price'), 'desc').orderBy('l.id', 'desc');
     default:
-      return q.selectAll('l').orderBy('l.bumped_at', 'desc').orderBy('l.id', 'desc');
+      return q.selectAll('l').orderBy(col('bumped_at'), 'desc').orderBy('l.id', 'desc');
   }
+}
+
+function segmentsOf(base: () => FeedQuery, sort: Sort, fewRows = false): Segment[] {
+  if (sort !== 'km_asc') return [segment(base, (q) => byColumns(q, sort, fewRows))];
+  const hasKm = (eb: ExpressionBuilder<FeedDb, 'l'>) =>
+    eb.exists(
+      eb
+        .selectFrom('listing_attrs as a')
+        .select('a.listing_id')
+        .whereRef('a.listing_id', '=', 'l.id')
+        .where('a.key', '=', 'km'),
+    );
+  // With km: the order is that of the (key, value_num, listing_id) index, so it can drive the query and
+  // stop with the page instead of sorting every listing of the category.
+  const withKm: Segment = {
+    rows: async (limit, offset) => {
+      return base()
+        .innerJoin('listing_attrs as km', (j) =>
+          j.onRef('km.listing_id', '=', 'l.id').on('km.key', '=', 'km'),
+        )
+        .selectAll('l')
+        .orderBy('km.value_num', 'asc')
+        .orderBy('km.listing_id', 'asc')
+        .limit(limit)
+        .offset(offset)
+        .execute();
+    },
+    count: async () =>
+      Number(
+        (
+          await base()
+            .where(hasKm)
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
+  };
+  const withoutKm = segment(
+    () => base().where((eb) => eb.not(hasKm(eb))),
+    (q) => q.selectAll('l').orderBy('l.id', 'desc'),
+  );
+  return [withKm, withoutKm];
+}
+
+/** Rows [offset, offset + limit) of segments laid end to end; a segment is counted only when skipped whole. */
+async function pageOf(segments: Segment[], limit: number, offset: number): Promise<ListingRow[]> {
+  const out: ListingRow[] = [];
+  let skip = offset;
+  for (const seg of segments) {
+    const need = limit - out.length;
+    if (need <= 0) break;
+    const got = await seg.rows(need, skip);
+    if (got.length > 0) {
+      out.push(...got);
+      skip = 0;
+    } else if (skip > 0) {
+      skip = Math.max(0, skip - (await seg.count()));
+    }
+  }
+  return out;
 }
 
 /**
@@ -103,36 +190,16 @@ export async function feedPage(
   promote: boolean,
   now: number,
 ): Promise<{ rows: ListingRow[]; hasMore: boolean }> {
-  const start = (page - 1) * PAGE_SIZE;
-  const want = PAGE_SIZE + 1;
   const candidates = await textCandidates(db, dialect, f.terms);
   if (candidates && candidates.length === 0) return { rows: [], hasMore: false };
   const base = () => filtered(db, f, candidates);
-  let rows: ListingRow[];
-  if (!promote) {
-    rows = await ordered(base(), sort).limit(want).offset(start).execute();
-  } else {
-    const featured = await ordered(base().where('l.featured_until', '>', now), sort)
-      .limit(want)
-      .offset(start)
-      .execute();
-    rows = featured;
-    if (featured.length < want) {
-      // Where the others start: featured listings are few, so counting them is cheap.
-      let featuredTotal = start + featured.length;
-      if (featured.length === 0) {
-        const c = await base()
-          .where('l.featured_until', '>', now)
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirstOrThrow();
-        featuredTotal = Number(c.n);
-      }
-      const others = await ordered(base().where('l.featured_until', '<=', now), sort)
-        .limit(want - featured.length)
-        .offset(Math.max(0, start - featuredTotal))
-        .execute();
-      rows = [...featured, ...others];
-    }
-  }
+  const segments = promote
+    ? [
+        ...segmentsOf(() => base().where('l.featured_until', '>', now), sort, true),
+        // Nearly every listing passes this test: the unary plus keeps it from choosing an index.
+        ...segmentsOf(() => base().where(sql<boolean>`+l.featured_until <= ${now}`), sort),
+      ]
+    : segmentsOf(base, sort);
+  const rows = await pageOf(segments, PAGE_SIZE + 1, (page - 1) * PAGE_SIZE);
   return { rows: rows.slice(0, PAGE_SIZE), hasMore: rows.length > PAGE_SIZE };
 }

@@ -3,6 +3,7 @@ import type { DialectName } from '../dialect';
 import { foundation } from './001-foundation';
 import { catalogue } from './002-catalogue';
 import { search } from './010-search';
+import { feedIndexes } from './011-feed-indexes';
 import { adminIndexes } from './020-admin-indexes';
 import { signinStates } from './030-signin-states';
 
@@ -15,6 +16,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '001-foundation': foundation(dialect),
     '002-catalogue': catalogue,
     '010-search': search(dialect),
+    '011-feed-indexes': feedIndexes,
     '020-admin-indexes': adminIndexes,
     '030-signin-states': signinStates(dialect),
   };
