@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { formatPrice } from '../core/format';
-import { useScreen } from '../core/navigation';
+import { useScreen, useScreenShown } from '../core/navigation';
 import { NetImage } from '../core/ui/NetImage';
 import type { HomeListing } from './homeData';
 import styles from './FeaturedStrip.module.css';
@@ -26,6 +26,7 @@ export function FeaturedStrip({ listings, generation, onOpen }: FeaturedStripPro
   useEffect(() => {
     if (!embla) return;
     const onSelect = () => {
+      if (!screen.isTop()) return;
       indexRef.current = embla.selectedScrollSnap();
       setIndex(indexRef.current);
     };
@@ -33,7 +34,14 @@ export function FeaturedStrip({ listings, generation, onOpen }: FeaturedStripPro
     return () => {
       embla.off('select', onSelect);
     };
-  }, [embla]);
+  }, [embla, screen]);
+
+  const shown = useScreenShown();
+  useEffect(() => {
+    if (!shown || !embla) return;
+    embla.reInit();
+    embla.scrollTo(indexRef.current, true);
+  }, [shown, embla]);
 
   useEffect(() => {
     const el = box.current;

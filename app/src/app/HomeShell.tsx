@@ -1,11 +1,11 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { Home, MessageCircle, Store, User } from 'lucide-react';
 import { AccountTab } from '../account/AccountTab';
 import { ChatsTab } from '../chat/ChatsTab';
 import { StoresTab } from '../listings/StoresTab';
 import { ListingEditorScreen } from '../posting/ListingEditorScreen';
-import { useBackHandler, useNavigator } from '../core/navigation';
+import { useBackHandler, useNavigator, useScreen, useScreenShown } from '../core/navigation';
 import { platform } from '../core/platform';
 import { ExitDialog } from './ExitDialog';
 import { HomeTab } from './HomeTab';
@@ -43,17 +43,33 @@ export function HomeShell() {
   const [inView, setInView] = useState<readonly number[]>([0]);
   const [pagesRef, pages] = useEmblaCarousel({ direction: 'rtl', loop: false, skipSnaps: false, watchDrag: startsPageDrag });
 
+  const screen = useScreen();
+  const shown = useScreenShown();
+  const tabRef = useRef(0);
+  tabRef.current = tab;
+
+  // While covered the pages have no size; once shown again they are measured anew and put back on the tab.
+  useEffect(() => {
+    if (!shown || !pages) return;
+    pages.reInit();
+    pages.scrollTo(tabRef.current, true);
+  }, [shown, pages]);
+
   useEffect(() => {
     if (!pages) return;
-    const onSelect = () => setTab(pages.selectedScrollSnap());
-    const onView = () => setInView(pages.slidesInView());
+    const onSelect = () => {
+      if (screen.isTop()) setTab(pages.selectedScrollSnap());
+    };
+    const onView = () => {
+      if (screen.isTop()) setInView(pages.slidesInView());
+    };
     pages.on('select', onSelect);
     pages.on('slidesInView', onView);
     return () => {
       pages.off('select', onSelect);
       pages.off('slidesInView', onView);
     };
-  }, [pages]);
+  }, [pages, screen]);
 
   const select = (index: number) => {
     setTab(index);

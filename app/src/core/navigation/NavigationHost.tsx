@@ -10,11 +10,9 @@ export function NavigationHost({ navigator }: { navigator: Navigator }) {
     <NavigatorContext.Provider value={navigator}>
       {screens.map((s, i) => {
         const covered = i !== screens.length - 1;
-        // Covered screens stay laid out, only invisible: carousels, virtual lists and scroll positions
-        // would all be reset by display: none.
         return (
           <ScreenKeyContext.Provider key={s.key} value={s.key}>
-            <div className={covered ? `${styles.screen} ${styles.covered}` : styles.screen} aria-hidden={covered || undefined} inert={covered}>
+            <div className={styles.screen} style={covered ? { display: 'none' } : undefined} aria-hidden={covered || undefined}>
               {s.element}
             </div>
           </ScreenKeyContext.Provider>

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { Navigator } from './navigator';
 
 export const NavigatorContext = createContext<Navigator | null>(null);
@@ -33,6 +33,17 @@ export function useScreen(): ScreenHandle {
     }),
     [nav, key],
   );
+}
+
+/**
+ * Whether this screen is the one shown, re-rendering when that changes. Covered screens are not laid
+ * out (display: none), so measuring widgets such as carousels re-measure when this turns true.
+ */
+export function useScreenShown(): boolean {
+  const nav = useNavigator();
+  const key = useContext(ScreenKeyContext);
+  const shown = useCallback(() => key !== null && nav.isTop(key), [nav, key]);
+  return useSyncExternalStore(nav.subscribe, shown);
 }
 
 /**
