@@ -57,4 +57,17 @@ describe('HomeShell', () => {
     expect(nav.getSnapshot().screens).toHaveLength(2);
     expect(screen.getByText('editor')).toBeTruthy();
   });
+
+  it('is still on the same tab after a screen pushed over it is closed', async () => {
+    const { nav } = renderApp(<HomeShell />);
+    fireEvent.click(screen.getByRole('button', { name: 'المتاجر' }));
+    let pushed!: Promise<unknown>;
+    act(() => {
+      pushed = nav.push(<p>store page</p>);
+    });
+    act(() => nav.back());
+    await pushed;
+    expect(selectedTab()).toBe('المتاجر');
+    expect(screen.getByText('stores page')).toBeTruthy();
+  });
 });
