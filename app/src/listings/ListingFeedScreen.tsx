@@ -197,7 +197,7 @@ export function ListingFeedScreen({ categoryId, title, focusSearch = false }: Li
     <>
       <AppBar title={title} />
       <div className={styles.searchBand}>
-        <label className={styles.searchBox}>
+        <div className={styles.searchBox}>
           <Search size={19} className={styles.searchIcon} />
           <input
             ref={inputRef}
@@ -205,6 +205,7 @@ export function ListingFeedScreen({ categoryId, title, focusSearch = false }: Li
             type="search"
             enterKeyHint="search"
             placeholder="ابحث… (عربي أو إنجليزي)"
+            aria-label="ابحث… (عربي أو إنجليزي)"
             autoFocus={focusSearch}
             onChange={(e) => onType(e.target.value)}
             onKeyDown={(e) => {
@@ -219,7 +220,7 @@ export function ListingFeedScreen({ categoryId, title, focusSearch = false }: Li
               <X size={17} />
             </button>
           )}
-        </label>
+        </div>
       </div>
       {suggestions.length > 0 && (
         <div className={styles.suggestions}>

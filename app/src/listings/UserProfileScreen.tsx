@@ -98,7 +98,7 @@ function Profile({ openedWith, data, reload }: { openedWith: string; data: Profi
             <span className={`${styles.avatar} ${styles.avatarEmoji}`}>👤</span>
           )}
           <h2 className={styles.name}>{text(profile, 'name', 'مستخدم')}</h2>
-          <div className={styles.pills}>
+          <div className={styles.pills} role="group" aria-label="الأوسمة">
             {badge !== '' && <Pill {...badgeStyle(badge)} />}
             {tier > 0 && <Pill label={tierLabel(tier)} colour={tierColour(tier)} />}
             {count > 0 && <Pill label={`⭐ ${ratingText(profile.rating_avg)} (${count})`} colour="#B76E08" />}
