@@ -7,6 +7,13 @@ export default defineConfig({
   // Relative asset paths let the same build run from the server's "/" and from the Android WebView.
   base: './',
   build: { outDir: 'dist', emptyOutDir: true },
+  // `npm run dev -w app` next to a running backend on its default port.
+  server: {
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/media': 'http://127.0.0.1:8080',
+    },
+  },
   test: {
     name: 'app',
     environment: 'jsdom',
