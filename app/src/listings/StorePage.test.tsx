@@ -11,7 +11,11 @@ beforeEach(() => {
   configure({});
 });
 
-const headings = () => screen.queryAllByRole('heading', { level: 3 }).map((h) => h.textContent);
+const headings = () =>
+  screen
+    .queryAllByRole('heading', { level: 3 })
+    .filter((h) => !h.closest('[data-testid="listing-row"]'))
+    .map((h) => h.textContent);
 const titles = () => screen.queryAllByTestId('listing-row').map((r) => r.querySelector('h3')?.textContent);
 
 describe('StorePage', () => {
@@ -39,11 +43,11 @@ describe('StorePage', () => {
     expect(headings()).toEqual(['تصفّح أقسام المتجر', '⭐ إعلانات مميّزة', 'كل الإعلانات']);
     expect(titles()).toEqual(['أ', 'ب', 'ج']);
 
-    fireEvent.click(screen.getByRole('button', { name: 'سياحية' }));
+    fireEvent.click(screen.getByRole('button', { name: /سياحية/ }));
     expect(headings()).toEqual(['تصفّح أقسام المتجر', '⭐ إعلانات مميّزة', 'إعلانات القسم']);
     expect(titles()).toEqual(['أ', 'ب']);
 
-    fireEvent.click(screen.getByRole('button', { name: 'شاحنات' }));
+    fireEvent.click(screen.getByRole('button', { name: /شاحنات/ }));
     expect(screen.getByText('لا إعلانات هنا')).toBeTruthy();
     expect(titles()).toEqual([]);
     expect(backend.bodies('store_get')).toEqual([{ user_id: '8' }]);
