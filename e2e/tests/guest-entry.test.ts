@@ -4,7 +4,8 @@ type Json = Record<string, unknown>;
 
 const isJson = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 const objects = (v: unknown): Json[] => (Array.isArray(v) ? v.filter(isJson) : []);
-const nameOf = (m: Json): string => (typeof m.name === 'string' ? m.name : '');
+const textOf = (m: Json, key: string): string => (typeof m[key] === 'string' ? m[key] : '');
+const nameOf = (m: Json): string => textOf(m, 'name');
 
 async function action(request: APIRequestContext, name: string): Promise<Json> {
   const res = await request.post(`/api/index.php?a=${name}`, { data: {} });
@@ -45,19 +46,14 @@ test.describe('at phone size', () => {
     );
     expect(await page.locator('[dir="rtl"]').count()).toBeGreaterThan(0);
 
-    const rows = await action(request, 'home_rows');
-    if (rows.ok === true) {
-      const filled = objects(rows.rows).filter((r) => objects(r.listings).length > 0);
-      if (filled.length > 0) {
-        await expect(page.getByRole('region', { name: nameOf(filled[0]!) })).toBeVisible();
-        await expect(page.getByRole('button', { name: 'المزيد ›' }).first()).toBeVisible();
-      } else {
-        await expect(page.getByText('لا إعلانات بعد')).toBeVisible();
-      }
-    } else {
-      // The rows are not served yet by this backend: the tab says so and offers a retry.
-      await expect(page.getByText('تعذّر تحميل الإعلانات — تحقّق من الإنترنت')).toBeVisible();
-    }
+    // A fresh database holds the demo listings, so the tab shows rows of cards.
+    const rows = objects((await action(request, 'home_rows')).rows).filter((r) => objects(r.listings).length > 0);
+    expect(rows.length).toBeGreaterThan(0);
+    const firstRow = page.getByRole('region', { name: nameOf(rows[0]!) });
+    await firstRow.scrollIntoViewIfNeeded();
+    await expect(firstRow.getByRole('button', { name: 'المزيد ›' })).toBeVisible();
+    const firstTitle = textOf(objects(rows[0]!.listings)[0]!, 'title');
+    await expect(firstRow.getByText(firstTitle).first()).toBeVisible();
 
     const featured = await action(request, 'featured_list');
     if (objects(featured.listings).length > 0) await expect(page.getByText('⭐ مميّز').first()).toBeVisible();
