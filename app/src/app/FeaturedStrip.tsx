@@ -18,7 +18,7 @@ interface FeaturedStripProps {
 export function FeaturedStrip({ listings, generation, onOpen }: FeaturedStripProps) {
   const screen = useScreen();
   const [viewportRef, embla] = useEmblaCarousel({ direction: 'rtl', loop: false });
-  const [index, setIndex] = useState(0);
+  const [featuredIndex, setFeaturedIndex] = useState(0);
   const indexRef = useRef(0);
   const box = useRef<HTMLDivElement>(null);
   const visible = useRef(true);
@@ -28,7 +28,7 @@ export function FeaturedStrip({ listings, generation, onOpen }: FeaturedStripPro
     const onSelect = () => {
       if (!screen.isTop()) return;
       indexRef.current = embla.selectedScrollSnap();
-      setIndex(indexRef.current);
+      setFeaturedIndex(indexRef.current);
     };
     embla.on('select', onSelect);
     return () => {
@@ -61,7 +61,7 @@ export function FeaturedStrip({ listings, generation, onOpen }: FeaturedStripPro
       if (!visible.current || !screen.isTop()) return;
       const next = (indexRef.current + 1) % count;
       indexRef.current = next;
-      setIndex(next);
+      setFeaturedIndex(next);
       embla?.scrollTo(next);
     }, advanceEveryMs);
     return () => clearInterval(id);
@@ -79,7 +79,7 @@ export function FeaturedStrip({ listings, generation, onOpen }: FeaturedStripPro
       {count > 1 && (
         <div className={styles.dots} aria-hidden>
           {listings.map((l, i) => (
-            <span key={l.id} className={i === index ? `${styles.dot} ${styles.active}` : styles.dot} data-active={i === index} />
+            <span key={l.id} className={i === featuredIndex ? `${styles.dot} ${styles.active}` : styles.dot} data-active={i === featuredIndex} />
           ))}
         </div>
       )}

@@ -20,7 +20,7 @@ export function HomeTab() {
   const nav = useNavigator();
   const config = useBootstrapConfig();
   const feed = useHomeFeed();
-  const { unread, refresh: refreshUnread } = useUnreadCount();
+  const { unreadCount, refreshUnread } = useUnreadCount();
 
   const openListing = async (listing: HomeListing, reloadAfter: boolean) => {
     await nav.push(<ListingDetailScreen listingId={listing.id} />);
@@ -44,7 +44,7 @@ export function HomeTab() {
             }}
           >
             <Bell size={26} />
-            {unread > 0 && <span className={styles.badge}>{unreadLabel(unread)}</span>}
+            {unreadCount > 0 && <span className={styles.badge}>{unreadLabel(unreadCount)}</span>}
           </button>
           <FlagEmblem width={30} height={20} />
         </div>

@@ -7,25 +7,25 @@ import { int } from '../core/json';
 export const unreadEveryMs = 20_000;
 
 /** The unread notification count for the bell: at mount, every 20 seconds, and on `refresh`. */
-export function useUnreadCount(): { unread: number; refresh: () => Promise<void> } {
+export function useUnreadCount(): { unreadCount: number; refreshUnread: () => Promise<void> } {
   const mounted = useMounted();
-  const [unread, setUnread] = useState(0);
+  const [unreadCount, setUnreadCount] = useState(0);
 
-  const refresh = useCallback(async () => {
+  const refreshUnread = useCallback(async () => {
     if (!currentUser.signedIn) return;
     const value = await api
       .notifs_unread()
       .then((r) => int(r, 'unread'))
       .catch(() => 0);
-    if (mounted()) setUnread(value);
+    if (mounted()) setUnreadCount(value);
   }, [mounted]);
 
   useEffect(() => {
-    void refresh();
-  }, [refresh]);
-  useInterval(() => void refresh(), unreadEveryMs);
+    void refreshUnread();
+  }, [refreshUnread]);
+  useInterval(() => void refreshUnread(), unreadEveryMs);
 
-  return { unread, refresh };
+  return { unreadCount, refreshUnread };
 }
 
 /** What the bell's pill shows. */
