@@ -81,6 +81,20 @@ export function registerApi(app: FastifyInstance, services: Services, handlers: 
       return sendEnvelope(reply, { ok: false, error: messages.internal, code: 'internal' }, 500);
     });
 
+    // The Android app's web view runs on its own origin (https://localhost). Calls carry their identity in
+    // the body, never in cookies, so any origin may call: there is no ambient authority to borrow.
+    api.addHook('onRequest', async (_request, reply) => {
+      reply.header('access-control-allow-origin', '*');
+    });
+    api.options('/api/index.php', async (_request, reply) =>
+      reply
+        .code(204)
+        .header('access-control-allow-methods', 'POST')
+        .header('access-control-allow-headers', 'content-type')
+        .header('access-control-max-age', '86400')
+        .send(),
+    );
+
     api.post('/api/index.php', async (request, reply) => {
       const envelope = await dispatch(request, services, handlers, idempotency);
       const status = envelope.ok === true ? 200 : (statusOf[String(envelope.code)] ?? 400);

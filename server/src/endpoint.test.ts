@@ -77,3 +77,24 @@ describe.each(databases)('the endpoint on %s', (kind) => {
     expect(r.me).toBeUndefined();
   });
 });
+
+describe('calls from the Android app', () => {
+  it('answers the preflight and allows any origin, since identity travels in the body only', async () => {
+    const s = await startServer('sqlite');
+    const pre = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/index.php?a=bootstrap',
+      headers: {
+        origin: 'https://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(pre.statusCode).toBe(204);
+    expect(pre.headers['access-control-allow-origin']).toBe('*');
+    expect(String(pre.headers['access-control-allow-headers'])).toContain('content-type');
+    const res = await s.raw('?a=bootstrap', '{}');
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    await s.close();
+  });
+});
