@@ -37,7 +37,7 @@ describe.each(databases)('listings on %s', (kind) => {
     expect(second.status).toBe('pending');
     const notes = (await s.call('notifs_list', {}, owner)).notifs as Json[];
     expect(notes.filter((n) => n.type === 'listing_pending' && n.listing_id === first.id)).toHaveLength(1);
-    // A moderator approves the first one (issue 4 sets these two columns).
+    // A moderator approves the first one (moderation sets these two columns).
     await s.services.db
       .updateTable('listings')
       .set({ status: 'active', published_at: s.services.now() })

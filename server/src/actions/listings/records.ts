@@ -24,7 +24,7 @@ function parseAttrs(text: string): Record<string, string> {
 }
 
 /**
- * Complete `Listing` records (Part 3.3) for listing rows, in the rows' order: images, category and city
+ * Complete listing records for listing rows, in the rows' order: images, category and city
  * names, the seller with tier, rating and store, and the caller's "is_mine" and "faved". Batched: a page of
  * rows costs a fixed number of queries. Use `listingRecordsByIds` when only ids are at hand.
  */

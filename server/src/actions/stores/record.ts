@@ -11,7 +11,7 @@ export interface StoreBase {
   paid_badge: string;
 }
 
-/** Store summaries (Part 3.6) for several stores at once, in the given order. */
+/** Store summaries, as the stores tab shows them, for several stores at once, in the given order. */
 export async function storeRecords(ctx: HandlerContext, stores: StoreBase[]) {
   const ids = stores.map((s) => s.user_id);
   const [ratings, facts] = await Promise.all([ratingsOf(ctx.db, ids), activeListingFacts(ctx.db, ids)]);
