@@ -109,9 +109,14 @@ test.beforeAll(async () => {
   seller = await register('معرض النور');
   buyer = await register('مشتري');
   await call('admin_set_badge', { user_id: seller.id, badge: 'dealer' }, admin);
-  await call('store_save', { req: 'store-1', name: 'معرض النور للسيارات', sections: [{ name: 'سيارات سياحية', icon: '' }] }, seller);
+  await call(
+    'store_save',
+    { req: 'store-1', name: 'معرض النور للسيارات', sections: [{ name: 'سيارات سياحية', icon: '' }] },
+    seller,
+  );
 
-  for (let i = 0; i < fillers; i++) await call('listing_create', car(`سابا للبيع رقم ${i + 1}`, 2001 + (i % 9), 'سابا'), seller);
+  for (let i = 0; i < fillers; i++)
+    await call('listing_create', car(`سابا للبيع رقم ${i + 1}`, 2001 + (i % 9), 'سابا'), seller);
   await call('listing_create', car('هيونداي إلنترا 2016 فل كامل', 2016, 'هيونداي'), seller);
   // A year no demo car has, so that the range filter finds this one alone.
   await call('listing_create', car('تويوتا كورولا 1987 كلاسيك', 1987, 'تويوتا'), seller);
@@ -133,7 +138,11 @@ test.afterAll(stopServer);
 process.on('exit', stopServer);
 
 async function signedIn(browser: Browser, who: Person): Promise<Page> {
-  const context = await browser.newContext({ baseURL: origin, viewport: { width: 390, height: 844 }, locale: 'ar' });
+  const context = await browser.newContext({
+    baseURL: origin,
+    viewport: { width: 390, height: 844 },
+    locale: 'ar',
+  });
   await context.addInitScript((p) => {
     localStorage.setItem('CapacitorStorage.bz_id', p.id);
     localStorage.setItem('CapacitorStorage.bz_token', p.token);
@@ -148,7 +157,9 @@ async function signedIn(browser: Browser, who: Person): Promise<Page> {
 const rows = (page: Page) => page.getByTestId('listing-row');
 const search = (page: Page) => page.getByPlaceholder('ابحث… (عربي أو إنجليزي)');
 
-test('a buyer browses a category, pages through it, searches, filters and keeps a favourite', async ({ browser }) => {
+test('a buyer browses a category, pages through it, searches, filters and keeps a favourite', async ({
+  browser,
+}) => {
   const page = await signedIn(browser, buyer);
   const pagesAsked: number[] = [];
   page.on('request', (r) => {
@@ -194,7 +205,10 @@ test('a buyer browses a category, pages through it, searches, filters and keeps 
   await heart.click();
   await expect(heart).toHaveAttribute('aria-pressed', 'true');
   await page.getByRole('button', { name: 'رجوع' }).click();
-  await expect(rows(page).first().getByRole('button', { name: 'المفضّلة' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(rows(page).first().getByRole('button', { name: 'المفضّلة' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   const favs = await call('fav_list', {}, buyer);
   expect((favs.listings as Json[]).map((l) => l.title)).toEqual(['تويوتا كورولا 1987 كلاسيك']);
 

@@ -1,18 +1,25 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
-import { ArrowRight } from 'lucide-react';
-import { useNavigator, useScreen } from '../core/navigation';
+import { useNavigator } from '../core/navigation';
 import { NetImage } from '../core/ui/NetImage';
 import { PhotoViewerScreen } from './PhotoViewerScreen';
 import styles from './DetailHeader.module.css';
+import { BackButton } from './states';
 
 /**
  * The 260-high picture header. Its bar stays pinned at the top: it floats over the gallery and turns
  * solid once the gallery has scrolled away beneath it.
  */
-export function DetailHeader({ images, icon, actions }: { images: string[]; icon: string; actions: ReactNode }) {
+export function DetailHeader({
+  images,
+  icon,
+  actions,
+}: {
+  images: string[];
+  icon: string;
+  actions: ReactNode;
+}) {
   const nav = useNavigator();
-  const screen = useScreen();
   const [solid, setSolid] = useState(false);
   const [bar, setBar] = useState<HTMLDivElement | null>(null);
 
@@ -27,16 +34,7 @@ export function DetailHeader({ images, icon, actions }: { images: string[]; icon
   return (
     <>
       <div ref={setBar} className={solid ? `${styles.bar} ${styles.solid}` : styles.bar}>
-        <button
-          type="button"
-          className={styles.icon}
-          aria-label="رجوع"
-          onClick={() => {
-            if (screen.isTop()) nav.back();
-          }}
-        >
-          <ArrowRight size={24} />
-        </button>
+        <BackButton className={styles.icon} />
         <span className={styles.spacer} />
         {actions}
       </div>
@@ -46,7 +44,10 @@ export function DetailHeader({ images, icon, actions }: { images: string[]; icon
             <span className={styles.bigIcon}>{icon}</span>
           </div>
         ) : (
-          <Gallery images={images} onOpen={(i) => void nav.push(<PhotoViewerScreen images={images} start={i} />)} />
+          <Gallery
+            images={images}
+            onOpen={(i) => void nav.push(<PhotoViewerScreen images={images} start={i} />)}
+          />
         )}
       </div>
     </>

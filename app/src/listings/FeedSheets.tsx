@@ -17,7 +17,13 @@ export function CitySheet({ cities, onPick }: { cities: readonly City[]; onPick:
   );
 }
 
-export function SortSheet({ options, onPick }: { options: readonly SortOption[]; onPick: (value: string) => void }) {
+export function SortSheet({
+  options,
+  onPick,
+}: {
+  options: readonly SortOption[];
+  onPick: (value: string) => void;
+}) {
   return (
     <div className={styles.sheet}>
       {options.map((o) => (

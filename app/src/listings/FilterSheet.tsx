@@ -5,8 +5,7 @@ import { parseWholeNumber, withRangeBoxes } from './rules';
 import styles from './FilterSheet.module.css';
 
 export type FilterOutcome =
-  | { kind: 'apply'; values: JsonMap; priceMin: number; priceMax: number }
-  | { kind: 'clear' };
+  { kind: 'apply'; values: JsonMap; priceMin: number; priceMax: number } | { kind: 'clear' };
 
 interface FilterSheetProps {
   fields: readonly CategoryField[];
@@ -76,7 +75,8 @@ export function FilterSheet({ fields, filters, priceMin, priceMax, onDone }: Fil
               <h3 className={styles.blockTitle}>{f.label}</h3>
               <div className={styles.options}>
                 {f.options.map((o) => {
-                  const on = values[f.key] !== undefined && values[f.key] !== null && asText(values[f.key]) === o;
+                  const on =
+                    values[f.key] !== undefined && values[f.key] !== null && asText(values[f.key]) === o;
                   return (
                     <button
                       key={o}
@@ -126,13 +126,37 @@ function RangeRow({
   const maxText = box(maxKey);
   return (
     <div className={styles.pair}>
-      {field.range !== 'max' && <NumberBox hint="من" value={minText} onChange={(t) => setBox(minKey, t)} label={`${field.label} من`} />}
-      {field.range !== 'min' && <NumberBox hint="إلى" value={maxText} onChange={(t) => setBox(maxKey, t)} label={`${field.label} إلى`} />}
+      {field.range !== 'max' && (
+        <NumberBox
+          hint="من"
+          value={minText}
+          onChange={(t) => setBox(minKey, t)}
+          label={`${field.label} من`}
+        />
+      )}
+      {field.range !== 'min' && (
+        <NumberBox
+          hint="إلى"
+          value={maxText}
+          onChange={(t) => setBox(maxKey, t)}
+          label={`${field.label} إلى`}
+        />
+      )}
     </div>
   );
 }
 
-function NumberBox({ hint, value, onChange, label }: { hint: string; value: string; onChange: (t: string) => void; label?: string }) {
+function NumberBox({
+  hint,
+  value,
+  onChange,
+  label,
+}: {
+  hint: string;
+  value: string;
+  onChange: (t: string) => void;
+  label?: string;
+}) {
   return (
     <input
       className={styles.number}

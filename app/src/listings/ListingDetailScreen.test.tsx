@@ -5,7 +5,15 @@ import { setPlatform } from '../core/platform';
 import { memoryPlatform } from '../test/memoryPlatform';
 import { ListingDetailScreen } from './ListingDetailScreen';
 import { ListingRow } from './ListingRow';
-import { configure, deferred, failure, renderScreen, settle, useFakeBackend, type FakeBackend } from './testing';
+import {
+  configure,
+  deferred,
+  failure,
+  renderScreen,
+  settle,
+  useFakeBackend,
+  type FakeBackend,
+} from './testing';
 
 let backend: FakeBackend;
 let opened: string[];
@@ -29,7 +37,9 @@ const listing = (extra: Record<string, unknown> = {}) => ({
 });
 
 async function openDetail(extra: Record<string, unknown> = {}, reviews: Record<string, unknown> = {}) {
-  backend.on('listing_get', { ok: true, listing: listing(extra) }).on('review_list', { ok: true, reviews: [], ...reviews });
+  backend
+    .on('listing_get', { ok: true, listing: listing(extra) })
+    .on('review_list', { ok: true, reviews: [], ...reviews });
   const r = renderScreen(<ListingDetailScreen listingId={9} />);
   await settle();
   return r;
@@ -119,12 +129,19 @@ describe('ListingDetailScreen', () => {
   });
 
   it.each([
-    ['only a WhatsApp number', { whatsapp: ' 0944 123 456 ' }, ['محادثة', 'واتساب', 'اتصال'], 'tel:0944 123 456'],
+    [
+      'only a WhatsApp number',
+      { whatsapp: ' 0944 123 456 ' },
+      ['محادثة', 'واتساب', 'اتصال'],
+      'tel:0944 123 456',
+    ],
     ['no number at all', {}, ['محادثة'], undefined],
   ])('shows the contact buttons for %s', async (_name, extra, buttons, call) => {
     await openDetail(extra);
     const bar = screen.getByRole('contentinfo');
-    expect([...bar.querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(buttons);
+    expect(
+      [...bar.querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? b.textContent),
+    ).toEqual(buttons);
     if (call) {
       fireEvent.click(screen.getByRole('button', { name: 'اتصال' }));
       fireEvent.click(screen.getByRole('button', { name: 'واتساب' }));
@@ -135,7 +152,9 @@ describe('ListingDetailScreen', () => {
 
   it('shows the owner their status banner and their own actions; others never see the banner', async () => {
     await openDetail({ is_mine: true, status: 'pending' });
-    expect(screen.getByRole('note').textContent).toBe('⏳ إعلانك بانتظار مراجعة الإدارة — سيظهر للناس بعد القبول.');
+    expect(screen.getByRole('note').textContent).toBe(
+      '⏳ إعلانك بانتظار مراجعة الإدارة — سيظهر للناس بعد القبول.',
+    );
     expect(screen.getByRole('button', { name: 'تم البيع' })).toBeTruthy();
   });
 

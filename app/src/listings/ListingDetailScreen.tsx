@@ -1,27 +1,37 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Check, ExternalLink, Flag, Heart, MessageCircle, MessageSquareText, Pencil, Phone, Play, Trash2 } from 'lucide-react';
+import {
+  Check,
+  ExternalLink,
+  Flag,
+  Heart,
+  MessageCircle,
+  MessageSquareText,
+  Pencil,
+  Phone,
+  Play,
+  Trash2,
+} from 'lucide-react';
 import { api } from '../core/backend';
 import { errorText } from '../core/api';
 import { useBootstrapConfig } from '../core/config';
 import { useCurrentUser } from '../core/currentUser';
-import { formatPrice, relativeTime } from '../core/format';
+import { relativeTime } from '../core/format';
 import { asText, flag, int, isJsonMap, list, map, text, type JsonMap } from '../core/json';
 import { useNavigator, useScreen } from '../core/navigation';
 import { platform } from '../core/platform';
-import { AppBar } from '../core/ui/AppBar';
 import { BadgeChip, TierChip } from '../core/ui/chips';
 import { DialogBox } from '../core/ui/DialogBox';
-import { Spinner } from '../core/ui/Spinner';
 import { toast } from '../core/ui/toast';
 import { ListingEditorScreen } from '../posting/ListingEditorScreen';
 import { DetailHeader } from './DetailHeader';
-import { NegotiableChip } from './ListingRow';
+import { PriceLine } from './ListingRow';
 import { openConversation } from './openConversation';
 import { ReviewsSection, useReviews } from './ReviewsSection';
 import { callNumber, ratingText, specRows, statusBanner, whatsappLink } from './rules';
 import { StorePage } from './StorePage';
 import { UserProfileScreen } from './UserProfileScreen';
 import styles from './ListingDetailScreen.module.css';
+import { CentredSpinner, FailedPage } from './states';
 
 export function ListingDetailScreen({ listingId }: { listingId: number }) {
   const screen = useScreen();
@@ -45,22 +55,12 @@ export function ListingDetailScreen({ listingId }: { listingId: number }) {
     void load();
   }, [load]);
 
-  if (listing) return <LoadedListing listing={listing} setListing={setListing} reload={load} reviews={reviews} />;
+  if (listing)
+    return <LoadedListing listing={listing} setListing={setListing} reload={load} reviews={reviews} />;
   if (error !== undefined) {
-    return (
-      <>
-        <AppBar title="" />
-        <div className={styles.centre}>
-          <p className={styles.grey}>{error}</p>
-        </div>
-      </>
-    );
+    return <FailedPage text={error} />;
   }
-  return (
-    <div className={styles.centre}>
-      <Spinner size={34} colour="var(--brand-green)" />
-    </div>
-  );
+  return <CentredSpinner />;
 }
 
 async function openLink(url: string): Promise<void> {
@@ -91,7 +91,9 @@ function LoadedListing({
   const id = int(listing, 'id');
   const mine = flag(listing, 'is_mine');
   const seller = isJsonMap(listing.seller) ? listing.seller : undefined;
-  const images = list(listing, 'images').map((v) => asText(v)).filter((v) => v !== '');
+  const images = list(listing, 'images')
+    .map((v) => asText(v))
+    .filter((v) => v !== '');
   const status = text(listing, 'status', 'active');
   const rows = specRows(config.fieldsForCategory(int(listing, 'category_id')), map(listing, 'attrs'));
   const area = text(listing, 'area');
@@ -124,7 +126,8 @@ function LoadedListing({
     setStarting(true);
     try {
       const reply = await api.conv_start({ id });
-      if (screen.alive()) openConversation(nav, int(reply, 'conv_id'), (seller && text(seller, 'name')) || 'البائع');
+      if (screen.alive())
+        openConversation(nav, int(reply, 'conv_id'), (seller && text(seller, 'name')) || 'البائع');
     } catch (err) {
       toast(errorText(err));
     } finally {
@@ -185,7 +188,8 @@ function LoadedListing({
   };
 
   const phone = callNumber(listing);
-  const banner = mine && status !== 'active' ? statusBanner(status, text(listing, 'reject_reason')) : undefined;
+  const banner =
+    mine && status !== 'active' ? statusBanner(status, text(listing, 'reject_reason')) : undefined;
 
   return (
     <>
@@ -195,26 +199,33 @@ function LoadedListing({
           icon={text(listing, 'cat_icon', '📦')}
           actions={
             <>
-              <button type="button" className={styles.barIcon} aria-label="المفضّلة" aria-pressed={flag(listing, 'faved')} onClick={() => void toggleFav()}>
+              <button
+                type="button"
+                className={styles.barIcon}
+                aria-label="المفضّلة"
+                aria-pressed={flag(listing, 'faved')}
+                onClick={() => void toggleFav()}
+              >
                 <Heart size={22} fill={flag(listing, 'faved') ? 'currentColor' : 'none'} />
               </button>
-              <button type="button" className={styles.barIcon} aria-label="إبلاغ" onClick={() => void report()}>
+              <button
+                type="button"
+                className={styles.barIcon}
+                aria-label="إبلاغ"
+                onClick={() => void report()}
+              >
                 <Flag size={21} />
               </button>
             </>
           }
         />
         <div className={styles.body}>
-          <div className={styles.priceLine}>
-            <span className={styles.price}>
-              {formatPrice(int(listing, 'price'), listing.price_hidden === 1, text(listing, 'currency', 'SYP'))}
-            </span>
-            {flag(listing, 'negotiable') && <NegotiableChip />}
-          </div>
+          <PriceLine listing={listing} priceClass={styles.price} />
           <h2 className={styles.title}>{text(listing, 'title')}</h2>
           <p className={styles.meta}>
             📍 {text(listing, 'city')}
-            {area !== '' && ` · ${area}`} · {relativeTime(int(listing, 'created_at'))} · 👁️ {asText(listing.views, '0')}
+            {area !== '' && ` · ${area}`} · {relativeTime(int(listing, 'created_at'))} · 👁️{' '}
+            {asText(listing.views, '0')}
           </p>
           {video !== '' && (
             <button type="button" className={styles.video} onClick={() => void openLink(video)}>
@@ -269,7 +280,12 @@ function LoadedListing({
           </>
         ) : (
           <>
-            <button type="button" className={styles.mainButton} disabled={starting} onClick={() => void startConversation()}>
+            <button
+              type="button"
+              className={styles.mainButton}
+              disabled={starting}
+              onClick={() => void startConversation()}
+            >
               <MessageCircle size={19} />
               <span>محادثة</span>
             </button>
@@ -357,7 +373,11 @@ function SellerCard({ seller }: { seller: JsonMap }) {
               <span className={styles.grey}> ({count}) </span>
             </>
           )}
-          {flag(seller, 'verified') ? <span className={styles.verified}>✓ موثّق</span> : <span className={styles.grey}>بائع</span>}
+          {flag(seller, 'verified') ? (
+            <span className={styles.verified}>✓ موثّق</span>
+          ) : (
+            <span className={styles.grey}>بائع</span>
+          )}
         </div>
       </div>
     </div>

@@ -1,7 +1,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { ListingFeedScreen } from './ListingFeedScreen';
-import { configure, deferred, failure, renderScreen, settle, useFakeBackend, type FakeBackend } from './testing';
+import {
+  configure,
+  deferred,
+  failure,
+  renderScreen,
+  settle,
+  useFakeBackend,
+  type FakeBackend,
+} from './testing';
 
 let backend: FakeBackend;
 
@@ -34,7 +42,9 @@ describe('ListingFeedScreen', () => {
     backend.on('listing_feed', page([1, 2], true));
     renderScreen(<ListingFeedScreen categoryId={1} title="سيارات" />);
     await settle();
-    expect(backend.bodies('listing_feed')).toEqual([{ category_id: 1, city_id: 0, q: '', sort: 'new', page: 1, promote: 1 }]);
+    expect(backend.bodies('listing_feed')).toEqual([
+      { category_id: 1, city_id: 0, q: '', sort: 'new', page: 1, promote: 1 },
+    ]);
     expect(screen.getAllByTestId('listing-row')).toHaveLength(2);
     expect(screen.getByRole('progressbar')).toBeTruthy(); // more pages: the spinner row follows
   });
@@ -128,9 +138,18 @@ describe('ListingFeedScreen', () => {
     expect(screen.getByRole('button', { name: '⚙️ فلترة (3)' })).toBeTruthy();
 
     fireEvent.click(screen.getByRole('button', { name: '⚙️ فلترة (3)' }));
-    fireEvent.click(within(await screen.findByTestId('filter-sheet')).getByRole('button', { name: 'مسح الكل' }));
+    fireEvent.click(
+      within(await screen.findByTestId('filter-sheet')).getByRole('button', { name: 'مسح الكل' }),
+    );
     await settle();
-    expect(backend.bodies('listing_feed').at(-1)).toEqual({ category_id: 1, city_id: 0, q: '', sort: 'new', page: 1, promote: 1 });
+    expect(backend.bodies('listing_feed').at(-1)).toEqual({
+      category_id: 1,
+      city_id: 0,
+      q: '',
+      sort: 'new',
+      page: 1,
+      promote: 1,
+    });
     expect(screen.getByRole('button', { name: '⚙️ فلترة' }).getAttribute('aria-pressed')).toBe('false');
   });
 
@@ -150,7 +169,10 @@ describe('ListingFeedScreen', () => {
   });
 
   it('reloads from page 1 when a listing opened from it is closed', async () => {
-    backend.on('listing_feed', page([7], false)).on('listing_get', { ok: true, listing: row(7) }).on('review_list', { ok: true });
+    backend
+      .on('listing_feed', page([7], false))
+      .on('listing_get', { ok: true, listing: row(7) })
+      .on('review_list', { ok: true });
     const { nav } = renderScreen(<ListingFeedScreen categoryId={1} title="سيارات" />);
     await settle();
     fireEvent.click(screen.getByTestId('listing-row'));

@@ -140,7 +140,13 @@ export function ListingFeedScreen({ categoryId, title, focusSearch = false }: Li
 
   const openFilters = async () => {
     const outcome = await nav.sheet<FilterOutcome>((close) => (
-      <FilterSheet fields={fields} filters={st.filters} priceMin={st.priceMin} priceMax={st.priceMax} onDone={close} />
+      <FilterSheet
+        fields={fields}
+        filters={st.filters}
+        priceMin={st.priceMin}
+        priceMax={st.priceMax}
+        onDone={close}
+      />
     ));
     if (!outcome || !screen.alive()) return;
     if (outcome.kind === 'apply') {
@@ -163,7 +169,9 @@ export function ListingFeedScreen({ categoryId, title, focusSearch = false }: Li
   };
 
   const openSort = async () => {
-    const sort = await nav.sheet<string>((close) => <SortSheet options={sortOptions(fields)} onPick={close} />);
+    const sort = await nav.sheet<string>((close) => (
+      <SortSheet options={sortOptions(fields)} onPick={close} />
+    ));
     if (sort === undefined || !screen.alive()) return;
     st.sort = sort;
     void load(true);
@@ -275,7 +283,12 @@ export function ListingFeedScreen({ categoryId, title, focusSearch = false }: Li
 
 function Chip({ active, onClick, children }: { active: boolean; onClick: () => void; children: ReactNode }) {
   return (
-    <button type="button" className={active ? `${styles.chip} ${styles.chipOn}` : styles.chip} aria-pressed={active} onClick={onClick}>
+    <button
+      type="button"
+      className={active ? `${styles.chip} ${styles.chipOn}` : styles.chip}
+      aria-pressed={active}
+      onClick={onClick}
+    >
       {children}
     </button>
   );

@@ -50,13 +50,25 @@ export function FavoriteHeart({ listing }: { listing: JsonMap }) {
         void toggle();
       }}
     >
-      <Heart size={17} className={faved ? styles.heartOn : styles.heartOff} fill={faved ? 'currentColor' : 'none'} />
+      <Heart
+        size={17}
+        className={faved ? styles.heartOn : styles.heartOff}
+        fill={faved ? 'currentColor' : 'none'}
+      />
     </button>
   );
 }
 
-export function NegotiableChip() {
-  return <span className={styles.negotiable}>قابل للتفاوض</span>;
+/** The price as the listing asks for it, hidden where the seller chose so, and the negotiable chip. */
+export function PriceLine({ listing, priceClass }: { listing: JsonMap; priceClass: string | undefined }) {
+  return (
+    <div className={styles.priceLine}>
+      <span className={priceClass}>
+        {formatPrice(int(listing, 'price'), listing.price_hidden === 1, text(listing, 'currency', 'SYP'))}
+      </span>
+      {flag(listing, 'negotiable') && <span className={styles.negotiable}>قابل للتفاوض</span>}
+    </div>
+  );
 }
 
 /** One listing as a tile; `onReturn` runs once the detail screen it opened has closed. */
@@ -67,7 +79,9 @@ export function ListingRow({ listing, onReturn }: { listing: JsonMap; onReturn?:
     await nav.push(<ListingDetailScreen listingId={int(listing, 'id')} />);
     if (screen.alive()) onReturn?.();
   };
-  const when = relativeTime(optText(listing, 'bumped_at') !== undefined ? int(listing, 'bumped_at') : int(listing, 'created_at'));
+  const when = relativeTime(
+    optText(listing, 'bumped_at') !== undefined ? int(listing, 'bumped_at') : int(listing, 'created_at'),
+  );
   const chips = rowAttrChips(listing);
   return (
     <article
@@ -87,12 +101,7 @@ export function ListingRow({ listing, onReturn }: { listing: JsonMap; onReturn?:
       </div>
       <div className={styles.info}>
         <h3 className={styles.title}>{text(listing, 'title')}</h3>
-        <div className={styles.priceLine}>
-          <span className={styles.price}>
-            {formatPrice(int(listing, 'price'), listing.price_hidden === 1, text(listing, 'currency', 'SYP'))}
-          </span>
-          {flag(listing, 'negotiable') && <NegotiableChip />}
-        </div>
+        <PriceLine listing={listing} priceClass={styles.price} />
         <p className={styles.meta}>
           📍 {text(listing, 'city')} · {when}
         </p>

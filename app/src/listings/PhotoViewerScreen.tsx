@@ -1,27 +1,18 @@
 import { useState } from 'react';
 import { X } from 'lucide-react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { useNavigator, useScreen } from '../core/navigation';
 import styles from './PhotoViewerScreen.module.css';
+import { BackButton } from './states';
 
 /** A listing's pictures full screen, one at a time, with pinch and double-tap zoom. */
 export function PhotoViewerScreen({ images, start }: { images: string[]; start: number }) {
-  const nav = useNavigator();
-  const screen = useScreen();
   const [index, setIndex] = useState(start);
   const many = images.length > 1;
   return (
     <div className={styles.viewer}>
-      <button
-        type="button"
-        className={styles.close}
-        aria-label="إغلاق"
-        onClick={() => {
-          if (screen.isTop()) nav.back();
-        }}
-      >
+      <BackButton className={styles.close} label="إغلاق">
         <X size={26} />
-      </button>
+      </BackButton>
       <TransformWrapper key={index} minScale={1} maxScale={5} doubleClick={{ mode: 'toggle' }}>
         <TransformComponent wrapperClass={styles.stage} contentClass={styles.stage}>
           <img className={styles.photo} src={images[index]} alt="" draggable={false} />
@@ -29,13 +20,23 @@ export function PhotoViewerScreen({ images, start }: { images: string[]; start: 
       </TransformWrapper>
       {many && (
         <div className={styles.pager}>
-          <button type="button" aria-label="السابقة" disabled={index === 0} onClick={() => setIndex(index - 1)}>
+          <button
+            type="button"
+            aria-label="السابقة"
+            disabled={index === 0}
+            onClick={() => setIndex(index - 1)}
+          >
             ›
           </button>
           <span>
             {index + 1} / {images.length}
           </span>
-          <button type="button" aria-label="التالية" disabled={index === images.length - 1} onClick={() => setIndex(index + 1)}>
+          <button
+            type="button"
+            aria-label="التالية"
+            disabled={index === images.length - 1}
+            onClick={() => setIndex(index + 1)}
+          >
             ‹
           </button>
         </div>

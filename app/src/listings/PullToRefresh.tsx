@@ -5,7 +5,15 @@ import styles from './PullToRefresh.module.css';
 const triggerPx = 64;
 
 /** A scrolling column that reloads when pulled down from its top. */
-export function PullToRefresh({ onRefresh, className, children }: { onRefresh: () => Promise<void>; className?: string; children: ReactNode }) {
+export function PullToRefresh({
+  onRefresh,
+  className,
+  children,
+}: {
+  onRefresh: () => Promise<void>;
+  className?: string;
+  children: ReactNode;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);
@@ -29,7 +37,8 @@ export function PullToRefresh({ onRefresh, className, children }: { onRefresh: (
       ref={scroller}
       className={`${styles.scroller} ${className ?? ''}`}
       onTouchStart={(e) => {
-        startY.current = scroller.current && scroller.current.scrollTop <= 0 ? e.touches[0]!.clientY : undefined;
+        startY.current =
+          scroller.current && scroller.current.scrollTop <= 0 ? e.touches[0]!.clientY : undefined;
       }}
       onTouchMove={(e) => {
         if (startY.current === undefined) return;

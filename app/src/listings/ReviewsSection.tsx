@@ -94,7 +94,14 @@ export function ReviewsSection({
           <p className={styles.prompt}>قيّم تعاملك مع البائع</p>
           <div className={styles.stars}>
             {[1, 2, 3, 4, 5].map((i) => (
-              <button key={i} type="button" className={styles.star} aria-label={`${i} نجوم`} aria-pressed={i <= stars} onClick={() => setStars(i)}>
+              <button
+                key={i}
+                type="button"
+                className={styles.star}
+                aria-label={`${i} نجوم`}
+                aria-pressed={i <= stars}
+                onClick={() => setStars(i)}
+              >
                 <Star size={30} fill={i <= stars ? 'currentColor' : 'none'} />
               </button>
             ))}

@@ -1,18 +1,18 @@
 import { useEffect, useState } from 'react';
-import { ArrowRight, MessageCircle } from 'lucide-react';
+import { MessageCircle } from 'lucide-react';
 import { api } from '../core/backend';
 import { errorText } from '../core/api';
 import { int, isJsonMap, maps, text, type JsonMap } from '../core/json';
 import { useNavigator, useScreen } from '../core/navigation';
-import { AppBar } from '../core/ui/AppBar';
 import { NetImage } from '../core/ui/NetImage';
-import { Spinner } from '../core/ui/Spinner';
 import { toast } from '../core/ui/toast';
 import { ListingRow } from './ListingRow';
 import { openConversation } from './openConversation';
 import { ratingText, splitStoreListings, storeBadge, storeBadgeText } from './rules';
 import lists from './lists.module.css';
 import styles from './StorePage.module.css';
+import { CentredSpinner, FailedPage } from './states';
+import { BackButton } from './states';
 
 interface Loaded {
   store: JsonMap;
@@ -32,7 +32,11 @@ export function StorePage({ userId }: { userId: string }) {
         const reply = await api.store_get({ user_id: userId });
         if (!screen.alive()) return;
         if (isJsonMap(reply.store)) {
-          setData({ store: reply.store, sections: maps(reply, 'sections'), listings: maps(reply, 'listings') });
+          setData({
+            store: reply.store,
+            sections: maps(reply, 'sections'),
+            listings: maps(reply, 'listings'),
+          });
         }
       } catch (err) {
         if (screen.alive()) setError(errorText(err));
@@ -42,21 +46,10 @@ export function StorePage({ userId }: { userId: string }) {
   }, [userId, screen]);
 
   if (loading) {
-    return (
-      <div className={lists.centre}>
-        <Spinner size={34} colour="var(--brand-green)" />
-      </div>
-    );
+    return <CentredSpinner />;
   }
   if (error !== undefined || !data) {
-    return (
-      <>
-        <AppBar title="" />
-        <div className={lists.centre}>
-          <p className={lists.grey}>{error ?? 'خطأ'}</p>
-        </div>
-      </>
-    );
+    return <FailedPage text={error ?? 'خطأ'} />;
   }
   return <LoadedStore userId={userId} {...data} />;
 }
@@ -80,22 +73,16 @@ function LoadedStore({ userId, store, sections, listings }: Loaded & { userId: s
     }
   };
 
-  const tiles = [{ id: 0, name: 'الكل', icon: '' }, ...sections.map((s) => ({ id: int(s, 'id'), name: text(s, 'name'), icon: text(s, 'icon') }))];
+  const tiles = [
+    { id: 0, name: 'الكل', icon: '' },
+    ...sections.map((s) => ({ id: int(s, 'id'), name: text(s, 'name'), icon: text(s, 'icon') })),
+  ];
 
   return (
     <>
       <div className={styles.scroll} onScroll={(e) => setSolid(e.currentTarget.scrollTop > 168 - 56 - 1)}>
         <div className={solid ? `${styles.bar} ${styles.solid}` : styles.bar}>
-          <button
-            type="button"
-            className={styles.back}
-            aria-label="رجوع"
-            onClick={() => {
-              if (screen.isTop()) nav.back();
-            }}
-          >
-            <ArrowRight size={24} />
-          </button>
+          <BackButton className={styles.back} />
           {solid && <span className={styles.barTitle}>{name}</span>}
         </div>
         <header className={styles.header}>

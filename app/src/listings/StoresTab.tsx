@@ -1,46 +1,27 @@
-import { useCallback, useEffect, useState } from 'react';
 import { ChevronLeft } from 'lucide-react';
 import { api } from '../core/backend';
-import { asText, int, maps, text, type JsonMap } from '../core/json';
-import { useNavigator, useScreen } from '../core/navigation';
+import { asText, int, text, type JsonMap } from '../core/json';
+import { useNavigator } from '../core/navigation';
 import { AppBar } from '../core/ui/AppBar';
 import { BadgeChip } from '../core/ui/chips';
 import { NetImage } from '../core/ui/NetImage';
-import { Spinner } from '../core/ui/Spinner';
 import { PullToRefresh } from './PullToRefresh';
 import { rankMark, ratingText, storeBadge } from './rules';
 import { StorePage } from './StorePage';
 import lists from './lists.module.css';
 import styles from './StoresTab.module.css';
+import { CentredSpinner, useQuietList } from './states';
 
 export function StoresTab() {
-  const screen = useScreen();
-  const [stores, setStores] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  const load = useCallback(async () => {
-    try {
-      const reply = await api.stores_list();
-      if (screen.alive()) setStores(maps(reply, 'stores'));
-    } catch {
-      // Nothing is said about a failed list: the tab stays as it was.
-    }
-    if (screen.alive()) setLoading(false);
-  }, [screen]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { items: stores, loading, reload } = useQuietList(() => api.stores_list(), 'stores');
 
   return (
     <>
       <AppBar title="المتاجر المعتمدة 🏬" showBack={false} />
       {loading ? (
-        <div className={lists.centre}>
-          <Spinner size={34} colour="var(--brand-green)" />
-        </div>
+        <CentredSpinner />
       ) : stores.length > 0 ? (
-        <PullToRefresh onRefresh={load} className={styles.list}>
+        <PullToRefresh onRefresh={reload} className={styles.list}>
           {stores.map((s, i) => (
             <StoreCard key={`${asText(s.user_id)}-${i}`} store={s} position={i} />
           ))}

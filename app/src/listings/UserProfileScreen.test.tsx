@@ -21,7 +21,9 @@ function answer(profile: Record<string, unknown>, viewer: { admin?: boolean; own
 }
 
 const buttonTexts = () =>
-  [...(screen.getByText('🛡️ إجراءات الإدارة').closest('section')?.querySelectorAll('button') ?? [])].map((b) => b.textContent);
+  [...(screen.getByText('🛡️ إجراءات الإدارة').closest('section')?.querySelectorAll('button') ?? [])].map(
+    (b) => b.textContent,
+  );
 
 describe('UserProfileScreen', () => {
   it('shows the public page without an administration box to others', async () => {

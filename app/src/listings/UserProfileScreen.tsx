@@ -7,7 +7,6 @@ import { asText, flag, int, isJsonMap, maps, text, type JsonMap } from '../core/
 import { useNavigator, useScreen } from '../core/navigation';
 import { AppBar } from '../core/ui/AppBar';
 import { NetImage } from '../core/ui/NetImage';
-import { Spinner } from '../core/ui/Spinner';
 import { toast } from '../core/ui/toast';
 import { ListingRow } from './ListingRow';
 import { adminButtons, type AdminButton } from './adminActions';
@@ -15,6 +14,7 @@ import { ratingText } from './rules';
 import { StorePage } from './StorePage';
 import lists from './lists.module.css';
 import styles from './UserProfileScreen.module.css';
+import { CentredSpinner, FailedPage } from './states';
 
 interface ProfileReply {
   profile: JsonMap | undefined;
@@ -51,34 +51,34 @@ export function UserProfileScreen({ userId }: { userId: string }) {
   }, [load]);
 
   if (loading) {
-    return (
-      <div className={lists.centre}>
-        <Spinner size={34} colour="var(--brand-green)" />
-      </div>
-    );
+    return <CentredSpinner />;
   }
   if (error !== undefined || !data?.profile) {
-    return (
-      <>
-        <AppBar title="" />
-        <div className={lists.centre}>
-          <p className={lists.grey}>{error ?? 'خطأ'}</p>
-        </div>
-      </>
-    );
+    return <FailedPage text={error ?? 'خطأ'} />;
   }
   return <Profile openedWith={userId} data={{ ...data, profile: data.profile }} reload={load} />;
 }
 
 function Pill({ label, colour }: { label: string; colour: string }) {
   return (
-    <span className={styles.pill} style={{ color: colour, backgroundColor: `color-mix(in srgb, ${colour} 14%, transparent)` }}>
+    <span
+      className={styles.pill}
+      style={{ color: colour, backgroundColor: `color-mix(in srgb, ${colour} 14%, transparent)` }}
+    >
       {label}
     </span>
   );
 }
 
-function Profile({ openedWith, data, reload }: { openedWith: string; data: ProfileReply & { profile: JsonMap }; reload: () => Promise<void> }) {
+function Profile({
+  openedWith,
+  data,
+  reload,
+}: {
+  openedWith: string;
+  data: ProfileReply & { profile: JsonMap };
+  reload: () => Promise<void>;
+}) {
   const nav = useNavigator();
   const { profile, listings } = data;
   const avatar = text(profile, 'avatar');
@@ -106,12 +106,18 @@ function Profile({ openedWith, data, reload }: { openedWith: string; data: Profi
         </div>
         {hasId && <p className={styles.id}>🆔 {asText(profile.id)}</p>}
         {store !== '' && (
-          <button type="button" className={styles.storeButton} onClick={() => void nav.push(<StorePage userId={openedWith} />)}>
+          <button
+            type="button"
+            className={styles.storeButton}
+            onClick={() => void nav.push(<StorePage userId={openedWith} />)}
+          >
             <Store size={19} />
             <span>{store}</span>
           </button>
         )}
-        {data.viewerIsAdmin && hasId && <AdminBox profile={profile} viewerIsOwner={data.viewerIsOwner} reload={reload} />}
+        {data.viewerIsAdmin && hasId && (
+          <AdminBox profile={profile} viewerIsOwner={data.viewerIsOwner} reload={reload} />
+        )}
         <h3 className={styles.heading}>إعلانات ({listings.length})</h3>
         {listings.length === 0 ? (
           <p className={lists.grey}>لا إعلانات نشطة</p>
@@ -123,7 +129,15 @@ function Profile({ openedWith, data, reload }: { openedWith: string; data: Profi
   );
 }
 
-function AdminBox({ profile, viewerIsOwner, reload }: { profile: JsonMap; viewerIsOwner: boolean; reload: () => Promise<void> }) {
+function AdminBox({
+  profile,
+  viewerIsOwner,
+  reload,
+}: {
+  profile: JsonMap;
+  viewerIsOwner: boolean;
+  reload: () => Promise<void>;
+}) {
   const screen = useScreen();
   const userId = asText(profile.id);
   const groups = adminButtons({

@@ -26,7 +26,11 @@ export interface AdminTarget {
 }
 
 /** The administration buttons of a profile, in their rows; they follow the user's current state. */
-export function adminButtons(t: AdminTarget): { badges: AdminButton[]; store: AdminButton[]; access: AdminButton[] } {
+export function adminButtons(t: AdminTarget): {
+  badges: AdminButton[];
+  store: AdminButton[];
+  access: AdminButton[];
+} {
   const badges = [
     badge('✅ موثّق', green, 'verified', 'تم منح موثّق'),
     badge('🏪 تاجر', blue, 'dealer', 'تم منح تاجر'),
@@ -34,19 +38,53 @@ export function adminButtons(t: AdminTarget): { badges: AdminButton[]; store: Ad
     badge('سحب الوسام', grey, '', 'تم سحب الوسام'),
   ];
   const store: AdminButton[] = t.hasStore
-    ? [{ label: '🗑️ حذف المتجر', colour: red, done: 'تم حذف المتجر', run: (user_id) => api.admin_delete_store({ user_id }) }]
+    ? [
+        {
+          label: '🗑️ حذف المتجر',
+          colour: red,
+          done: 'تم حذف المتجر',
+          run: (user_id) => api.admin_delete_store({ user_id }),
+        },
+      ]
     : [];
   const access: AdminButton[] = t.banned
-    ? [{ label: 'فك الحظر', colour: green, done: 'تم فك الحظر', run: (user_id) => api.admin_unban({ user_id }) }]
+    ? [
+        {
+          label: 'فك الحظر',
+          colour: green,
+          done: 'تم فك الحظر',
+          run: (user_id) => api.admin_unban({ user_id }),
+        },
+      ]
     : [
-        { label: '🚫 حظر الآيدي', colour: red, done: 'تم حظر الآيدي', run: (user_id) => api.admin_ban({ user_id, type: 'id' }) },
-        { label: '📵 حظر الجهاز', colour: red, done: 'تم حظر الجهاز', run: (user_id) => api.admin_ban({ user_id, type: 'device' }) },
+        {
+          label: '🚫 حظر الآيدي',
+          colour: red,
+          done: 'تم حظر الآيدي',
+          run: (user_id) => api.admin_ban({ user_id, type: 'id' }),
+        },
+        {
+          label: '📵 حظر الجهاز',
+          colour: red,
+          done: 'تم حظر الجهاز',
+          run: (user_id) => api.admin_ban({ user_id, type: 'device' }),
+        },
       ];
   if (t.viewerIsOwner) {
     access.push(
       t.isAdmin
-        ? { label: 'إزالة الإشراف', colour: grey, done: 'أُزيل الإشراف', run: (user_id) => api.admin_remove_admin({ user_id }) }
-        : { label: '➕ جعله مشرفاً', colour: green, done: 'صار مشرفاً', run: (user_id) => api.admin_add_admin({ user_id }) },
+        ? {
+            label: 'إزالة الإشراف',
+            colour: grey,
+            done: 'أُزيل الإشراف',
+            run: (user_id) => api.admin_remove_admin({ user_id }),
+          }
+        : {
+            label: '➕ جعله مشرفاً',
+            colour: green,
+            done: 'صار مشرفاً',
+            run: (user_id) => api.admin_add_admin({ user_id }),
+          },
     );
   }
   return { badges, store, access };

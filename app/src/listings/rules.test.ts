@@ -16,7 +16,13 @@ import {
 } from './rules';
 
 const carFields = [
-  readField({ key: 'make', label: 'الماركة', type: 'select', options: ['تويوتا', 'Toyota', 'كيا', 'أخرى', 'Kia'], filter: true }),
+  readField({
+    key: 'make',
+    label: 'الماركة',
+    type: 'select',
+    options: ['تويوتا', 'Toyota', 'كيا', 'أخرى', 'Kia'],
+    filter: true,
+  }),
   readField({ key: 'km', label: 'الممشى', type: 'number', unit: 'كم', filter: true }),
   readField({ key: 'fuel', label: 'الوقود', type: 'select', options: ['بنزين', 'ديزل', 'هايبرد كيا'] }),
   readField({ key: 'year', type: 'number' }),
@@ -44,7 +50,14 @@ describe('WhatsApp number', () => {
 
 describe('specification rows', () => {
   it('shows category fields first with units, then the other attributes under their keys', () => {
-    const rows = specRows(carFields, { extra: 'نعم', km: 120000, make: 'كيا', year: 2015, fuel: '  ', colour: '' });
+    const rows = specRows(carFields, {
+      extra: 'نعم',
+      km: 120000,
+      make: 'كيا',
+      year: 2015,
+      fuel: '  ',
+      colour: '',
+    });
     expect(rows).toEqual([
       { label: 'الماركة', value: 'كيا' },
       { label: 'الممشى', value: '120000 كم' },
@@ -95,14 +108,27 @@ describe('suggestions', () => {
   });
 
   it('keeps the first eight, without repeats', () => {
-    const many = readField({ key: 'm', type: 'select', options: Array.from({ length: 12 }, (_, i) => `aa${i % 10}`) });
+    const many = readField({
+      key: 'm',
+      type: 'select',
+      options: Array.from({ length: 12 }, (_, i) => `aa${i % 10}`),
+    });
     expect(suggestionsFor('aa', [many])).toEqual(['aa0', 'aa1', 'aa2', 'aa3', 'aa4', 'aa5', 'aa6', 'aa7']);
   });
 });
 
 describe('feed request', () => {
   it('sends prices above 0 and a non-empty "f" only', () => {
-    const base = { categoryId: 3, cityId: 0, q: 'a', sort: 'new', page: 1, priceMin: 0, priceMax: 0, filters: {} };
+    const base = {
+      categoryId: 3,
+      cityId: 0,
+      q: 'a',
+      sort: 'new',
+      page: 1,
+      priceMin: 0,
+      priceMax: 0,
+      filters: {},
+    };
     expect(feedBody(base)).toEqual({ category_id: 3, city_id: 0, q: 'a', sort: 'new', page: 1, promote: 1 });
     expect(feedBody({ ...base, priceMin: 10, priceMax: -1, filters: { km_min: 15 } })).toEqual({
       category_id: 3,
@@ -146,7 +172,10 @@ describe('stores', () => {
     ];
     const ids = (ls: Array<{ id?: unknown }>) => ls.map((l) => l.id);
     const all = splitStoreListings(listings, 0);
-    expect([ids(all.featured), ids(all.others)]).toEqual([[1, 4], [2, 3]]);
+    expect([ids(all.featured), ids(all.others)]).toEqual([
+      [1, 4],
+      [2, 3],
+    ]);
     const two = splitStoreListings(listings, 2);
     expect([ids(two.featured), ids(two.others)]).toEqual([[1, 4], [3]]);
     const none = splitStoreListings(listings, 9);
@@ -156,7 +185,9 @@ describe('stores', () => {
 
 describe('status banner', () => {
   it('adds the reason of a rejection when there is one', () => {
-    expect(statusBanner('rejected', 'صور غير واضحة').text).toBe('❌ رُفض إعلانك — صور غير واضحة.\nعدّله وأعد إرساله للمراجعة.');
+    expect(statusBanner('rejected', 'صور غير واضحة').text).toBe(
+      '❌ رُفض إعلانك — صور غير واضحة.\nعدّله وأعد إرساله للمراجعة.',
+    );
     expect(statusBanner('rejected', '').text).toBe('❌ رُفض إعلانك.\nعدّله وأعد إرساله للمراجعة.');
     expect(statusBanner('archived', '')).toEqual({ text: 'archived', tone: 'grey' });
   });

@@ -42,7 +42,11 @@ export function failure(message: string): ApiError {
 }
 
 /** A reply the test settles when it wants to. */
-export function deferred(): { promise: Promise<JsonMap>; resolve: (m: JsonMap) => void; reject: (e: Error) => void } {
+export function deferred(): {
+  promise: Promise<JsonMap>;
+  resolve: (m: JsonMap) => void;
+  reject: (e: Error) => void;
+} {
   let resolve!: (m: JsonMap) => void;
   let reject!: (e: Error) => void;
   const promise = new Promise<JsonMap>((res, rej) => {

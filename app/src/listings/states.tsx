@@ -1,0 +1,86 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { maps, type JsonMap } from '../core/json';
+import { ArrowRight } from 'lucide-react';
+import { useNavigator, useScreen } from '../core/navigation';
+import { AppBar } from '../core/ui/AppBar';
+import { Spinner } from '../core/ui/Spinner';
+import styles from './lists.module.css';
+
+export function CentredSpinner() {
+  return (
+    <div className={styles.centre}>
+      <Spinner size={34} colour="var(--brand-green)" />
+    </div>
+  );
+}
+
+/** What a screen shows when its one load failed: nothing else can be done there but going back. */
+export function FailedPage({ text }: { text: string }) {
+  return (
+    <>
+      <AppBar title="" />
+      <div className={styles.centre}>
+        <p className={styles.grey}>{text}</p>
+      </div>
+    </>
+  );
+}
+
+/** A back control drawn by the screen itself; it takes the same path as the system back. */
+export function BackButton({
+  className,
+  label = 'رجوع',
+  children,
+}: {
+  className: string | undefined;
+  label?: string;
+  children?: ReactNode;
+}) {
+  const nav = useNavigator();
+  const screen = useScreen();
+  return (
+    <button
+      type="button"
+      className={className}
+      aria-label={label}
+      onClick={() => {
+        if (screen.isTop()) nav.back();
+      }}
+    >
+      {children ?? <ArrowRight size={24} />}
+    </button>
+  );
+}
+
+/**
+ * A list fetched when the screen opens and on `reload`. A failure keeps what was shown and says nothing;
+ * `loading` is only the first load, so a reload keeps the old rows until the reply comes.
+ */
+export function useQuietList(
+  fetch: () => Promise<JsonMap>,
+  key: string,
+): { items: JsonMap[]; loading: boolean; reload: () => Promise<void> } {
+  const screen = useScreen();
+  const [items, setItems] = useState<JsonMap[]>([]);
+  const [loading, setLoading] = useState(true);
+  const latest = useRef(fetch);
+  useEffect(() => {
+    latest.current = fetch;
+  });
+
+  const reload = useCallback(async () => {
+    try {
+      const reply = await latest.current();
+      if (screen.alive()) setItems(maps(reply, key));
+    } catch {
+      // Background lists fail silently; the next load tries again.
+    }
+    if (screen.alive()) setLoading(false);
+  }, [screen, key]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  return { items, loading, reload };
+}
