@@ -150,6 +150,17 @@ describe('ListingDetailScreen', () => {
     }
   });
 
+  it.each([
+    ['a web address opens', 'https://example.test/v.mp4', ['https://example.test/v.mp4'], undefined],
+    ['another scheme does not', 'javascript:alert(1)', [], 'تعذّر فتح التطبيق'],
+  ])('plays the video: %s', async (_name, video, urls, message) => {
+    await openDetail({ video });
+    fireEvent.click(screen.getByRole('button', { name: /شاهد فيديو السلعة/ }));
+    await settle();
+    expect(opened).toEqual(urls);
+    if (message) expect(screen.getByRole('status').textContent).toBe(message);
+  });
+
   it('shows the owner their status banner and their own actions; others never see the banner', async () => {
     await openDetail({ is_mine: true, status: 'pending' });
     expect(screen.getByRole('note').textContent).toBe(

@@ -73,6 +73,15 @@ async function openLink(url: string): Promise<void> {
   if (!opened) toast('تعذّر فتح التطبيق');
 }
 
+/** Only web addresses: any other scheme in a record (javascript:, intent:) would run inside the app. */
+function openVideo(url: string): Promise<void> {
+  if (!/^https?:\/\//i.test(url)) {
+    toast('تعذّر فتح التطبيق');
+    return Promise.resolve();
+  }
+  return openLink(url);
+}
+
 function LoadedListing({
   listing,
   setListing,
@@ -228,7 +237,7 @@ function LoadedListing({
             {asText(listing.views, '0')}
           </p>
           {video !== '' && (
-            <button type="button" className={styles.video} onClick={() => void openLink(video)}>
+            <button type="button" className={styles.video} onClick={() => void openVideo(video)}>
               <Play size={20} fill="currentColor" />
               <span>شاهد فيديو السلعة 🎬</span>
               <ExternalLink size={18} />
