@@ -5,7 +5,8 @@ import { useNavigator } from '../core/navigation';
 import { AppBar } from '../core/ui/AppBar';
 import { BadgeChip } from '../core/ui/chips';
 import { NetImage } from '../core/ui/NetImage';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '../core/ui/PullToRefresh';
+
 import { rankMark, ratingText, storeBadge } from './rules';
 import { StorePage } from './StorePage';
 import lists from './lists.module.css';
@@ -21,10 +22,12 @@ export function StoresTab() {
       {loading ? (
         <CentredSpinner />
       ) : stores.length > 0 ? (
-        <PullToRefresh onRefresh={reload} className={styles.list}>
-          {stores.map((s, i) => (
-            <StoreCard key={`${asText(s.user_id)}-${i}`} store={s} position={i} />
-          ))}
+        <PullToRefresh onRefresh={reload}>
+          <div className={styles.list}>
+            {stores.map((s, i) => (
+              <StoreCard key={`${asText(s.user_id)}-${i}`} store={s} position={i} />
+            ))}
+          </div>
         </PullToRefresh>
       ) : (
         <div className={lists.centre}>
