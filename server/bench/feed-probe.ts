@@ -3,7 +3,7 @@
  * default) into DIR (SQLite) or DATABASE_URL (PostgreSQL) once, then times page 1 and page 5 of typical
  * feeds. `OPT=1` refreshes SQLite's statistics first. Run: `DIR=/tmp/bz npx tsx bench/feed-probe.ts`.
  * Measured 2026-12-19 at 1M: every case under 30 ms median on SQLite, with and without statistics; on
- * PostgreSQL under 40 ms except a lone common select filter (≈80 ms, the planner underestimates it).
+ * PostgreSQL under 45 ms (three common attribute filters together are the slowest).
  */
 import pino from 'pino';
 import { openServices } from '../src/services';
@@ -171,6 +171,20 @@ const cases: [string, Partial<FeedFilter>, Sort][] = [
     },
     'price_asc',
   ],
+  [
+    'rare attrs+city price',
+    {
+      categoryId: 1,
+      cityId: 3,
+      equals: [{ key: 'make', value: 'كيا' }],
+      ranges: [
+        { key: 'year', min: 2023 },
+        { key: 'km', max: 5000 },
+      ],
+    },
+    'price_asc',
+  ],
+  ['rare attr', { categoryId: 1, ranges: [{ key: 'km', max: 100 }] }, 'new'],
   ['price range cat', { categoryId: 3, priceMin: 1000, priceMax: 50000 }, 'new'],
   ['no match', { terms: searchTerms('zzzqqq') }, 'new'],
 ];

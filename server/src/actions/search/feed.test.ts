@@ -1,16 +1,29 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer, type TestUser } from '../../test/harness';
 import { listingBody } from '../../test/listings';
+import { feedThresholds } from './queries';
 
 type Json = Record<string, unknown>;
 
-describe.each(databases)('the feed on %s', (kind) => {
+// "few": every text and attribute filter names its ids first; "common": the feed index drives and each
+// row is tested. The answers must be the same.
+const ways = databases.flatMap(
+  (kind) =>
+    [
+      [kind, 'few', 2000],
+      [kind, 'common', 0],
+    ] as const,
+);
+
+describe.each(ways)('the feed on %s, filters treated as %s', (kind, _way, threshold) => {
   let s: TestServer;
   let seller: TestUser;
   const ids: Record<string, number> = {};
   const phones: number[] = [];
 
   beforeAll(async () => {
+    feedThresholds.text = threshold;
+    feedThresholds.attrs = threshold;
     s = await startServer(kind);
     await s.services.config.set({ publishing_mode: 'auto' });
     seller = await s.register('تاجر سيارات');
@@ -66,7 +79,11 @@ describe.each(databases)('the feed on %s', (kind) => {
       );
     }
   });
-  afterAll(() => s.close());
+  afterAll(async () => {
+    feedThresholds.text = 2000;
+    feedThresholds.attrs = 2000;
+    await s.close();
+  });
 
   const feed = async (body: Json, user?: TestUser) => {
     const r = await s.call(

@@ -8,11 +8,12 @@ import type { FeedFilter, Sort } from './filters';
 export const PAGE_SIZE = 20;
 
 /**
- * Above this many text matches the words are common, and the ordered feed index (category, city, time or
- * price) should drive the query, testing the words with LIKE on the rows it walks; below it the matches
- * are few and drive the query themselves by id.
+ * Above this many text matches (or rows of one attribute filter) the side is common, and an ordered feed
+ * index (category, city, time or price) should drive the query, testing that side on the rows it walks;
+ * below it the matching ids are few and drive the query themselves by primary key. Tests move these so
+ * that both ways run.
  */
-const TEXT_CANDIDATES = 2000;
+export const feedThresholds = { text: 2000, attrs: 2000 };
 
 type FeedDb = Database & { l: ListingsTable };
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- nothing selected yet
@@ -30,49 +31,92 @@ async function textCandidates(db: Db, dialect: DialectName, terms: string[]): Pr
   if (dialect === 'sqlite') {
     const r = await sql<{ id: number }>`SELECT rowid AS id FROM listings_fts WHERE listings_fts MATCH ${long
       .map(ftsPhrase)
-      .join(' ')} LIMIT ${TEXT_CANDIDATES + 1}`.execute(db);
+      .join(' ')} LIMIT ${feedThresholds.text + 1}`.execute(db);
     ids = r.rows.map((x) => Number(x.id));
   } else {
     let q = db.selectFrom('listings').select('id').where('status', '=', 'active');
     for (const t of long) q = q.where(sql<boolean>`search_text LIKE ${likePattern(t)}`);
-    ids = (await q.limit(TEXT_CANDIDATES + 1).execute()).map((x) => x.id);
+    ids = (await q.limit(feedThresholds.text + 1).execute()).map((x) => x.id);
   }
-  return ids.length > TEXT_CANDIDATES ? null : ids;
+  return ids.length > feedThresholds.text ? null : ids;
 }
 
-function filtered(db: Db, f: FeedFilter, candidates: number[] | null): FeedQuery {
+function attrConditions(f: FeedFilter) {
+  return [
+    ...f.equals.map((e) => sql`a.key = ${e.key} AND a.value_text = ${e.value}`),
+    ...f.ranges.map(
+      (r) =>
+        sql`a.key = ${r.key}${r.min !== undefined ? sql` AND a.value_num >= ${r.min}` : sql``}${
+          r.max !== undefined ? sql` AND a.value_num <= ${r.max}` : sql``
+        }`,
+    ),
+  ];
+}
+
+/**
+ * Each attribute filter with, when its listings are few, their ids (read from (key, value, listing_id));
+ * a bounded read decides. Planners misjudge these filters, since attribute rows belong to a few
+ * categories and one column holds every key's numbers, so the choice is made here.
+ */
+async function attrFilters(db: Db, f: FeedFilter) {
+  return Promise.all(
+    attrConditions(f).map(async (cond) => {
+      const r = await sql<{
+        id: number;
+      }>`SELECT a.listing_id AS id FROM listing_attrs a WHERE ${cond} LIMIT ${feedThresholds.attrs + 1}`.execute(
+        db,
+      );
+      return { cond, ids: r.rows.length > feedThresholds.attrs ? null : r.rows.map((x) => Number(x.id)) };
+    }),
+  );
+}
+
+type AttrFilter = Awaited<ReturnType<typeof attrFilters>>[number];
+
+/** The listings that can match, when a selective side has named them; null when every side is common. */
+function intersect(sets: (number[] | null)[]): number[] | null {
+  let out: Set<number> | null = null;
+  for (const ids of sets) {
+    if (!ids) continue;
+    out = out ? new Set(ids.filter((id) => out!.has(id))) : new Set(ids);
+  }
+  return out ? [...out] : null;
+}
+
+interface Plan {
+  /** Ids that drive the query by primary key, or null: an ordered feed index drives it. */
+  candidates: number[] | null;
+  /** Whether the long words are already enforced by the candidates. */
+  textDone: boolean;
+  /** Attribute filters still to test on each row. */
+  probes: AttrFilter[];
+}
+
+async function planOf(db: Db, dialect: DialectName, f: FeedFilter): Promise<Plan> {
+  const [text, attrs] = await Promise.all([textCandidates(db, dialect, f.terms), attrFilters(db, f)]);
+  return {
+    candidates: intersect([text, ...attrs.map((a) => a.ids)]),
+    textDone: text !== null,
+    probes: attrs.filter((a) => a.ids === null),
+  };
+}
+
+function filtered(db: Db, dialect: DialectName, f: FeedFilter, plan: Plan): FeedQuery {
   let q = db.selectFrom('listings as l').where((eb) => publiclyVisible(eb)) as FeedQuery;
   if (f.categoryId > 0) q = q.where('l.category_id', '=', f.categoryId);
   if (f.cityId > 0) q = q.where('l.city_id', '=', f.cityId);
   if (f.priceMin > 0) q = q.where('l.price', '>=', f.priceMin);
   if (f.priceMax > 0) q = q.where('l.price', '<=', f.priceMax);
-  if (candidates) q = q.where('l.id', 'in', candidates);
-  for (const t of candidates ? f.terms.filter((t) => !isLong(t)) : f.terms) {
+  if (plan.candidates) q = q.where('l.id', 'in', plan.candidates);
+  for (const t of plan.textDone ? f.terms.filter((t) => !isLong(t)) : f.terms) {
     q = q.where(sql<boolean>`l.search_text LIKE ${likePattern(t)} ESCAPE '\\'`);
   }
-  // Attribute filters probe the (listing_id, key) key of each row the feed index walks, and stop with the
-  // page; materialising every listing of a common value ("كيا") first cost far more at a million rows.
-  for (const e of f.equals) {
-    q = q.where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom('listing_attrs as a')
-          .select('a.listing_id')
-          .whereRef('a.listing_id', '=', 'l.id')
-          .where('a.key', '=', e.key)
-          .where('a.value_text', '=', e.value),
-      ),
+  // OFFSET 0 keeps PostgreSQL from turning the probe into a join it would then drive from the attributes.
+  const fence = dialect === 'postgres' ? sql` OFFSET 0` : sql``;
+  for (const a of plan.probes) {
+    q = q.where(
+      sql<boolean>`EXISTS (SELECT 1 FROM listing_attrs a WHERE a.listing_id = l.id AND ${a.cond}${fence})`,
     );
-  }
-  for (const r of f.ranges) {
-    q = q.where(({ exists, selectFrom }) => {
-      let sub = selectFrom('listing_attrs as a')
-        .select('a.listing_id')
-        .whereRef('a.listing_id', '=', 'l.id')
-        .where('a.key', '=', r.key);
-      if (r.min !== undefined) sub = sub.where('a.value_num', '>=', r.min);
-      if (r.max !== undefined) sub = sub.where('a.value_num', '<=', r.max);
-      return exists(sub);
-    });
   }
   return q;
 }
@@ -190,9 +234,9 @@ export async function feedPage(
   promote: boolean,
   now: number,
 ): Promise<{ rows: ListingRow[]; hasMore: boolean }> {
-  const candidates = await textCandidates(db, dialect, f.terms);
-  if (candidates && candidates.length === 0) return { rows: [], hasMore: false };
-  const base = () => filtered(db, f, candidates);
+  const plan = await planOf(db, dialect, f);
+  if (plan.candidates && plan.candidates.length === 0) return { rows: [], hasMore: false };
+  const base = () => filtered(db, dialect, f, plan);
   const segments = promote
     ? [
         ...segmentsOf(() => base().where('l.featured_until', '>', now), sort, true),
