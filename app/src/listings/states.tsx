@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useMounted } from '../core/hooks';
 import { maps, type JsonMap } from '../core/json';
 import { ArrowRight } from 'lucide-react';
 import { useNavigator, useScreen } from '../core/navigation';
@@ -61,6 +62,8 @@ export function useQuietList(
   key: string,
 ): { items: JsonMap[]; loading: boolean; reload: () => Promise<void> } {
   const screen = useScreen();
+  // The stores tab is discarded when another tab is shown while its screen stays alive.
+  const mounted = useMounted();
   const [items, setItems] = useState<JsonMap[]>([]);
   const [loading, setLoading] = useState(true);
   const latest = useRef(fetch);
@@ -71,12 +74,12 @@ export function useQuietList(
   const reload = useCallback(async () => {
     try {
       const reply = await latest.current();
-      if (screen.alive()) setItems(maps(reply, key));
+      if (screen.alive() && mounted()) setItems(maps(reply, key));
     } catch {
       // Background lists fail silently; the next load tries again.
     }
-    if (screen.alive()) setLoading(false);
-  }, [screen, key]);
+    if (screen.alive() && mounted()) setLoading(false);
+  }, [screen, mounted, key]);
 
   useEffect(() => {
     void reload();
