@@ -13,7 +13,9 @@ const PHOTO_WIDTH = 1280;
 const MAX_PRICE = 1e13;
 const NO_VIDEO = '__none__';
 
-const bad = (message: string): never => refuse('bad_request', message);
+function bad(message: string): never {
+  return refuse('bad_request', message);
+}
 
 const length = (s: string) => [...s].length;
 
@@ -29,14 +31,14 @@ function attrsOf(raw: Record<string, unknown>, fields: CategoryField[]): Record<
   for (const [key, value] of Object.entries(raw)) {
     const field = byKey.get(key);
     if (!field) bad(`حقل غير معروف في هذا القسم: «${key.slice(0, 40)}»`);
-    if (typeof value !== 'string') bad(`قيمة غير صالحة لـ«${field!.label}»`);
-    const v = (value as string).trim();
+    if (typeof value !== 'string') bad(`قيمة غير صالحة لـ«${field.label}»`);
+    const v = value.trim();
     if (v === '') continue;
-    if (length(v) > 100) bad(`قيمة «${field!.label}» طويلة — حتى ١٠٠ حرف`);
-    if (field!.type === 'select' && !(field!.options ?? []).includes(v))
-      bad(`اختر «${field!.label}» من القائمة`);
-    if (field!.type === 'number' && attrNumber(v) === null) bad(`«${field!.label}» يجب أن يكون رقماً`);
-    out[key] = field!.type === 'number' ? normaliseDigits(v) : v;
+    if (length(v) > 100) bad(`قيمة «${field.label}» طويلة — حتى ١٠٠ حرف`);
+    if (field.type === 'select' && !(field.options ?? []).includes(v))
+      bad(`اختر «${field.label}» من القائمة`);
+    if (field.type === 'number' && attrNumber(v) === null) bad(`«${field.label}» يجب أن يكون رقماً`);
+    out[key] = field.type === 'number' ? normaliseDigits(v) : v;
   }
   return out;
 }
@@ -72,18 +74,18 @@ export async function listingContentFrom(
   if (body.store_section !== 0 && !(await ownSectionExists(ctx.db, sellerId, body.store_section))) {
     bad('قسم المتجر غير موجود');
   }
-  const attrs = attrsOf(body.attrs, JSON.parse(cat!.fields) as CategoryField[]);
+  const attrs = attrsOf(body.attrs, JSON.parse(cat.fields) as CategoryField[]);
 
   if (body.images.length > MAX_IMAGES) bad('حتى ٦ صور فقط');
   const plans: ImagePlan[] = body.images.map((entry) => {
-    if (typeof entry !== 'string' || entry === '') return bad('صورة غير صالحة');
-    if (/^https?:\/\//.test(entry as string)) {
-      const ref = ctx.urls.refOf(entry as string);
+    if (typeof entry !== 'string' || entry === '') bad('صورة غير صالحة');
+    if (/^https?:\/\//.test(entry)) {
+      const ref = ctx.urls.refOf(entry);
       const kept = existing?.images.find((img) => img.file === ref);
       if (!kept) bad('صورة غير معروفة — أعد اختيار الصور');
-      return { kept: kept! };
+      return { kept };
     }
-    return { base64: entry as string };
+    return { base64: entry };
   });
 
   let video: { keep: string } | { base64: string } = { keep: existing?.row.video ?? '' };

@@ -19,7 +19,9 @@ export interface FeedFilter {
   ranges: { key: string; min?: number; max?: number }[];
 }
 
-const bad = (message: string): never => refuse('bad_request', message);
+function bad(message: string): never {
+  return refuse('bad_request', message);
+}
 
 /** The fields a feed may filter on: its category's, or every category's for the feed of all (category 0). */
 async function fieldsFor(db: Db, categoryId: number): Promise<Map<string, CategoryField>> {

@@ -4,7 +4,9 @@ import { findStore, saveStore, storeName, storeSections, type SectionWrite } fro
 
 const MAX_SECTIONS = 5;
 const PICTURE_WIDTH = 700;
-const bad = (message: string): never => refuse('bad_request', message);
+function bad(message: string): never {
+  return refuse('bad_request', message);
+}
 const length = (s: string) => [...s].length;
 
 type Picture = { keep: string } | { base64: string };
@@ -15,7 +17,7 @@ function pictureOf(ctx: HandlerContext, value: unknown, own: Set<string>): Pictu
   if (/^https?:\/\//.test(value)) {
     const ref = ctx.urls.refOf(value);
     if (!ref || !own.has(ref)) bad('صورة غير معروفة — اختر الصورة من جديد');
-    return { keep: ref! };
+    return { keep: ref };
   }
   return { base64: value };
 }
@@ -46,7 +48,7 @@ export const storeSave: Handler<'store_save'> = async (ctx, body) => {
     if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return bad('قسم غير صالح');
     const item = raw as Record<string, unknown>;
     if (typeof item.name !== 'string') bad('اسم القسم مطلوب');
-    const name = (item.name as string).trim();
+    const name = item.name.trim();
     if (length(name) > 40) bad('اسم القسم طويل — حتى ٤٠ حرفاً');
     const id =
       typeof item.id === 'number' && !usedIds.has(item.id) && existing.some((s) => s.id === item.id)
