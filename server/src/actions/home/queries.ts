@@ -2,6 +2,10 @@ import { sql } from 'kysely';
 import type { Db } from '../../db';
 import { publiclyVisible } from '../listings/queries';
 
+export async function categoriesInOrder(db: Db) {
+  return db.selectFrom('categories').select(['id', 'name', 'icon']).orderBy('position').execute();
+}
+
 export const ROW_SIZE = 10;
 export const FEATURED_LIMIT = 20;
 

@@ -7,6 +7,7 @@ export interface SellerSummary {
   avatar: string;
   verified: boolean;
   paid_badge: string;
+  is_moderator: boolean;
   earned_tier: number;
   store_name: string;
   rating_avg: number;
@@ -44,7 +45,7 @@ export async function sellerSummaries(
   const [users, stores, sold, ratings] = await Promise.all([
     db
       .selectFrom('users')
-      .select(['id', 'name', 'avatar', 'verified', 'paid_badge', 'created_at'])
+      .select(['id', 'name', 'avatar', 'verified', 'paid_badge', 'is_moderator', 'created_at'])
       .where('id', 'in', unique)
       .execute(),
     db.selectFrom('stores').select(['user_id', 'name']).where('user_id', 'in', unique).execute(),
@@ -67,6 +68,7 @@ export async function sellerSummaries(
       avatar: u.avatar,
       verified: u.verified === 1,
       paid_badge: u.paid_badge,
+      is_moderator: u.is_moderator === 1,
       earned_tier: earnedTier(
         { sold: soldCount.get(u.id) ?? 0, ratingAvg: r.avg, ratingCount: r.count, createdAt: u.created_at },
         now,

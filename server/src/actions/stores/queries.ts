@@ -29,6 +29,11 @@ export async function findStore(db: Db, userId: number) {
   return db.selectFrom('stores').selectAll().where('user_id', '=', userId).executeTakeFirst();
 }
 
+export async function ownerBadge(db: Db, userId: number): Promise<string | undefined> {
+  const row = await db.selectFrom('users').select('paid_badge').where('id', '=', userId).executeTakeFirst();
+  return row?.paid_badge;
+}
+
 export async function storeSections(db: Db, userId: number) {
   return db
     .selectFrom('store_sections')
