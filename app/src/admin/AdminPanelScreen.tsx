@@ -1,0 +1,5 @@
+import { AppBar } from '../core/ui/AppBar';
+
+export function AdminPanelScreen() {
+  return <AppBar title="لوحة الإدارة 🛡️" />;
+}

@@ -1,0 +1,5 @@
+import { AppBar } from '../core/ui/AppBar';
+
+export function StoreBoostScreen() {
+  return <AppBar title="⬆️ ارفع متجري" />;
+}
