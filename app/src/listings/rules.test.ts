@@ -48,7 +48,7 @@ describe('WhatsApp number', () => {
   });
 });
 
-describe('specification rows', () => {
+describe('rows of the «المواصفات» box', () => {
   it('shows category fields first with units, then the other attributes under their keys', () => {
     const rows = specRows(carFields, {
       extra: 'نعم',

@@ -71,11 +71,14 @@ describe.each(databases)('the administration panel on %s', (kind) => {
     });
     expect((before.stats as { pending: number }).pending).toBeGreaterThanOrEqual(1);
 
+    s.advance(3600);
     const r = await s.call('admin_moderate', { id, decision: 'approve', reason: '', req: 'm1' }, moderator);
     expect(r.ok).toBe(true);
     const row = await listingRow(id);
     expect(row).toMatchObject({ status: 'active' });
     expect(row.published_at).toBeGreaterThan(0);
+    // First published now, so it leads the newest-first feed rather than sitting at its creation time.
+    expect(row.bumped_at).toBe(row.published_at);
     const notes = await s.services.db
       .selectFrom('notifications')
       .selectAll()
