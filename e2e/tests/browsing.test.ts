@@ -1,44 +1,19 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { expect, test, type Browser, type Page } from '@playwright/test';
-
-type Json = Record<string, unknown>;
-interface Person {
-  id: string;
-  token: string;
-  name: string;
-}
+import { expect, test, type Page } from '@playwright/test';
+import {
+  signedInPage,
+  startJourneyServer,
+  type JourneyServer,
+  type Json,
+  type Person,
+} from './support/journey';
 
 // Seeding needs the panel (publishing mode, a dealer badge), so this journey runs its own server.
-const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-// A port of its own per run: a worker restarted after a failure must not meet the server of the last one.
-const port = Number(process.env.E2E_BROWSE_PORT ?? 18100 + Math.floor(Math.random() * 800));
-const origin = `http://127.0.0.1:${port}`;
 const panelCode = 'journey-browse-5519';
-let server: ChildProcess | undefined;
+let j: JourneyServer;
 
 // A 64×48 JPEG; the server re-encodes every photo it is sent.
 const photo =
   '/9j/2wBDAA0JCgsKCA0LCgsODg0PEyAVExISEyccHhcgLikxMC4pLSwzOko+MzZGNywtQFdBRkxOUlNSMj5aYVpQYEpRUk//2wBDAQ4ODhMREyYVFSZPNS01T09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT0//wAARCAAwAEADASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAT/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAAAAb/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCsBQJ0AAAAAAAAAAAAAAAAAAAAAB//2Q==';
-
-async function call(action: string, body: Json = {}, who?: Person): Promise<Json> {
-  const res = await fetch(`${origin}/api/index.php?a=${action}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(who ? { ...body, uid: who.id, token: who.token } : body),
-  });
-  const reply = (await res.json()) as Json;
-  if (reply.ok !== true) throw new Error(`${action}: ${String(reply.error)}`);
-  return reply;
-}
-
-async function register(name: string): Promise<Person> {
-  const r = await call('register', { name, device: `browse-${name}-${Date.now()}` });
-  return { id: String(r.id), token: String(r.token), name };
-}
 
 let seq = 0;
 function car(title: string, year: number, make: string, extra: Json = {}): Json {
@@ -70,89 +45,27 @@ const fillers = 45;
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  const listening = await fetch(`${origin}/`).then(
-    () => true,
-    () => false,
-  );
-  if (listening) throw new Error(`port ${port} is taken`);
-  server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
-    detached: true,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: mkdtempSync(join(tmpdir(), 'bazarna-browse-e2e-')),
-      ADMIN_CODE: panelCode,
-    },
-  });
-  let exited = false;
-  server.on('exit', () => (exited = true));
-  for (let waited = 0; ; waited += 250) {
-    if (exited) throw new Error('the server stopped before it listened');
-    try {
-      if ((await fetch(`${origin}/`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (waited > 60_000) throw new Error('the server did not start');
-    await new Promise((r) => setTimeout(r, 250));
-  }
+  j = await startJourneyServer('browse', panelCode);
+  admin = await j.owner();
+  await j.call('admin_set_mode', { mode: 'auto' }, admin);
 
-  // The panel code moves the session that entered it onto the owner's account.
-  const first = await register('الإدارة');
-  const entered = await call('admin_login', { code: panelCode }, first);
-  admin = { ...first, id: String(entered.id) };
-  await call('admin_set_mode', { mode: 'auto' }, admin);
-
-  seller = await register('معرض النور');
-  buyer = await register('مشتري');
-  await call('admin_set_badge', { user_id: seller.id, badge: 'dealer' }, admin);
-  await call(
+  seller = await j.register('معرض النور');
+  buyer = await j.register('مشتري');
+  await j.call('admin_set_badge', { user_id: seller.id, badge: 'dealer' }, admin);
+  await j.call(
     'store_save',
     { req: 'store-1', name: 'معرض النور للسيارات', sections: [{ name: 'سيارات سياحية', icon: '' }] },
     seller,
   );
 
   for (let i = 0; i < fillers; i++)
-    await call('listing_create', car(`سابا للبيع رقم ${i + 1}`, 2001 + (i % 9), 'سابا'), seller);
-  await call('listing_create', car('هيونداي إلنترا 2016 فل كامل', 2016, 'هيونداي'), seller);
+    await j.call('listing_create', car(`سابا للبيع رقم ${i + 1}`, 2001 + (i % 9), 'سابا'), seller);
+  await j.call('listing_create', car('هيونداي إلنترا 2016 فل كامل', 2016, 'هيونداي'), seller);
   // A year no demo car has, so that the range filter finds this one alone.
-  await call('listing_create', car('تويوتا كورولا 1987 كلاسيك', 1987, 'تويوتا'), seller);
+  await j.call('listing_create', car('تويوتا كورولا 1987 كلاسيك', 1987, 'تويوتا'), seller);
 });
 
-function stopServer(): void {
-  // The whole group: npx, tsx and the server under them.
-  if (server?.pid && !server.killed) {
-    try {
-      process.kill(-server.pid, 'SIGKILL');
-    } catch {
-      // already gone
-    }
-  }
-}
-
-test.afterAll(stopServer);
-// A worker stopped on a timeout may skip afterAll; its exit must not leave the server behind.
-process.on('exit', stopServer);
-
-async function signedIn(browser: Browser, who: Person): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: origin,
-    viewport: { width: 390, height: 844 },
-    locale: 'ar',
-  });
-  await context.addInitScript((p) => {
-    localStorage.setItem('CapacitorStorage.bz_id', p.id);
-    localStorage.setItem('CapacitorStorage.bz_token', p.token);
-    localStorage.setItem('CapacitorStorage.bz_name', p.name);
-  }, who);
-  const page = await context.newPage();
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'تصفّح الأقسام' })).toBeVisible();
-  return page;
-}
+test.afterAll(() => j.stop());
 
 const rows = (page: Page) => page.getByTestId('listing-row');
 const search = (page: Page) => page.getByPlaceholder('ابحث… (عربي أو إنجليزي)');
@@ -160,7 +73,7 @@ const search = (page: Page) => page.getByPlaceholder('ابحث… (عربي أو
 test('a buyer browses a category, pages through it, searches, filters and keeps a favourite', async ({
   browser,
 }) => {
-  const page = await signedIn(browser, buyer);
+  const page = await signedInPage(browser, j.origin, buyer);
   const pagesAsked: number[] = [];
   page.on('request', (r) => {
     if (r.url().includes('a=listing_feed')) pagesAsked.push(Number((r.postDataJSON() as Json).page));
@@ -209,12 +122,12 @@ test('a buyer browses a category, pages through it, searches, filters and keeps 
     'aria-pressed',
     'true',
   );
-  const favs = await call('fav_list', {}, buyer);
+  const favs = await j.call('fav_list', {}, buyer);
   expect((favs.listings as Json[]).map((l) => l.title)).toEqual(['تويوتا كورولا 1987 كلاسيك']);
 
   // The store behind the listing.
   await rows(page).first().click();
-  const { store } = (await call('store_get', { user_id: seller.id })) as { store: Json };
+  const { store } = (await j.call('store_get', { user_id: seller.id })) as { store: Json };
   await page.getByRole('button', { name: `🏪 ${String(store.name)} — زيارة المتجر`, exact: true }).click();
   await expect(page.getByRole('heading', { name: String(store.name) })).toBeVisible();
   await expect(page.getByText('كل الإعلانات')).toBeVisible();
@@ -224,7 +137,7 @@ test('a buyer browses a category, pages through it, searches, filters and keeps 
 });
 
 test('an administrator grants a badge and bans from a seller’s profile', async ({ browser }) => {
-  const page = await signedIn(browser, admin);
+  const page = await signedInPage(browser, j.origin, admin);
   await page.getByRole('button', { name: 'سيارات', exact: true }).first().click();
   await search(page).fill('كورولا كلاسيك');
   await expect(rows(page)).toHaveCount(1);

@@ -1,90 +1,21 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { expect, test, type Browser, type Page, type Route } from '@playwright/test';
-
-type Json = Record<string, unknown>;
-interface Person {
-  id: string;
-  token: string;
-  name: string;
-}
+import { expect, test, type Page, type Route } from '@playwright/test';
+import type { ActionName } from '@bazarna/protocol';
+import { signedInPage, startJourneyServer, type JourneyServer, type Json } from './support/journey';
 
 // This journey needs an approved listing, so it runs its own server whose panel code it knows.
-const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const port = Number(process.env.E2E_CHAT_PORT ?? 18093);
-const origin = `http://127.0.0.1:${port}`;
 const panelCode = 'journey-panel-7731';
-let server: ChildProcess | undefined;
-
-async function call(action: string, body: Json = {}, who?: Person): Promise<Json> {
-  const res = await fetch(`${origin}/api/index.php?a=${action}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(who ? { ...body, uid: who.id, token: who.token } : body),
-  });
-  const reply = (await res.json()) as Json;
-  if (reply.ok !== true) throw new Error(`${action}: ${String(reply.error)}`);
-  return reply;
-}
-
-async function register(name: string): Promise<Person> {
-  const r = await call('register', { name, device: `journey-${name}-${Date.now()}` });
-  return { id: String(r.id), token: String(r.token), name };
-}
+let j: JourneyServer;
 
 const firstId = (list: unknown) => Number((Array.isArray(list) ? (list[0] as Json) : {}).id);
 
 test.beforeAll(async () => {
-  server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
-    detached: true,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: mkdtempSync(join(tmpdir(), 'bazarna-chat-e2e-')),
-      ADMIN_CODE: panelCode,
-    },
-  });
-  for (let waited = 0; ; waited += 250) {
-    try {
-      if ((await fetch(`${origin}/`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (waited > 60_000) throw new Error('the server did not start');
-    await new Promise((r) => setTimeout(r, 250));
-  }
+  j = await startJourneyServer('chat', panelCode);
 });
 
-test.afterAll(() => {
-  if (server?.pid) process.kill(-server.pid, 'SIGTERM');
-});
-
-async function personPage(browser: Browser, who: Person): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: origin,
-    viewport: { width: 390, height: 844 },
-    locale: 'ar',
-  });
-  await context.addInitScript((p) => {
-    localStorage.setItem('CapacitorStorage.bz_id', p.id);
-    localStorage.setItem('CapacitorStorage.bz_token', p.token);
-    localStorage.setItem('CapacitorStorage.bz_name', p.name);
-  }, who);
-  const page = await context.newPage();
-  await page.goto('/');
-  // The splash alone holds the first screen for a second and a half.
-  await expect(page.getByRole('heading', { name: 'تصفّح الأقسام' })).toBeVisible({ timeout: 15_000 });
-  return page;
-}
+test.afterAll(() => j.stop());
 
 /** The next reply of `action` reaches the server but never the page, as when a connection drops. */
-async function dropNextReply(page: Page, action: string): Promise<() => boolean> {
+async function dropNextReply(page: Page, action: ActionName): Promise<() => boolean> {
   let dropped = false;
   await page.route(`**/api/index.php?a=${action}`, async (route: Route) => {
     if (dropped) return route.continue();
@@ -102,14 +33,14 @@ test('buyer and seller hold a conversation about a listing, with text, emoji and
   browser,
 }) => {
   test.setTimeout(120_000);
-  const config = await call('bootstrap');
-  const owner = await register('المالك');
-  await call('admin_login', { code: panelCode }, owner);
-  await call('admin_set_mode', { mode: 'auto' }, owner);
-  const seller = await register('أبو خالد');
-  const buyer = await register('سامر');
+  const config = await j.call('bootstrap');
+  const owner = await j.register('المالك');
+  await j.call('admin_login', { code: panelCode }, owner);
+  await j.call('admin_set_mode', { mode: 'auto' }, owner);
+  const seller = await j.register('أبو خالد');
+  const buyer = await j.register('سامر');
   const title = 'هيونداي أكسنت 2012 نظيفة';
-  await call(
+  await j.call(
     'listing_create',
     {
       title,
@@ -132,7 +63,7 @@ test('buyer and seller hold a conversation about a listing, with text, emoji and
   );
 
   // The buyer finds the listing on the home tab and starts the conversation from its page.
-  const buyerPage = await personPage(browser, buyer);
+  const buyerPage = await signedInPage(browser, j.origin, buyer);
   await buyerPage
     .getByRole('button', { name: new RegExp(title) })
     .first()
@@ -155,7 +86,7 @@ test('buyer and seller hold a conversation about a listing, with text, emoji and
   expect(dropped()).toBe(true);
 
   // The seller: the bell's count, the notification, the chats tab.
-  const sellerPage = await personPage(browser, seller);
+  const sellerPage = await signedInPage(browser, j.origin, seller);
   await expect(sellerPage.getByRole('button', { name: 'الإشعارات' })).toContainText('1');
   await sellerPage.getByRole('button', { name: 'الإشعارات' }).click();
   await expect(sellerPage.getByRole('listitem').filter({ hasText: question })).toBeVisible();

@@ -1,0 +1,125 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, type Browser, type Page } from '@playwright/test';
+import type { ActionName } from '@bazarna/protocol';
+
+export type Json = Record<string, unknown>;
+
+export interface Person {
+  id: string;
+  token: string;
+  name: string;
+}
+
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+
+/** A journey's own server, for journeys that need the panel (its code is known only to whoever set it). */
+export interface JourneyServer {
+  origin: string;
+  call(action: ActionName, body?: Json, who?: Person): Promise<Json>;
+  register(name: string): Promise<Person>;
+  /** The first account to enter the panel code: the owner. */
+  owner(): Promise<Person>;
+  stop(): void;
+}
+
+export async function startJourneyServer(name: string, panelCode: string): Promise<JourneyServer> {
+  // A port of its own per run: a worker restarted after a failure must not meet the server of the last one.
+  const port = 18100 + Math.floor(Math.random() * 800);
+  const origin = `http://127.0.0.1:${port}`;
+  const listening = await fetch(`${origin}/`).then(
+    () => true,
+    () => false,
+  );
+  if (listening) throw new Error(`port ${port} is taken`);
+  const server: ChildProcess = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: repoRoot,
+    detached: true,
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: mkdtempSync(join(tmpdir(), `bazarna-${name}-e2e-`)),
+      ADMIN_CODE: panelCode,
+    },
+  });
+  let exited = false;
+  server.on('exit', () => (exited = true));
+
+  const stop = () => {
+    // The whole group: npx, tsx and the server under them.
+    if (server.pid && !exited) {
+      try {
+        process.kill(-server.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+  };
+  // A worker stopped on a timeout may skip afterAll; its exit must not leave the server behind.
+  process.on('exit', stop);
+
+  for (let waited = 0; ; waited += 250) {
+    if (exited) throw new Error('the server stopped before it listened');
+    try {
+      if ((await fetch(`${origin}/`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (waited > 60_000) throw new Error('the server did not start');
+    await new Promise((r) => setTimeout(r, 250));
+  }
+
+  const call = async (action: ActionName, body: Json = {}, who?: Person): Promise<Json> => {
+    const res = await fetch(`${origin}/api/index.php?a=${action}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(who ? { ...body, uid: who.id, token: who.token } : body),
+    });
+    const reply = (await res.json()) as Json;
+    if (reply.ok !== true) throw new Error(`${action}: ${String(reply.error)}`);
+    return reply;
+  };
+  const register = async (person: string): Promise<Person> => {
+    const r = await call('register', { name: person, device: `${name}-${person}-${Date.now()}` });
+    return { id: String(r.id), token: String(r.token), name: person };
+  };
+  let owner: Person | undefined;
+  return {
+    origin,
+    call,
+    register,
+    async owner() {
+      if (owner) return owner;
+      // The panel code moves the session that entered it onto the owner's account.
+      const first = await register('الإدارة');
+      const entered = await call('admin_login', { code: panelCode }, first);
+      owner = { ...first, id: String(entered.id) };
+      return owner;
+    },
+    stop,
+  };
+}
+
+/** A phone-sized page already signed in as `who`, on the home tab. */
+export async function signedInPage(browser: Browser, origin: string, who: Person): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: origin,
+    viewport: { width: 390, height: 844 },
+    locale: 'ar',
+  });
+  await context.addInitScript((p) => {
+    localStorage.setItem('CapacitorStorage.bz_id', p.id);
+    localStorage.setItem('CapacitorStorage.bz_token', p.token);
+    localStorage.setItem('CapacitorStorage.bz_name', p.name);
+  }, who);
+  const page = await context.newPage();
+  await page.goto('/');
+  // The splash alone holds the first screen for a second and a half.
+  await expect(page.getByRole('heading', { name: 'تصفّح الأقسام' })).toBeVisible({ timeout: 15_000 });
+  return page;
+}
