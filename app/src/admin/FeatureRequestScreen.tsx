@@ -1,7 +1,98 @@
-import type { JsonMap } from '../core/json';
+import { useRef, useState } from 'react';
+import { Check, Send } from 'lucide-react';
+import { errorText } from '../core/api';
+import { api } from '../core/backend';
+import { useBootstrapConfig } from '../core/config';
+import { groupDigits } from '../core/format';
+import { int, text, type JsonMap } from '../core/json';
+import { useNavigator, useScreen } from '../core/navigation';
 import { AppBar } from '../core/ui/AppBar';
+import { toast } from '../core/ui/toast';
+import { openPaymentConversation } from './openPaymentConversation';
+import { CheckMark, SendButton } from './promotionParts';
+import { dayWord, featureMessage, featureTitle, isMostRequested } from './promotionRules';
+import './palette.css';
+import styles from './promotion.module.css';
+
+const note =
+  '💬 الدفع يدوي: بعد إرسال الطلب تفتح محادثة مباشرة مع الإدارة للاتفاق على الدفع (سيرياتيل/MTN كاش)، ثم تُفعّل الإدارة التمييز.';
+
+const benefits = ['شارة «مميّز» على إعلانك', 'مكان متقدّم أعلى نتائج القسم', 'ظهور بالبانر الذهبي بالرئيسية'];
 
 export function FeatureRequestScreen({ listing }: { listing: JsonMap }) {
-  void listing;
-  return <AppBar title="⭐ ميّز إعلانك" />;
+  const nav = useNavigator();
+  const screen = useScreen();
+  const packages = useBootstrapConfig().featurePackagesOrDefault();
+  const [selected, setSelected] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const title = text(listing, 'title');
+  const chosen = packages[selected];
+  // A package without a usable length cannot be requested at all.
+  const requestable = chosen !== undefined && chosen.days >= 1;
+
+  const send = async () => {
+    if (busyRef.current || !chosen || !requestable) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await api.feature_request({ id: int(listing, 'id'), days: chosen.days, price: chosen.price, pay_ref: '' });
+    } catch (err) {
+      busyRef.current = false;
+      if (screen.alive()) {
+        toast(errorText(err));
+        setBusy(false);
+      }
+      return;
+    }
+    if (screen.alive()) await openPaymentConversation(nav, featureMessage(title, chosen.days));
+  };
+
+  return (
+    <>
+      <div className={styles.goldBar}>
+        <AppBar title="⭐ ميّز إعلانك" />
+      </div>
+      <div className={styles.page}>
+        <div className={styles.header}>
+          <span className={styles.bigStar}>⭐</span>
+          <h2 className={styles.listingTitle}>{title}</h2>
+          <p className={styles.grey}>يظهر بالبانر الذهبي أعلى الرئيسية وأول قسمه</p>
+        </div>
+        <h3 className={styles.heading}>اختر المدة</h3>
+        {packages.map((pkg, i) => (
+          <button
+            key={i}
+            type="button"
+            className={`${styles.option} ${i === selected ? styles.selected : ''}`}
+            aria-pressed={i === selected}
+            onClick={() => setSelected(i)}
+          >
+            <span className={styles.optionRow}>
+              <CheckMark on={i === selected} />
+              <span className={styles.optionText}>
+                <span className={styles.optionTitle}>{featureTitle(pkg)}</span>
+                <span className={styles.optionSub}>{`${pkg.days} ${dayWord(pkg.days)}`}</span>
+              </span>
+              {isMostRequested(i, packages.length) && <span className={styles.pill}>⭐ الأكثر طلباً</span>}
+            </span>
+            <span className={styles.price}>
+              <span className={styles.priceDigits}>{groupDigits(pkg.price)}</span>
+              <span className={styles.priceUnit}>ل.س</span>
+            </span>
+            <ul className={styles.benefits}>
+              {benefits.map((b) => (
+                <li key={b}>
+                  <Check size={16} className={styles.tick} />
+                  {b}
+                </li>
+              ))}
+            </ul>
+          </button>
+        ))}
+        <p className={styles.note}>{note}</p>
+        <SendButton busy={busy} disabled={!requestable} icon={<Send size={20} />} onClick={() => void send()} />
+      </div>
+    </>
+  );
 }

@@ -1,5 +1,102 @@
+import { useEffect, useRef, useState } from 'react';
+import { ArrowUp } from 'lucide-react';
+import { errorText } from '../core/api';
+import { api } from '../core/backend';
+import { useBootstrapConfig } from '../core/config';
+import { groupDigits } from '../core/format';
+import { int, map } from '../core/json';
+import { useNavigator, useScreen } from '../core/navigation';
 import { AppBar } from '../core/ui/AppBar';
+import { Spinner } from '../core/ui/Spinner';
+import { toast } from '../core/ui/toast';
+import { openPaymentConversation } from './openPaymentConversation';
+import { CheckMark, SendButton } from './promotionParts';
+import { boostMessage } from './promotionRules';
+import './palette.css';
+import styles from './promotion.module.css';
+
+const note = '💬 الدفع يدوي: بعد الإرسال تفتح محادثة مع الإدارة للاتفاق على الدفع، ثم تُضاف الرفعات لمتجرك.';
 
 export function StoreBoostScreen() {
-  return <AppBar title="⬆️ ارفع متجري" />;
+  const nav = useNavigator();
+  const screen = useScreen();
+  const packages = useBootstrapConfig().boostPackagesOrDefault();
+  const [selected, setSelected] = useState(0);
+  const [current, setCurrent] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const chosen = packages[selected];
+  const requestable = chosen !== undefined && chosen.boosts >= 1;
+
+  useEffect(() => {
+    api.store_mine().then(
+      (reply) => {
+        if (!screen.alive()) return;
+        setCurrent(int(map(reply, 'store'), 'boosts'));
+        setLoading(false);
+      },
+      () => {
+        if (screen.alive()) setLoading(false);
+      },
+    );
+  }, [screen]);
+
+  const send = async () => {
+    if (busyRef.current || !chosen || !requestable) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await api.store_boost_request({ boosts: chosen.boosts, price: chosen.price });
+    } catch (err) {
+      busyRef.current = false;
+      if (screen.alive()) {
+        toast(errorText(err));
+        setBusy(false);
+      }
+      return;
+    }
+    if (screen.alive()) await openPaymentConversation(nav, boostMessage(chosen.boosts));
+  };
+
+  if (loading) {
+    return (
+      <div className={styles.centre}>
+        <Spinner size={34} colour="var(--brand-green)" />
+      </div>
+    );
+  }
+  return (
+    <>
+      <div className={styles.goldBar}>
+        <AppBar title="⬆️ ارفع متجري" />
+      </div>
+      <div className={styles.page}>
+        <div className={styles.header}>
+          <p className={styles.lead}>كل رفعة تُصعّد متجرك بترتيب «المتاجر» فوق منافسيك 🔥</p>
+          <p className={styles.grey}>
+            رفعاتك الحالية: <b className={styles.count}>{current}</b>
+          </p>
+        </div>
+        <h3 className={styles.heading}>اختر عدد الرفعات</h3>
+        {packages.map((pkg, i) => (
+          <button
+            key={i}
+            type="button"
+            className={`${styles.option} ${i === selected ? styles.selected : ''}`}
+            aria-pressed={i === selected}
+            onClick={() => setSelected(i)}
+          >
+            <span className={styles.optionRow}>
+              <CheckMark on={i === selected} />
+              <span className={`${styles.optionText} ${styles.optionTitle}`}>{`⬆️ +${pkg.boosts} رفعات`}</span>
+              <span className={styles.rowPrice}>{`${groupDigits(pkg.price)} ل.س`}</span>
+            </span>
+          </button>
+        ))}
+        <p className={styles.note}>{note}</p>
+        <SendButton busy={busy} disabled={!requestable} icon={<ArrowUp size={20} />} onClick={() => void send()} />
+      </div>
+    </>
+  );
 }
