@@ -187,7 +187,7 @@ function LoadedListing({
   };
 
   const edit = async () => {
-    const saved = await nav.push<boolean>(<ListingEditorScreen listingId={id} />);
+    const saved = await nav.push<boolean>(<ListingEditorScreen listing={listing} />);
     if (saved === true && screen.alive()) void reload();
   };
 

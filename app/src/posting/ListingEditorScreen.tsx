@@ -1,6 +1,479 @@
-import { ComingSoon } from '../core/ui/ComingSoon';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Check, ChevronDown, ImagePlus, Plus, Square, SquareCheck, Video, X } from 'lucide-react';
+import { VerifyNeededDialog } from '../app/VerifyNeededDialog';
+import { ApiError, errorText } from '../core/api';
+import { api } from '../core/backend';
+import { useBootstrapConfig, type CategoryField } from '../core/config';
+import { currentUser, useCurrentUser } from '../core/currentUser';
+import { asText, int, isJsonMap, list, maps, text, type JsonMap } from '../core/json';
+import { useNavigator, useScreen } from '../core/navigation';
+import { platform } from '../core/platform';
+import { AppBar } from '../core/ui/AppBar';
+import { Button } from '../core/ui/Button';
+import { NetImage } from '../core/ui/NetImage';
+import { Spinner } from '../core/ui/Spinner';
+import { TextField } from '../core/ui/TextField';
+import { toast } from '../core/ui/toast';
+import styles from './ListingEditorScreen.module.css';
 
-/** Without `listingId` a new listing; closes with true when something was saved. */
-export function ListingEditorScreen(_props: { listingId?: number }) {
-  return <ComingSoon title="إعلان جديد" />;
+const maxImages = 6;
+const maxVideoBytes = 24 * 1024 * 1024;
+
+/** Bytes behind a standard Base64 text, without decoding it. */
+function base64Bytes(b64: string): number {
+  const padding = b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0;
+  return Math.floor((b64.length * 3) / 4) - padding;
+}
+
+function digitsOnly(value: string): number {
+  const digits = value.replace(/[^0-9]/g, '');
+  return digits === '' ? 0 : Number.parseInt(digits, 10);
+}
+
+function attrsOf(listing: JsonMap | undefined): Record<string, string> {
+  const raw = listing?.attrs;
+  if (!isJsonMap(raw)) return {};
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(raw)) if (v !== null && v !== undefined) out[k] = asText(v);
+  return out;
+}
+
+/** Values of the chosen category's fields only: a value left from another category is never sent. */
+function collectAttrs(fields: CategoryField[], attrs: Record<string, string>, inputs: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const f of fields) {
+    if (f.key === '') continue;
+    const value = f.type === 'select' ? (attrs[f.key] ?? '') : (inputs[f.key] ?? attrs[f.key] ?? '').trim();
+    if (value !== '') out[f.key] = value;
+  }
+  return out;
+}
+
+function Thumb({ src }: { src: string }) {
+  if (src.startsWith('http')) return <NetImage src={src} width={64} height={64} radius={12} />;
+  return <img className={styles.thumbImg} src={`data:image/jpeg;base64,${src}`} alt="" draggable={false} />;
+}
+
+function Group({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <section className={styles.group}>
+      <h2 className={styles.label}>{label}</h2>
+      {children}
+    </section>
+  );
+}
+
+function Chooser({ label, placeholder, onTap }: { label: string | undefined; placeholder?: boolean; onTap: () => void }) {
+  return (
+    <button type="button" className={styles.chooser} onClick={onTap}>
+      <span className={placeholder ? styles.placeholder : undefined}>{label}</span>
+      <ChevronDown size={18} className={styles.chevron} />
+    </button>
+  );
+}
+
+function ChoiceSheet({
+  rows,
+  limited,
+  onPick,
+}: {
+  rows: ReadonlyArray<{ id: number; name: string; icon?: string }>;
+  limited: boolean;
+  onPick: (id: number) => void;
+}) {
+  return (
+    <div className={limited ? `${styles.sheet} ${styles.limited}` : styles.sheet}>
+      {rows.map((r, i) => (
+        <button key={`${r.id}-${i}`} type="button" className={styles.sheetRow} onClick={() => onPick(r.id)}>
+          {r.icon && <span className={styles.sheetIcon}>{r.icon}</span>}
+          <span>{r.name}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function VerifyGate() {
+  return (
+    <>
+      <AppBar title="أضف إعلان" />
+      <div className={styles.gate}>
+        <span className={styles.gateBadge}>🔐</span>
+        <b className={styles.gateTitle}>وثّق حسابك للبيع</b>
+        <p className={styles.gateText}>{'خطوة سريعة تحمي السوق من الإعلانات الوهمية.\nالتصفّح والشراء يبقى مجانياً للجميع.'}</p>
+        <p className={styles.gateSoon}>🔜 سيُفعّل التوثيق قريباً</p>
+      </div>
+    </>
+  );
+}
+
+/** Without `listing` a new listing; with one, that listing's edit. Closes with true once saved. */
+export function ListingEditorScreen({ listing }: { listing?: JsonMap }) {
+  const config = useBootstrapConfig();
+  const user = useCurrentUser();
+  if (!listing && config.requireVerify === 1 && !user.verified) return <VerifyGate />;
+  return <EditorForm listing={listing} />;
+}
+
+function EditorForm({ listing }: { listing: JsonMap | undefined }) {
+  const nav = useNavigator();
+  const screen = useScreen();
+  const config = useBootstrapConfig();
+  const editing = listing !== undefined;
+
+  const [title, setTitle] = useState(() => (listing ? text(listing, 'title') : ''));
+  const [price, setPrice] = useState(() => {
+    const p = listing ? int(listing, 'price') : 0;
+    return p >= 1 ? String(p) : '';
+  });
+  const [area, setArea] = useState(() => (listing ? text(listing, 'area') : ''));
+  const [phone, setPhone] = useState(() => (listing ? text(listing, 'phone') : ''));
+  const [whatsapp, setWhatsapp] = useState(() => (listing ? text(listing, 'whatsapp') : ''));
+  const [descr, setDescr] = useState(() => (listing ? text(listing, 'descr') : ''));
+  const [categoryId, setCategoryId] = useState(() => (listing ? int(listing, 'category_id') : 0));
+  const [cityId, setCityId] = useState(() => (listing ? int(listing, 'city_id') : 0));
+  const [cond, setCond] = useState<'used' | 'new'>(() => (listing && text(listing, 'cond') === 'new' ? 'new' : 'used'));
+  const [currency, setCurrency] = useState<'SYP' | 'USD'>(() => (listing && text(listing, 'currency') === 'USD' ? 'USD' : 'SYP'));
+  // Only the JSON true: a record carrying 1 opens unticked.
+  const [negotiable, setNegotiable] = useState(() => listing?.negotiable === true);
+  const [images, setImages] = useState<string[]>(() => (listing ? list(listing, 'images').map((v) => asText(v)) : []));
+  const [video, setVideo] = useState(() => (listing ? text(listing, 'video') : ''));
+  const [videoBusy, setVideoBusy] = useState(false);
+  const videoBusyRef = useRef(false);
+  const [attrs, setAttrs] = useState<Record<string, string>>(() => attrsOf(listing));
+  const [attrInputs, setAttrInputs] = useState<Record<string, string>>({});
+  const [sections, setSections] = useState<JsonMap[]>([]);
+  const [section, setSection] = useState(() => (listing ? int(listing, 'store_section') : 0));
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  useEffect(() => {
+    if (!currentUser.hasStore) return;
+    api
+      .store_mine()
+      .then((reply) => {
+        if (screen.alive()) setSections(maps(reply, 'sections'));
+      })
+      .catch(() => {});
+  }, [screen]);
+
+  const fields = config.fieldsForCategory(categoryId);
+
+  const pickImages = async () => {
+    if (images.length >= maxImages) return;
+    try {
+      const picked = await platform().pickImages({ maxWidth: 1280, source: 'gallery', multiple: true });
+      if (!screen.alive() || !picked) return;
+      setImages((held) => [...held, ...picked.slice(0, Math.max(0, maxImages - held.length))]);
+    } catch {
+      if (screen.alive()) toast('تعذّر اختيار الصور');
+    }
+  };
+
+  const pickVideo = async () => {
+    if (videoBusyRef.current) return;
+    videoBusyRef.current = true;
+    setVideoBusy(true);
+    try {
+      const picked = await platform().pickVideo({ maxDurationSec: 90 });
+      if (!screen.alive()) return;
+      if (!picked) return;
+      if (base64Bytes(picked.base64) > maxVideoBytes) {
+        toast('الفيديو كبير — اختر مقطعاً أقصر (حتى ~24 ميغا)');
+        return;
+      }
+      setVideo(picked.base64);
+    } catch {
+      if (screen.alive()) toast('تعذّر اختيار الفيديو');
+    } finally {
+      videoBusyRef.current = false;
+      if (screen.alive()) setVideoBusy(false);
+    }
+  };
+
+  const chooseCategory = async () => {
+    const id = await nav.sheet<number>(
+      (close) => <ChoiceSheet rows={config.categories} limited onPick={close} />,
+      { dismissible: true },
+    );
+    if (id !== undefined && screen.alive()) setCategoryId(id);
+  };
+
+  const chooseCity = async () => {
+    const id = await nav.sheet<number>((close) => <ChoiceSheet rows={config.cities} limited onPick={close} />, {
+      dismissible: true,
+    });
+    if (id !== undefined && screen.alive()) setCityId(id);
+  };
+
+  const chooseSection = async () => {
+    const rows = [{ id: 0, name: 'بدون قسم — عام' }, ...sections.map((s) => ({ id: int(s, 'id'), name: text(s, 'name') }))];
+    const id = await nav.sheet<number>((close) => <ChoiceSheet rows={rows} limited={false} onPick={close} />, {
+      dismissible: true,
+    });
+    if (id !== undefined && screen.alive()) setSection(id);
+  };
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    if (title.trim() === '' || categoryId === 0 || cityId === 0) {
+      toast('العنوان والقسم والمدينة مطلوبة');
+      return;
+    }
+    const amount = digitsOnly(price);
+    if (!(amount > 0)) {
+      toast('السعر مطلوب — اكتب سعراً واضحاً للسلعة');
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    const sentVideo = video !== '' ? video : listing && text(listing, 'video') !== '' ? '__none__' : undefined;
+    // Keys in the order the backend documents them; "video" only when there is something to say about it.
+    const body = {
+      title: title.trim(),
+      category_id: categoryId,
+      city_id: cityId,
+      descr: descr.trim(),
+      price: amount,
+      currency,
+      negotiable: negotiable ? 1 : 0,
+      attrs: collectAttrs(fields, attrs, attrInputs),
+      ...(sentVideo !== undefined ? { video: sentVideo } : {}),
+      cond,
+      area: area.trim(),
+      phone: phone.trim(),
+      whatsapp: whatsapp.trim(),
+      store_section: section,
+      images,
+    };
+    try {
+      const reply = editing
+        ? await api.listing_update({ id: int(listing, 'id'), ...body })
+        : await api.listing_create(body);
+      if (!screen.alive()) return;
+      const pending = text(reply, 'status') === 'pending';
+      if (editing) toast(pending ? 'تم الحفظ — إعلانك بانتظار مراجعة الإدارة ⏳' : 'تم حفظ التعديلات ✅');
+      else toast(pending ? 'تم الإرسال — إعلانك بانتظار مراجعة الإدارة ⏳' : 'تم نشر إعلانك 📣');
+      screen.pop(true);
+    } catch (err) {
+      if (!screen.alive()) return;
+      if (err instanceof ApiError && err.code === 'verify_needed') {
+        void nav.dialog((close) => <VerifyNeededDialog onClose={() => close(undefined)} />);
+      } else {
+        toast(errorText(err));
+      }
+    } finally {
+      busyRef.current = false;
+      if (screen.alive()) setBusy(false);
+    }
+  };
+
+  const chosenSection = sections.find((s) => int(s, 'id') === section);
+  const sectionLabel = section === 0 ? 'بدون قسم — عام' : chosenSection ? text(chosenSection, 'name') : 'بدون قسم';
+
+  return (
+    <>
+      <AppBar title={editing ? 'تعديل الإعلان' : 'أضف إعلان'} />
+      <main className={styles.body}>
+        <Group label="صور السلعة (حتى ٦)">
+          <div className={styles.strip}>
+            {images.length < maxImages && (
+              <button type="button" className={styles.addTile} aria-label="إضافة صور" onClick={() => void pickImages()}>
+                <ImagePlus size={26} />
+              </button>
+            )}
+            {images.map((src, i) => (
+              <div key={`${i}-${src.slice(0, 24)}`} className={styles.thumb} data-testid="editor-photo">
+                <Thumb src={src} />
+                <button
+                  type="button"
+                  className={styles.removePhoto}
+                  aria-label="حذف الصورة"
+                  onClick={() => setImages((held) => held.filter((_, j) => j !== i))}
+                >
+                  <X size={12} />
+                </button>
+              </div>
+            ))}
+          </div>
+        </Group>
+
+        <Group label="فيديو قصير (اختياري)">
+          {video !== '' ? (
+            <div className={styles.videoBox}>
+              <Check size={20} className={styles.videoCheck} />
+              <span className={styles.videoText}>🎬 فيديو مُرفق</span>
+              <button type="button" className={styles.removeVideo} onClick={() => setVideo('')}>
+                إزالة
+              </button>
+            </div>
+          ) : (
+            <button type="button" className={styles.videoBox} aria-busy={videoBusy || undefined} onClick={() => void pickVideo()}>
+              {videoBusy ? <Spinner size={20} /> : <Video size={22} className={styles.videoIcon} />}
+              <span className={styles.videoText}>أضف مقطع فيديو للسلعة (حتى ٩٠ ثانية)</span>
+              <Plus size={20} className={styles.videoIcon} />
+            </button>
+          )}
+        </Group>
+
+        <Group label="القسم">
+          <Chooser
+            label={categoryId === 0 ? 'اختر القسم' : config.categoryName(categoryId)}
+            placeholder={categoryId === 0}
+            onTap={() => void chooseCategory()}
+          />
+        </Group>
+
+        {fields.map((f) => {
+          if (f.key === '') return null;
+          const heading = f.unit !== '' ? `${f.label} (${f.unit})` : f.label;
+          return (
+            <Group key={f.key} label={heading}>
+              {f.type === 'select' ? (
+                <div className={styles.chips}>
+                  {f.options.map((o) => {
+                    const on = attrs[f.key] === o;
+                    return (
+                      <button
+                        key={o}
+                        type="button"
+                        className={on ? `${styles.chip} ${styles.chipOn}` : styles.chip}
+                        aria-pressed={on}
+                        onClick={() =>
+                          setAttrs((held) => {
+                            const next = { ...held };
+                            if (on) delete next[f.key];
+                            else next[f.key] = o;
+                            return next;
+                          })
+                        }
+                      >
+                        {o}
+                      </button>
+                    );
+                  })}
+                </div>
+              ) : (
+                <TextField
+                  aria-label={heading}
+                  value={attrInputs[f.key] ?? attrs[f.key] ?? ''}
+                  placeholder={f.type === 'number' ? 'رقم' : 'اكتب هنا'}
+                  inputMode={f.type === 'number' ? 'numeric' : undefined}
+                  onChange={(e) => {
+                    const v = e.target.value;
+                    setAttrInputs((held) => ({ ...held, [f.key]: v }));
+                  }}
+                />
+              )}
+            </Group>
+          );
+        })}
+
+        <Group label="عنوان الإعلان">
+          <TextField aria-label="عنوان الإعلان" value={title} placeholder="مثال: كيا سيراتو 2016 فل" onChange={(e) => setTitle(e.target.value)} />
+        </Group>
+
+        <Group label="السعر — مطلوب">
+          <div className={styles.priceRow}>
+            <TextField
+              aria-label="السعر"
+              className={styles.priceInput}
+              value={price}
+              inputMode="numeric"
+              placeholder={currency === 'USD' ? 'مثال: 8500' : 'مثال: 85000000'}
+              onChange={(e) => setPrice(e.target.value)}
+            />
+            {(['SYP', 'USD'] as const).map((c) => (
+              <button
+                key={c}
+                type="button"
+                className={currency === c ? `${styles.toggle} ${styles.toggleOn}` : styles.toggle}
+                aria-pressed={currency === c}
+                onClick={() => setCurrency(c)}
+              >
+                {c === 'USD' ? '$' : 'ل.س'}
+              </button>
+            ))}
+          </div>
+        </Group>
+
+        <button type="button" className={styles.negotiable} aria-pressed={negotiable} onClick={() => setNegotiable((n) => !n)}>
+          {negotiable ? <SquareCheck size={22} className={styles.ticked} /> : <Square size={22} className={styles.unticked} />}
+          <span className={styles.negotiableText}>السعر قابل للتفاوض</span>
+          <small className={styles.hint}>(تظهر شارة خضراء للمشترين)</small>
+        </button>
+
+        <Group label="الحالة">
+          <div className={styles.condRow}>
+            {(
+              [
+                ['used', 'مستعمل'],
+                ['new', 'جديد'],
+              ] as const
+            ).map(([value, label]) => (
+              <button
+                key={value}
+                type="button"
+                className={cond === value ? `${styles.condChip} ${styles.chipOn}` : styles.condChip}
+                aria-pressed={cond === value}
+                onClick={() => setCond(value)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+        </Group>
+
+        <Group label="المدينة">
+          <Chooser
+            label={cityId === 0 ? 'اختر المدينة' : config.cityName(cityId)}
+            placeholder={cityId === 0}
+            onTap={() => void chooseCity()}
+          />
+        </Group>
+
+        {sections.length > 0 && (
+          <Group label="قسم متجرك (اختياري)">
+            <Chooser label={sectionLabel} onTap={() => void chooseSection()} />
+          </Group>
+        )}
+
+        <Group label="الحي / المنطقة (اختياري)">
+          <TextField aria-label="الحي / المنطقة" value={area} placeholder="مثال: المزّة" onChange={(e) => setArea(e.target.value)} />
+        </Group>
+        <Group label="رقم الهاتف للاتصال (اختياري)">
+          <TextField
+            aria-label="رقم الهاتف"
+            value={phone}
+            inputMode="numeric"
+            placeholder="09xxxxxxxx"
+            onChange={(e) => setPhone(e.target.value)}
+          />
+        </Group>
+        <Group label="رقم واتساب (اختياري)">
+          <TextField
+            aria-label="رقم واتساب"
+            value={whatsapp}
+            inputMode="numeric"
+            placeholder="09xxxxxxxx — للتواصل عبر واتساب"
+            onChange={(e) => setWhatsapp(e.target.value)}
+          />
+        </Group>
+        <Group label="الوصف">
+          <textarea
+            aria-label="الوصف"
+            className={styles.descr}
+            rows={4}
+            value={descr}
+            placeholder="اكتب تفاصيل السلعة…"
+            onChange={(e) => setDescr(e.target.value)}
+          />
+        </Group>
+
+        <Button className={styles.submit} busy={busy} onClick={() => void submit()}>
+          {editing ? 'حفظ التعديلات ✅' : 'نشر الإعلان 📣'}
+        </Button>
+      </main>
+    </>
+  );
 }

@@ -1,0 +1,120 @@
+import { FeatureRequestScreen } from '../admin/FeatureRequestScreen';
+import { errorText } from '../core/api';
+import { api } from '../core/backend';
+import { flag, int, text, type JsonMap } from '../core/json';
+import { useNavigator, useScreen } from '../core/navigation';
+import { AppBar } from '../core/ui/AppBar';
+import { DialogBox } from '../core/ui/DialogBox';
+import { toast } from '../core/ui/toast';
+import { ListingRow } from '../listings/ListingRow';
+import { CentredSpinner, useQuietList } from '../listings/states';
+import { ListingEditorScreen } from './ListingEditorScreen';
+import styles from './MyListingsScreen.module.css';
+
+/** The owner's view of a moderation state; nothing for a listing that is simply live. */
+function stateChip(status: string, rejectReason: string): { label: string; colour: string } | undefined {
+  switch (status) {
+    case 'active':
+      return undefined;
+    case 'pending':
+      return { label: '⏳ بانتظار مراجعة الإدارة', colour: '#E7920A' };
+    case 'rejected':
+      return { label: rejectReason ? `❌ مرفوض — ${rejectReason}` : '❌ مرفوض', colour: '#D6483B' };
+    case 'sold':
+      return { label: '✅ تم البيع', colour: '#0E8F6E' };
+    default:
+      return { label: status, colour: '#69786F' };
+  }
+}
+
+function MyListingItem({ listing, reload }: { listing: JsonMap; reload: () => Promise<void> }) {
+  const nav = useNavigator();
+  const screen = useScreen();
+  const id = int(listing, 'id');
+  const status = text(listing, 'status', 'active');
+  const chip = stateChip(status, text(listing, 'reject_reason'));
+
+  const act = async (what: 'sold' | 'delete') => {
+    try {
+      await api.listing_action({ id, act: what });
+      void reload();
+      toast('تم ✅');
+    } catch (err) {
+      toast(errorText(err));
+    }
+  };
+
+  const remove = async () => {
+    const yes = await nav.dialog<boolean>((close) => (
+      <DialogBox
+        title="حذف هذا الإعلان نهائياً؟"
+        actions={[
+          { label: 'لا', onClick: () => close(false) },
+          { label: 'حذف', onClick: () => close(true), tone: 'danger' },
+        ]}
+      />
+    ));
+    if (yes === true) await act('delete');
+  };
+
+  const edit = async () => {
+    const saved = await nav.push<boolean>(<ListingEditorScreen listing={listing} />);
+    if (saved === true && screen.alive()) void reload();
+  };
+
+  const feature = async () => {
+    await nav.push(<FeatureRequestScreen listing={listing} />);
+    if (screen.alive()) void reload();
+  };
+
+  return (
+    <div className={styles.item}>
+      {chip && (
+        <span className={styles.chip} style={{ color: chip.colour, backgroundColor: `color-mix(in srgb, ${chip.colour} 12%, transparent)` }}>
+          {chip.label}
+        </span>
+      )}
+      <ListingRow listing={listing} onReturn={() => void reload()} />
+      {status === 'active' && (
+        <button type="button" className={styles.feature} onClick={() => void feature()}>
+          {flag(listing, 'featured') ? '⭐ مميّز حالياً — تمديد' : '⭐ ميّز إعلانك ليظهر بالأعلى'}
+        </button>
+      )}
+      <div className={styles.actions}>
+        <button type="button" className={styles.action} onClick={() => void edit()}>
+          ✏️ تعديل
+        </button>
+        {status !== 'sold' && (
+          <button type="button" className={styles.action} onClick={() => void act('sold')}>
+            ✅ تم البيع
+          </button>
+        )}
+        <button type="button" className={`${styles.action} ${styles.danger}`} onClick={() => void remove()}>
+          🗑️ حذف
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function MyListingsScreen() {
+  const { items, loading, reload } = useQuietList(() => api.my_listings(), 'listings');
+  return (
+    <>
+      <AppBar title="إعلاناتي" />
+      {loading ? (
+        <CentredSpinner />
+      ) : items.length === 0 ? (
+        <div className={styles.centre}>
+          <p className={styles.grey}>لا إعلانات — انشر أول إعلان ➕</p>
+        </div>
+      ) : (
+        <div className={styles.list}>
+          {items.map((l, i) => (
+            <MyListingItem key={`${int(l, 'id')}-${i}`} listing={l} reload={reload} />
+          ))}
+        </div>
+      )}
+    </>
+  );
+}
