@@ -111,7 +111,10 @@ function MenuGroup({ heading, rows }: { heading: string; rows: MenuRow[] }) {
       <div className={styles.card}>
         {rows.map(({ label, Icon, tint, onTap, danger }) => (
           <button key={label} type="button" className={styles.row} onClick={onTap}>
-            <span className={styles.rowIcon} style={{ color: tint, backgroundColor: `color-mix(in srgb, ${tint} 12%, transparent)` }}>
+            <span
+              className={styles.rowIcon}
+              style={{ color: tint, backgroundColor: `color-mix(in srgb, ${tint} 12%, transparent)` }}
+            >
               <Icon size={19} />
             </span>
             <span className={danger ? `${styles.rowLabel} ${styles.danger}` : styles.rowLabel}>{label}</span>
@@ -285,7 +288,9 @@ export function AccountTab() {
         ]}
       >
         <span className={styles.preLine}>
-          {'إذا كنت ضيفاً غير موثّق فقد تفقد إعلاناتك. للحفاظ عليها وثّق حسابك بجوجل/تلغرام أولاً.\nمتابعة الخروج؟'}
+          {
+            'إذا كنت ضيفاً غير موثّق فقد تفقد إعلاناتك. للحفاظ عليها وثّق حسابك بجوجل/تلغرام أولاً.\nمتابعة الخروج؟'
+          }
         </span>
       </DialogBox>
     ));
@@ -313,12 +318,22 @@ export function AccountTab() {
           // The tab draws from the current user, so closing the editor needs no reload of its own.
           onTap: () => void nav.push(<MyStoreEditor />),
         },
-        { label: 'ارفع متجري', Icon: Rocket, tint: '#E8961E', onTap: () => void nav.push(<StoreBoostScreen />) },
+        {
+          label: 'ارفع متجري',
+          Icon: Rocket,
+          tint: '#E8961E',
+          onTap: () => void nav.push(<StoreBoostScreen />),
+        },
       ],
     });
   }
   const accountRows: MenuRow[] = [
-    { label: 'ترقية حسابي (الأوسمة)', Icon: Award, tint: '#C77E0C', onTap: () => void nav.push(<BadgesScreen />) },
+    {
+      label: 'ترقية حسابي (الأوسمة)',
+      Icon: Award,
+      tint: '#C77E0C',
+      onTap: () => void nav.push(<BadgesScreen />),
+    },
   ];
   if (!user.verified) {
     accountRows.push({
@@ -331,7 +346,12 @@ export function AccountTab() {
   groups.push({ heading: 'حسابي', rows: accountRows });
   const contactRows: MenuRow[] = [];
   if (config.ownerTelegram !== '' || config.ownerWhatsapp !== '') {
-    contactRows.push({ label: 'تواصل مع مالك البرنامج', Icon: MessageCircle, tint: '#2AABEE', onTap: () => void ownerContacts() });
+    contactRows.push({
+      label: 'تواصل مع مالك البرنامج',
+      Icon: MessageCircle,
+      tint: '#2AABEE',
+      onTap: () => void ownerContacts(),
+    });
   }
   contactRows.push(
     { label: 'الدعم — تواصل مع الإدارة', Icon: Headphones, tint: green, onTap: () => void startSupport() },
@@ -341,8 +361,19 @@ export function AccountTab() {
   groups.push({
     heading: 'أخرى',
     rows: [
-      { label: 'عن بازارنا', Icon: Info, tint: '#69786F', onTap: () => void nav.push(<AboutScreen version={settings.appVersion} />) },
-      { label: 'تسجيل الخروج', Icon: LogOut, tint: '#D6483B', danger: true, onTap: () => void confirmSignOut() },
+      {
+        label: 'عن بازارنا',
+        Icon: Info,
+        tint: '#69786F',
+        onTap: () => void nav.push(<AboutScreen version={settings.appVersion} />),
+      },
+      {
+        label: 'تسجيل الخروج',
+        Icon: LogOut,
+        tint: '#D6483B',
+        danger: true,
+        onTap: () => void confirmSignOut(),
+      },
     ],
   });
 
@@ -353,7 +384,13 @@ export function AccountTab() {
         showBack={false}
         actions={
           user.isAdmin && (
-            <button type="button" className={styles.barAction} aria-label="لوحة الإدارة" title="لوحة الإدارة" onClick={() => void openPanel()}>
+            <button
+              type="button"
+              className={styles.barAction}
+              aria-label="لوحة الإدارة"
+              title="لوحة الإدارة"
+              onClick={() => void openPanel()}
+            >
               <Shield size={22} />
             </button>
           )
@@ -362,14 +399,23 @@ export function AccountTab() {
       <main className={styles.body}>
         <section className={styles.profile}>
           <button type="button" className={styles.avatar} aria-label="الصورة الشخصية" {...picturePress}>
-            {user.avatarUrl ? <NetImage src={user.avatarUrl} width={80} height={80} radius={40} /> : <span className={styles.avatarEmpty}>👤</span>}
+            {user.avatarUrl ? (
+              <NetImage src={user.avatarUrl} width={80} height={80} radius={40} />
+            ) : (
+              <span className={styles.avatarEmpty}>👤</span>
+            )}
             <span className={styles.cameraBadge}>
               <Camera size={14} />
             </span>
           </button>
           <div className={styles.nameLine}>
             <b className={styles.name}>{user.displayName || 'مستخدم'}</b>
-            <button type="button" className={styles.pencil} aria-label="تعديل الاسم" onClick={() => void changeName()}>
+            <button
+              type="button"
+              className={styles.pencil}
+              aria-label="تعديل الاسم"
+              onClick={() => void changeName()}
+            >
               <Pencil size={15} />
             </button>
           </div>

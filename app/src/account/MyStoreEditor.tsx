@@ -51,7 +51,11 @@ export function MyStoreEditor() {
           setLogo(optText(store, 'logo'));
         }
         setSections(
-          maps(reply, 'sections').map((s) => ({ key: nextKey.current++, name: text(s, 'name'), icon: optText(s, 'icon') })),
+          maps(reply, 'sections').map((s) => ({
+            key: nextKey.current++,
+            name: text(s, 'name'),
+            icon: optText(s, 'icon'),
+          })),
         );
       })
       .catch(() => {})
@@ -88,7 +92,9 @@ export function MyStoreEditor() {
     // A logo still pointing at the server is left out: only a newly picked one is uploaded.
     const fresh = logo && !logo.startsWith('http') ? logo : undefined;
     try {
-      await api.store_save(fresh ? { name: trimmed, logo: fresh, sections: sent } : { name: trimmed, sections: sent });
+      await api.store_save(
+        fresh ? { name: trimmed, logo: fresh, sections: sent } : { name: trimmed, sections: sent },
+      );
       if (!screen.alive()) return;
       toast('تم حفظ متجرك ✅');
       screen.pop(true);
@@ -116,7 +122,12 @@ export function MyStoreEditor() {
       <AppBar title="متجري 🏪" />
       <main className={styles.body}>
         <div className={styles.logoBlock}>
-          <button type="button" className={styles.logo} aria-label="شعار المتجر" onClick={() => void pick(setLogo)}>
+          <button
+            type="button"
+            className={styles.logo}
+            aria-label="شعار المتجر"
+            onClick={() => void pick(setLogo)}
+          >
             <Picture src={logo} size={92} empty="🏪" />
             <span className={styles.cameraBadge}>
               <Camera size={14} />
@@ -143,7 +154,9 @@ export function MyStoreEditor() {
             <button
               type="button"
               className={styles.add}
-              onClick={() => setSections((held) => [...held, { key: nextKey.current++, name: '', icon: undefined }])}
+              onClick={() =>
+                setSections((held) => [...held, { key: nextKey.current++, name: '', icon: undefined }])
+              }
             >
               <Plus size={16} />
               <span>إضافة قسم</span>
@@ -182,7 +195,9 @@ export function MyStoreEditor() {
         <Button className={styles.save} busy={saving} onClick={() => void save()}>
           حفظ المتجر
         </Button>
-        <p className={`${styles.grey} ${styles.footnote}`}>إعلاناتك تُنظَّم داخل هذه الأقسام + تظهر بالتطبيق العام.</p>
+        <p className={`${styles.grey} ${styles.footnote}`}>
+          إعلاناتك تُنظَّم داخل هذه الأقسام + تظهر بالتطبيق العام.
+        </p>
       </main>
     </>
   );

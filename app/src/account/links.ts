@@ -17,7 +17,10 @@ export function whatsappLink(value: string): string {
 
 /** Percent-encoding that leaves only the unreserved characters (RFC 3986) as they are. */
 export function encodeComponent(value: string): string {
-  return encodeURIComponent(value).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return encodeURIComponent(value).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
 }
 
 export function shareText(downloadUrl: string): string {

@@ -39,7 +39,11 @@ function attrsOf(listing: JsonMap | undefined): Record<string, string> {
 }
 
 /** Values of the chosen category's fields only: a value left from another category is never sent. */
-function collectAttrs(fields: CategoryField[], attrs: Record<string, string>, inputs: Record<string, string>): Record<string, string> {
+function collectAttrs(
+  fields: CategoryField[],
+  attrs: Record<string, string>,
+  inputs: Record<string, string>,
+): Record<string, string> {
   const out: Record<string, string> = {};
   for (const f of fields) {
     if (f.key === '') continue;
@@ -63,7 +67,15 @@ function Group({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-function Chooser({ label, placeholder, onTap }: { label: string | undefined; placeholder?: boolean; onTap: () => void }) {
+function Chooser({
+  label,
+  placeholder,
+  onTap,
+}: {
+  label: string | undefined;
+  placeholder?: boolean;
+  onTap: () => void;
+}) {
   return (
     <button type="button" className={styles.chooser} onClick={onTap}>
       <span className={placeholder ? styles.placeholder : undefined}>{label}</span>
@@ -100,7 +112,9 @@ function VerifyGate() {
       <div className={styles.gate}>
         <span className={styles.gateBadge}>🔐</span>
         <b className={styles.gateTitle}>وثّق حسابك للبيع</b>
-        <p className={styles.gateText}>{'خطوة سريعة تحمي السوق من الإعلانات الوهمية.\nالتصفّح والشراء يبقى مجانياً للجميع.'}</p>
+        <p className={styles.gateText}>
+          {'خطوة سريعة تحمي السوق من الإعلانات الوهمية.\nالتصفّح والشراء يبقى مجانياً للجميع.'}
+        </p>
         <p className={styles.gateSoon}>🔜 سيُفعّل التوثيق قريباً</p>
       </div>
     </>
@@ -132,11 +146,17 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
   const [descr, setDescr] = useState(() => (listing ? text(listing, 'descr') : ''));
   const [categoryId, setCategoryId] = useState(() => (listing ? int(listing, 'category_id') : 0));
   const [cityId, setCityId] = useState(() => (listing ? int(listing, 'city_id') : 0));
-  const [cond, setCond] = useState<'used' | 'new'>(() => (listing && text(listing, 'cond') === 'new' ? 'new' : 'used'));
-  const [currency, setCurrency] = useState<'SYP' | 'USD'>(() => (listing && text(listing, 'currency') === 'USD' ? 'USD' : 'SYP'));
+  const [cond, setCond] = useState<'used' | 'new'>(() =>
+    listing && text(listing, 'cond') === 'new' ? 'new' : 'used',
+  );
+  const [currency, setCurrency] = useState<'SYP' | 'USD'>(() =>
+    listing && text(listing, 'currency') === 'USD' ? 'USD' : 'SYP',
+  );
   // Only the JSON true: a record carrying 1 opens unticked.
   const [negotiable, setNegotiable] = useState(() => listing?.negotiable === true);
-  const [images, setImages] = useState<string[]>(() => (listing ? list(listing, 'images').map((v) => asText(v)) : []));
+  const [images, setImages] = useState<string[]>(() =>
+    listing ? list(listing, 'images').map((v) => asText(v)) : [],
+  );
   const [video, setVideo] = useState(() => (listing ? text(listing, 'video') : ''));
   const [videoBusy, setVideoBusy] = useState(false);
   const videoBusyRef = useRef(false);
@@ -200,17 +220,26 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
   };
 
   const chooseCity = async () => {
-    const id = await nav.sheet<number>((close) => <ChoiceSheet rows={config.cities} limited onPick={close} />, {
-      dismissible: true,
-    });
+    const id = await nav.sheet<number>(
+      (close) => <ChoiceSheet rows={config.cities} limited onPick={close} />,
+      {
+        dismissible: true,
+      },
+    );
     if (id !== undefined && screen.alive()) setCityId(id);
   };
 
   const chooseSection = async () => {
-    const rows = [{ id: 0, name: 'بدون قسم — عام' }, ...sections.map((s) => ({ id: int(s, 'id'), name: text(s, 'name') }))];
-    const id = await nav.sheet<number>((close) => <ChoiceSheet rows={rows} limited={false} onPick={close} />, {
-      dismissible: true,
-    });
+    const rows = [
+      { id: 0, name: 'بدون قسم — عام' },
+      ...sections.map((s) => ({ id: int(s, 'id'), name: text(s, 'name') })),
+    ];
+    const id = await nav.sheet<number>(
+      (close) => <ChoiceSheet rows={rows} limited={false} onPick={close} />,
+      {
+        dismissible: true,
+      },
+    );
     if (id !== undefined && screen.alive()) setSection(id);
   };
 
@@ -227,7 +256,8 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
     }
     busyRef.current = true;
     setBusy(true);
-    const sentVideo = video !== '' ? video : listing && text(listing, 'video') !== '' ? '__none__' : undefined;
+    const sentVideo =
+      video !== '' ? video : listing && text(listing, 'video') !== '' ? '__none__' : undefined;
     // Keys in the order the backend documents them; "video" only when there is something to say about it.
     const body = {
       title: title.trim(),
@@ -269,7 +299,8 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
   };
 
   const chosenSection = sections.find((s) => int(s, 'id') === section);
-  const sectionLabel = section === 0 ? 'بدون قسم — عام' : chosenSection ? text(chosenSection, 'name') : 'بدون قسم';
+  const sectionLabel =
+    section === 0 ? 'بدون قسم — عام' : chosenSection ? text(chosenSection, 'name') : 'بدون قسم';
 
   return (
     <>
@@ -278,7 +309,12 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
         <Group label="صور السلعة (حتى ٦)">
           <div className={styles.strip}>
             {images.length < maxImages && (
-              <button type="button" className={styles.addTile} aria-label="إضافة صور" onClick={() => void pickImages()}>
+              <button
+                type="button"
+                className={styles.addTile}
+                aria-label="إضافة صور"
+                onClick={() => void pickImages()}
+              >
                 <ImagePlus size={26} />
               </button>
             )}
@@ -308,7 +344,12 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
               </button>
             </div>
           ) : (
-            <button type="button" className={styles.videoBox} aria-busy={videoBusy || undefined} onClick={() => void pickVideo()}>
+            <button
+              type="button"
+              className={styles.videoBox}
+              aria-busy={videoBusy || undefined}
+              onClick={() => void pickVideo()}
+            >
               {videoBusy ? <Spinner size={20} /> : <Video size={22} className={styles.videoIcon} />}
               <span className={styles.videoText}>أضف مقطع فيديو للسلعة (حتى ٩٠ ثانية)</span>
               <Plus size={20} className={styles.videoIcon} />
@@ -370,7 +411,12 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
         })}
 
         <Group label="عنوان الإعلان">
-          <TextField aria-label="عنوان الإعلان" value={title} placeholder="مثال: كيا سيراتو 2016 فل" onChange={(e) => setTitle(e.target.value)} />
+          <TextField
+            aria-label="عنوان الإعلان"
+            value={title}
+            placeholder="مثال: كيا سيراتو 2016 فل"
+            onChange={(e) => setTitle(e.target.value)}
+          />
         </Group>
 
         <Group label="السعر — مطلوب">
@@ -397,8 +443,17 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
           </div>
         </Group>
 
-        <button type="button" className={styles.negotiable} aria-pressed={negotiable} onClick={() => setNegotiable((n) => !n)}>
-          {negotiable ? <SquareCheck size={22} className={styles.ticked} /> : <Square size={22} className={styles.unticked} />}
+        <button
+          type="button"
+          className={styles.negotiable}
+          aria-pressed={negotiable}
+          onClick={() => setNegotiable((n) => !n)}
+        >
+          {negotiable ? (
+            <SquareCheck size={22} className={styles.ticked} />
+          ) : (
+            <Square size={22} className={styles.unticked} />
+          )}
           <span className={styles.negotiableText}>السعر قابل للتفاوض</span>
           <small className={styles.hint}>(تظهر شارة خضراء للمشترين)</small>
         </button>
@@ -439,7 +494,12 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
         )}
 
         <Group label="الحي / المنطقة (اختياري)">
-          <TextField aria-label="الحي / المنطقة" value={area} placeholder="مثال: المزّة" onChange={(e) => setArea(e.target.value)} />
+          <TextField
+            aria-label="الحي / المنطقة"
+            value={area}
+            placeholder="مثال: المزّة"
+            onChange={(e) => setArea(e.target.value)}
+          />
         </Group>
         <Group label="رقم الهاتف للاتصال (اختياري)">
           <TextField

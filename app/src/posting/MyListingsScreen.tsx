@@ -70,7 +70,13 @@ function MyListingItem({ listing, reload }: { listing: JsonMap; reload: () => Pr
   return (
     <div className={styles.item}>
       {chip && (
-        <span className={styles.chip} style={{ color: chip.colour, backgroundColor: `color-mix(in srgb, ${chip.colour} 12%, transparent)` }}>
+        <span
+          className={styles.chip}
+          style={{
+            color: chip.colour,
+            backgroundColor: `color-mix(in srgb, ${chip.colour} 12%, transparent)`,
+          }}
+        >
           {chip.label}
         </span>
       )}
