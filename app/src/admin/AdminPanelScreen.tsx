@@ -1,5 +1,195 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { AlertCircle, RefreshCw } from 'lucide-react';
+import { errorText } from '../core/api';
+import { api } from '../core/backend';
+import { int, maps, type JsonMap } from '../core/json';
+import { useNavigator, useScreen } from '../core/navigation';
+import { UserProfileScreen } from '../listings/UserProfileScreen';
 import { AppBar } from '../core/ui/AppBar';
+import { Button } from '../core/ui/Button';
+import { PullToRefresh } from '../core/ui/PullToRefresh';
+import { Spinner } from '../core/ui/Spinner';
+import { toast } from '../core/ui/toast';
+import { AdminsTab, BansTab, UsersTab } from './AccountTabs';
+import { ModeCard, ReportsTab, ReviewTab } from './ModerationTabs';
+import type { Panel, PanelForms, UsersState } from './panel';
+import { emptyPanel, readPanel, removeById, tabChips, type CounterKey, type PanelData } from './panelData';
+import { BadgeRequestsTab, BoostRequestsTab, FeatureRequestsTab } from './RequestTabs';
+import { DemoTab, SettingsTab } from './SettingsTabs';
+import './palette.css';
+import styles from './panel.module.css';
+
+const headline: ReadonlyArray<{ key: CounterKey; caption: string; colour: string }> = [
+  { key: 'pending', caption: 'منتظرة', colour: '#E7920A' },
+  { key: 'reports', caption: 'بلاغات', colour: '#D6483B' },
+  { key: 'active', caption: 'نشطة', colour: '#0E8F6E' },
+  { key: 'banned', caption: 'محظورون', colour: '#12211B' },
+];
+
+const tabContent: Record<number, (panel: Panel) => ReactNode> = {
+  0: (p) => <ReviewTab panel={p} />,
+  1: (p) => <ReportsTab panel={p} />,
+  2: (p) => <FeatureRequestsTab panel={p} />,
+  3: (p) => <BadgeRequestsTab panel={p} />,
+  4: (p) => <BansTab panel={p} />,
+  5: (p) => <AdminsTab panel={p} />,
+  7: (p) => <BoostRequestsTab panel={p} />,
+  8: (p) => <UsersTab panel={p} />,
+  9: (p) => <DemoTab panel={p} />,
+};
 
 export function AdminPanelScreen() {
-  return <AppBar title="لوحة الإدارة 🛡️" />;
+  const nav = useNavigator();
+  const screen = useScreen();
+  const [data, setData] = useState<PanelData>(emptyPanel);
+  const [loading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState<string | undefined>();
+  const [tab, setTab] = useState(0);
+  const [forms, setFormState] = useState<PanelForms>({ banId: '', banByDevice: false, userId: '', userSearch: '' });
+  const [users, setUsers] = useState<UsersState>({ users: [], total: 0, searching: false, loaded: false });
+  const [demoBusy, setDemoBusy] = useState(false);
+  const loadSeq = useRef(0);
+  const searching = useRef(false);
+  const searchText = useRef('');
+  searchText.current = forms.userSearch;
+
+  const reload = useCallback(async () => {
+    // Tabs reload after their actions, so loads can overlap; only the latest one is applied.
+    const seq = ++loadSeq.current;
+    setLoading(true);
+    setLoadError(undefined);
+    try {
+      const next = readPanel(await api.admin_data());
+      if (!screen.alive() || seq !== loadSeq.current) return;
+      setData(next);
+    } catch (err) {
+      if (!screen.alive() || seq !== loadSeq.current) return;
+      setLoadError(errorText(err));
+    }
+    setLoading(false);
+  }, [screen]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const searchUsers = useCallback(async () => {
+    if (searching.current) return;
+    searching.current = true;
+    setUsers((u) => ({ ...u, searching: true, loaded: true }));
+    try {
+      const reply: JsonMap = await api.admin_users({ q: searchText.current.trim(), page: 1 });
+      if (screen.alive()) setUsers({ users: maps(reply, 'users'), total: int(reply, 'total'), searching: false, loaded: true });
+    } catch (err) {
+      if (screen.alive()) {
+        setUsers((u) => ({ ...u, searching: false }));
+        toast(errorText(err));
+      }
+    } finally {
+      searching.current = false;
+    }
+  }, [screen]);
+
+  const panel = useMemo<Panel>(() => {
+    const say = (text: string) => {
+      if (screen.alive()) toast(text);
+    };
+    return {
+      data,
+      update: setData,
+      reload,
+      say,
+      alive: () => screen.alive(),
+      handle: async ({ list, counter }, record, call, done, reloadAfter = false) => {
+        setData((d) => removeById(d, list, counter, record.id));
+        try {
+          await call();
+          say(done);
+          if (reloadAfter && screen.alive()) void reload();
+        } catch (err) {
+          say(errorText(err));
+          if (screen.alive()) void reload();
+        }
+      },
+      forms,
+      setForms: (patch) => setFormState((f) => ({ ...f, ...patch })),
+      users,
+      searchUsers,
+      openUser: async (userId) => {
+        await nav.push(<UserProfileScreen userId={userId} />);
+        if (screen.alive()) void searchUsers();
+      },
+      demoBusy,
+      setDemoBusy,
+    };
+  }, [data, reload, screen, forms, users, searchUsers, nav, demoBusy]);
+
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <div className={styles.centre}>
+        <Spinner size={34} colour="var(--brand-green)" />
+      </div>
+    );
+  } else if (loadError !== undefined) {
+    body = (
+      <div className={styles.centre}>
+        <div className={styles.failed}>
+          <AlertCircle size={44} className={styles.failedIcon} />
+          <p className={styles.grey}>{loadError}</p>
+          <Button onClick={() => void reload()}>إعادة المحاولة</Button>
+        </div>
+      </div>
+    );
+  } else {
+    body = (
+      <PullToRefresh onRefresh={reload} className={styles.page}>
+        <div className={styles.tiles}>
+          {headline.map((h) => (
+            <div key={h.key} className={styles.tile}>
+              <span className={styles.tileNumber} style={{ color: h.colour }}>
+                {data.counters[h.key]}
+              </span>
+              <span className={styles.tileCaption}>{h.caption}</span>
+            </div>
+          ))}
+        </div>
+        <ModeCard panel={panel} />
+        <div className={styles.chips} role="tablist">
+          {tabChips(data.isOwner).map((chip) => {
+            const count = chip.counter ? data.counters[chip.counter] : 0;
+            const on = chip.index === tab;
+            return (
+              <button
+                key={chip.index}
+                type="button"
+                role="tab"
+                aria-selected={on}
+                className={`${styles.chip} ${on ? styles.chipOn : ''}`}
+                onClick={() => setTab(chip.index)}
+              >
+                {chip.label}
+                {count > 0 && <span className={styles.chipCount}>{count}</span>}
+              </button>
+            );
+          })}
+        </div>
+        <div className={styles.card}>{(tabContent[tab] ?? ((p: Panel) => <SettingsTab panel={p} />))(panel)}</div>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <>
+      <AppBar
+        title="لوحة الإدارة 🛡️"
+        actions={
+          <button type="button" className={styles.barButton} aria-label="تحديث" onClick={() => void reload()}>
+            <RefreshCw size={22} />
+          </button>
+        }
+      />
+      {body}
+    </>
+  );
 }

@@ -1,0 +1,224 @@
+import { useState, type InputHTMLAttributes } from 'react';
+import { errorText } from '../core/api';
+import { api } from '../core/backend';
+import { flag, int } from '../core/json';
+import { useNavigator } from '../core/navigation';
+import { Button } from '../core/ui/Button';
+import { DialogBox } from '../core/ui/DialogBox';
+import { Spinner } from '../core/ui/Spinner';
+import { TextField } from '../core/ui/TextField';
+import type { Panel } from './panel';
+import { badgePriceRows, boostCounts, configBody, featureDays, initialInputs, type SettingsInputs } from './settingsBody';
+import styles from './panel.module.css';
+
+function Field(props: InputHTMLAttributes<HTMLInputElement> & { placeholder: string }) {
+  return <TextField aria-label={props.placeholder} {...props} />;
+}
+
+function PriceRow({ label, value, onChange }: { label: string; value: string; onChange: (v: string) => void }) {
+  return (
+    <div className={styles.priceRow}>
+      <span className={styles.priceLabel}>{label}</span>
+      <TextField inputMode="numeric" aria-label={label} value={value} onChange={(e) => onChange(e.target.value)} />
+      <span className={styles.small}>ل.س</span>
+    </div>
+  );
+}
+
+function SignInStatus({ name, on }: { name: string; on: boolean }) {
+  return (
+    <div className={styles.status}>
+      <span className={`${styles.dot} ${on ? styles.on : ''}`} />
+      <b>{name}</b>
+      <span className={on ? styles.on : styles.off}>{on ? '✔ مُفعّل' : '○ غير مُضبوط'}</span>
+    </div>
+  );
+}
+
+export function SettingsTab({ panel }: { panel: Panel }) {
+  const config = panel.data.config;
+  // The form is filled once per mount; every reload remounts the tab with the new configuration.
+  const [inputs, setInputs] = useState<SettingsInputs>(() => initialInputs(config));
+  const [saving, setSaving] = useState(false);
+  const set = (patch: Partial<SettingsInputs>) => setInputs((i) => ({ ...i, ...patch }));
+
+  const save = async () => {
+    if (saving) return;
+    const body = configBody(config, inputs);
+    setSaving(true);
+    try {
+      await api.admin_set_config(body);
+      if (!panel.alive()) return;
+      panel.say(body.admin_code !== undefined ? '💾 تم الحفظ وتغيير رمز اللوحة' : '💾 تم الحفظ');
+      set({ newCode: '' });
+      void panel.reload();
+    } catch (err) {
+      panel.say(errorText(err));
+    }
+    if (panel.alive()) setSaving(false);
+  };
+
+  return (
+    <>
+      <h2 className={styles.heading}>الإعدادات والأسعار</h2>
+      <p className={styles.grey}>تتحكم بكل الأسعار ورقم الدفع — بدون نسخة جديدة.</p>
+
+      <h3 className={styles.sub}>أسعار التمييز</h3>
+      {featureDays(config).map((days, i) => (
+        <PriceRow
+          key={i}
+          label={`${days} يوم`}
+          value={inputs.featurePrices[String(days)] ?? ''}
+          onChange={(v) => setInputs((s) => ({ ...s, featurePrices: { ...s.featurePrices, [String(days)]: v } }))}
+        />
+      ))}
+
+      <h3 className={styles.sub}>أسعار رفع المتاجر</h3>
+      {boostCounts(config).map((boosts, i) => (
+        <PriceRow
+          key={i}
+          label={`${boosts} رفعة`}
+          value={inputs.boostPrices[String(boosts)] ?? ''}
+          onChange={(v) => setInputs((s) => ({ ...s, boostPrices: { ...s.boostPrices, [String(boosts)]: v } }))}
+        />
+      ))}
+
+      <h3 className={styles.sub}>أسعار الأوسمة</h3>
+      {badgePriceRows.map((b) => (
+        <PriceRow
+          key={b.key}
+          label={b.label}
+          value={inputs.badgePrices[b.key] ?? ''}
+          onChange={(v) => setInputs((s) => ({ ...s, badgePrices: { ...s.badgePrices, [b.key]: v } }))}
+        />
+      ))}
+
+      <h3 className={styles.sub}>رقم استلام الدفع</h3>
+      <Field placeholder="سيرياتيل/MTN كاش" value={inputs.payNumber} onChange={(e) => set({ payNumber: e.target.value })} />
+
+      <h3 className={styles.sub}>📨 تواصل مالك البرنامج (يظهر للمستخدمين)</h3>
+      <Field
+        placeholder="تلغرام: @username أو رابط"
+        value={inputs.ownerTelegram}
+        onChange={(e) => set({ ownerTelegram: e.target.value })}
+      />
+      <Field
+        type="tel"
+        placeholder="واتساب: رقم بالمقدمة الدولية (9639…)"
+        value={inputs.ownerWhatsapp}
+        onChange={(e) => set({ ownerWhatsapp: e.target.value })}
+      />
+
+      <h3 className={styles.sub}>🔐 تسجيل الدخول (جوجل/تلغرام)</h3>
+      <p className={styles.grey}>الصق البيانات مرّة واحدة لتفعيل أزرار جوجل/تلغرام. اتركها فارغة لإبقائها كما هي.</p>
+      <SignInStatus name="Google" on={flag(config, 'login_google')} />
+      <Field placeholder="Google Client ID" value={inputs.googleClientId} onChange={(e) => set({ googleClientId: e.target.value })} />
+      <Field
+        type="password"
+        autoComplete="off"
+        placeholder="Google Client Secret"
+        value={inputs.googleClientSecret}
+        onChange={(e) => set({ googleClientSecret: e.target.value })}
+      />
+      <SignInStatus name="Telegram" on={flag(config, 'login_telegram')} />
+      <Field
+        placeholder="Telegram Bot Username (بلا @)"
+        value={inputs.botUsername}
+        onChange={(e) => set({ botUsername: e.target.value })}
+      />
+      <Field
+        type="password"
+        autoComplete="off"
+        placeholder="Telegram Bot Token"
+        value={inputs.botToken}
+        onChange={(e) => set({ botToken: e.target.value })}
+      />
+
+      <h3 className={styles.sub}>🛡️ رمز دخول اللوحة</h3>
+      <p className={styles.grey}>غيّره لرمز قوي لا يعرفه غيرك. اتركه فارغاً لإبقائه كما هو.</p>
+      <Field
+        type="password"
+        inputMode="numeric"
+        autoComplete="new-password"
+        placeholder="رمز جديد (4 خانات على الأقل)"
+        value={inputs.newCode}
+        onChange={(e) => set({ newCode: e.target.value })}
+      />
+
+      <Button className={`${styles.wide} ${styles.amberButton}`} busy={saving} onClick={() => void save()}>
+        حفظ الإعدادات
+      </Button>
+    </>
+  );
+}
+
+export function DemoTab({ panel }: { panel: Panel }) {
+  const nav = useNavigator();
+  const count = panel.data.counters.demo;
+
+  const seed = async () => {
+    panel.setDemoBusy(true);
+    try {
+      const reply = await api.admin_demo_seed();
+      panel.say(`تمت إضافة ${int(reply, 'added')} إعلاناً تجريبياً ✅`);
+      if (panel.alive()) await panel.reload();
+    } catch (err) {
+      panel.say(errorText(err));
+    }
+    if (panel.alive()) panel.setDemoBusy(false);
+  };
+
+  const clear = async () => {
+    const yes = await nav.dialog<boolean>((close) => (
+      <DialogBox
+        title="حذف الإعلانات التجريبية"
+        actions={[
+          { label: 'إلغاء', onClick: () => close(false) },
+          { label: 'حذف', tone: 'danger', onClick: () => close(true) },
+        ]}
+      >
+        سيتم حذف كل الإعلانات التجريبية فقط، بلا مساس بأي إعلان حقيقي. متابعة؟
+      </DialogBox>
+    ));
+    if (yes !== true || !panel.alive()) return;
+    panel.setDemoBusy(true);
+    try {
+      const reply = await api.admin_demo_clear();
+      panel.say(`تم حذف ${int(reply, 'removed')} إعلاناً تجريبياً 🗑️`);
+      if (panel.alive()) await panel.reload();
+    } catch (err) {
+      panel.say(errorText(err));
+    }
+    if (panel.alive()) panel.setDemoBusy(false);
+  };
+
+  return (
+    <>
+      <h2 className={styles.heading}>🧪 الإعلانات التجريبية</h2>
+      <p className={styles.grey}>
+        تملأ السوق بإعلانات جميلة موزّعة على الأقسام والمحافظات (بصور حقيقية) ليبدو حيّاً حتى تأتي الإعلانات
+        الحقيقية. تُحذف كلها بضغطة واحدة بلا مساس بأي إعلان حقيقي.
+      </p>
+      <span className={styles.pill}>{`التجريبية الحالية: ${count}`}</span>
+      {panel.demoBusy ? (
+        <div className={styles.ringRow}>
+          <Spinner size={28} colour="var(--brand-green)" />
+        </div>
+      ) : (
+        <>
+          <Button className={styles.wide} icon={<span>➕</span>} onClick={() => void seed()}>
+            إضافة إعلانات تجريبية
+          </Button>
+          <Button
+            className={`${styles.wide} ${styles.redButton} ${styles.demoButton}`}
+            icon={<span>🗑️</span>}
+            disabled={count < 1}
+            onClick={() => void clear()}
+          >
+            حذف كل الإعلانات التجريبية
+          </Button>
+        </>
+      )}
+    </>
+  );
+}
