@@ -127,7 +127,9 @@ export function UsersTab({ panel }: { panel: Panel }) {
         <h2 className={styles.heading}>المستخدمون</h2>
         <span className={styles.pill}>{`العدد: ${total}`}</span>
       </div>
-      <p className={styles.grey}>اضغط على مستخدم لفتح ملفه والتصرّف (وسام/حظر/متجر). انسخ الآيدي من زر النسخ.</p>
+      <p className={styles.grey}>
+        اضغط على مستخدم لفتح ملفه والتصرّف (وسام/حظر/متجر). انسخ الآيدي من زر النسخ.
+      </p>
       <form
         className={styles.searchRow}
         role="search"
@@ -180,7 +182,12 @@ export function UsersTab({ panel }: { panel: Panel }) {
                   <span className={styles.small}>{`🆔 ${id}`}</span>
                 </span>
               </button>
-              <button type="button" className={styles.copy} aria-label={`نسخ الآيدي ${id}`} onClick={() => void copy(id)}>
+              <button
+                type="button"
+                className={styles.copy}
+                aria-label={`نسخ الآيدي ${id}`}
+                onClick={() => void copy(id)}
+              >
                 <Copy size={18} />
               </button>
             </div>
@@ -236,7 +243,11 @@ export function AdminsTab({ panel }: { panel: Panel }) {
             {id === panel.data.ownerId ? (
               <span className={styles.ownerLabel}>مالك</span>
             ) : (
-              <button type="button" className={`${styles.textButton} ${styles.redText}`} onClick={() => void remove(id)}>
+              <button
+                type="button"
+                className={`${styles.textButton} ${styles.redText}`}
+                onClick={() => void remove(id)}
+              >
                 إزالة
               </button>
             )}

@@ -45,7 +45,12 @@ export function AdminPanelScreen() {
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | undefined>();
   const [tab, setTab] = useState(0);
-  const [forms, setFormState] = useState<PanelForms>({ banId: '', banByDevice: false, userId: '', userSearch: '' });
+  const [forms, setFormState] = useState<PanelForms>({
+    banId: '',
+    banByDevice: false,
+    userId: '',
+    userSearch: '',
+  });
   const [users, setUsers] = useState<UsersState>({ users: [], total: 0, searching: false, loaded: false });
   const [demoBusy, setDemoBusy] = useState(false);
   const loadSeq = useRef(0);
@@ -79,7 +84,8 @@ export function AdminPanelScreen() {
     setUsers((u) => ({ ...u, searching: true, loaded: true }));
     try {
       const reply: JsonMap = await api.admin_users({ q: searchText.current.trim(), page: 1 });
-      if (screen.alive()) setUsers({ users: maps(reply, 'users'), total: int(reply, 'total'), searching: false, loaded: true });
+      if (screen.alive())
+        setUsers({ users: maps(reply, 'users'), total: int(reply, 'total'), searching: false, loaded: true });
     } catch (err) {
       if (screen.alive()) {
         setUsers((u) => ({ ...u, searching: false }));
@@ -174,7 +180,9 @@ export function AdminPanelScreen() {
             );
           })}
         </div>
-        <div className={styles.card}>{(tabContent[tab] ?? ((p: Panel) => <SettingsTab panel={p} />))(panel)}</div>
+        <div className={styles.card}>
+          {(tabContent[tab] ?? ((p: Panel) => <SettingsTab panel={p} />))(panel)}
+        </div>
       </PullToRefresh>
     );
   }

@@ -66,7 +66,9 @@ export function BadgesScreen() {
               key={key}
               className={styles.card}
               aria-label={card.title}
-              style={{ borderColor: `color-mix(in srgb, ${has ? ownedGreen : card.colour} 50%, transparent)` }}
+              style={{
+                borderColor: `color-mix(in srgb, ${has ? ownedGreen : card.colour} 50%, transparent)`,
+              }}
             >
               <div className={styles.titleRow}>
                 <h3 className={styles.title} style={{ color: card.colour }}>

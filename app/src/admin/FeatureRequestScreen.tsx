@@ -36,7 +36,12 @@ export function FeatureRequestScreen({ listing }: { listing: JsonMap }) {
     busyRef.current = true;
     setBusy(true);
     try {
-      await api.feature_request({ id: int(listing, 'id'), days: chosen.days, price: chosen.price, pay_ref: '' });
+      await api.feature_request({
+        id: int(listing, 'id'),
+        days: chosen.days,
+        price: chosen.price,
+        pay_ref: '',
+      });
     } catch (err) {
       busyRef.current = false;
       if (screen.alive()) {
@@ -91,7 +96,12 @@ export function FeatureRequestScreen({ listing }: { listing: JsonMap }) {
           </button>
         ))}
         <p className={styles.note}>{note}</p>
-        <SendButton busy={busy} disabled={!requestable} icon={<Send size={20} />} onClick={() => void send()} />
+        <SendButton
+          busy={busy}
+          disabled={!requestable}
+          icon={<Send size={20} />}
+          onClick={() => void send()}
+        />
       </div>
     </>
   );

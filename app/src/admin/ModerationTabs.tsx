@@ -142,7 +142,9 @@ export function ReviewTab({ panel }: { panel: Panel }) {
               <Thumbnail record={r} />
               <div className={styles.recordText}>
                 <span className={`${styles.bold} ${styles.twoLines}`}>{text(r, 'title')}</span>
-                <span className={styles.price}>{formatPrice(int(r, 'price'), false, text(r, 'currency', 'SYP'))}</span>
+                <span className={styles.price}>
+                  {formatPrice(int(r, 'price'), false, text(r, 'currency', 'SYP'))}
+                </span>
                 <span className={styles.small}>
                   {`📍 ${text(r, 'city')} · ${text(r, 'seller_name')} · ${relativeTime(int(r, 'created_at'))}`}
                 </span>
@@ -150,10 +152,18 @@ export function ReviewTab({ panel }: { panel: Panel }) {
             </div>
             {descr !== '' && <p className={styles.sixLines}>{descr}</p>}
             <div className={styles.buttons}>
-              <button type="button" className={`${styles.act} ${styles.green}`} onClick={() => void decide(r, 'approve')}>
+              <button
+                type="button"
+                className={`${styles.act} ${styles.green}`}
+                onClick={() => void decide(r, 'approve')}
+              >
                 ✅ قبول
               </button>
-              <button type="button" className={`${styles.act} ${styles.paleRed}`} onClick={() => void decide(r, 'reject')}>
+              <button
+                type="button"
+                className={`${styles.act} ${styles.paleRed}`}
+                onClick={() => void decide(r, 'reject')}
+              >
                 ❌ رفض
               </button>
             </div>
@@ -195,7 +205,12 @@ export function ReportsTab({ panel }: { panel: Panel }) {
             <span className={styles.small}>{`المُبلِّغ: ${text(r, 'by_id')}`}</span>
             <div className={styles.buttons}>
               {reportActions.map((a) => (
-                <button key={a.act} type="button" className={`${styles.act} ${styles[a.tone]}`} onClick={() => void act(r, a)}>
+                <button
+                  key={a.act}
+                  type="button"
+                  className={`${styles.act} ${styles[a.tone]}`}
+                  onClick={() => void act(r, a)}
+                >
                   {a.label}
                 </button>
               ))}

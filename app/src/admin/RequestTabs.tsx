@@ -23,7 +23,11 @@ function Decision({
 }) {
   return (
     <div className={styles.buttons}>
-      <button type="button" className={`${styles.act} ${styles[approveTone]}`} onClick={() => onAct('approve')}>
+      <button
+        type="button"
+        className={`${styles.act} ${styles[approveTone]}`}
+        onClick={() => onAct('approve')}
+      >
         {approve}
       </button>
       <button type="button" className={`${styles.act} ${styles.paleRed}`} onClick={() => onAct('reject')}>
@@ -67,17 +71,24 @@ export function FeatureRequestsTab({ panel }: { panel: Panel }) {
               {img !== '' ? (
                 <NetImage src={img} width={52} height={52} radius={10} />
               ) : (
-                <span className={`${styles.thumbTile} ${styles.creamTile}`} style={{ inlineSize: 52, blockSize: 52 }}>
+                <span
+                  className={`${styles.thumbTile} ${styles.creamTile}`}
+                  style={{ inlineSize: 52, blockSize: 52 }}
+                >
                   ⭐
                 </span>
               )}
               <div className={styles.recordText}>
                 <span className={`${styles.bold} ${styles.twoLines}`}>{title}</span>
-                <span className={styles.small}>{`البائع: ${text(r, 'seller_name')} · ${int(r, 'days')} يوم`}</span>
+                <span
+                  className={styles.small}
+                >{`البائع: ${text(r, 'seller_name')} · ${int(r, 'days')} يوم`}</span>
               </div>
               <span className={styles.rowPrice}>{formatPrice(int(r, 'price'), false)}</span>
             </div>
-            <div className={styles.creamBox}>{`💳 رمز الحوالة: ${text(r, 'pay_ref') || '— (نسّق مع البائع)'}`}</div>
+            <div
+              className={styles.creamBox}
+            >{`💳 رمز الحوالة: ${text(r, 'pay_ref') || '— (نسّق مع البائع)'}`}</div>
             <Decision approve="⭐ فعّل التمييز" approveTone="amber" onAct={(act) => decide(r, act)} />
           </article>
         );
@@ -147,7 +158,12 @@ export function BadgeRequestsTab({ panel }: { panel: Panel }) {
       ) : (
         <div className={styles.wrapButtons}>
           {grants.map((g) => (
-            <button key={g.badge} type="button" className={`${styles.act} ${styles[g.tone]}`} onClick={() => void grant(g.badge)}>
+            <button
+              key={g.badge}
+              type="button"
+              className={`${styles.act} ${styles[g.tone]}`}
+              onClick={() => void grant(g.badge)}
+            >
               {g.label}
             </button>
           ))}
@@ -171,7 +187,10 @@ export function BoostRequestsTab({ panel }: { panel: Panel }) {
         return (
           <article key={keyOf(r, i)} className={styles.record} aria-label={title}>
             <div className={styles.recordRow}>
-              <span className={`${styles.thumbTile} ${styles.creamTile}`} style={{ inlineSize: 46, blockSize: 46 }}>
+              <span
+                className={`${styles.thumbTile} ${styles.creamTile}`}
+                style={{ inlineSize: 46, blockSize: 46 }}
+              >
                 ⬆️
               </span>
               <div className={styles.recordText}>

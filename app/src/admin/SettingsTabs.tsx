@@ -8,18 +8,38 @@ import { DialogBox } from '../core/ui/DialogBox';
 import { Spinner } from '../core/ui/Spinner';
 import { TextField } from '../core/ui/TextField';
 import type { Panel } from './panel';
-import { badgePriceRows, boostCounts, configBody, featureDays, initialInputs, type SettingsInputs } from './settingsBody';
+import {
+  badgePriceRows,
+  boostCounts,
+  configBody,
+  featureDays,
+  initialInputs,
+  type SettingsInputs,
+} from './settingsBody';
 import styles from './panel.module.css';
 
 function Field(props: InputHTMLAttributes<HTMLInputElement> & { placeholder: string }) {
   return <TextField aria-label={props.placeholder} {...props} />;
 }
 
-function PriceRow({ label, value, onChange }: { label: string; value: string; onChange: (v: string) => void }) {
+function PriceRow({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+}) {
   return (
     <div className={styles.priceRow}>
       <span className={styles.priceLabel}>{label}</span>
-      <TextField inputMode="numeric" aria-label={label} value={value} onChange={(e) => onChange(e.target.value)} />
+      <TextField
+        inputMode="numeric"
+        aria-label={label}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
       <span className={styles.small}>ل.س</span>
     </div>
   );
@@ -69,7 +89,9 @@ export function SettingsTab({ panel }: { panel: Panel }) {
           key={i}
           label={`${days} يوم`}
           value={inputs.featurePrices[String(days)] ?? ''}
-          onChange={(v) => setInputs((s) => ({ ...s, featurePrices: { ...s.featurePrices, [String(days)]: v } }))}
+          onChange={(v) =>
+            setInputs((s) => ({ ...s, featurePrices: { ...s.featurePrices, [String(days)]: v } }))
+          }
         />
       ))}
 
@@ -79,7 +101,9 @@ export function SettingsTab({ panel }: { panel: Panel }) {
           key={i}
           label={`${boosts} رفعة`}
           value={inputs.boostPrices[String(boosts)] ?? ''}
-          onChange={(v) => setInputs((s) => ({ ...s, boostPrices: { ...s.boostPrices, [String(boosts)]: v } }))}
+          onChange={(v) =>
+            setInputs((s) => ({ ...s, boostPrices: { ...s.boostPrices, [String(boosts)]: v } }))
+          }
         />
       ))}
 
@@ -94,7 +118,11 @@ export function SettingsTab({ panel }: { panel: Panel }) {
       ))}
 
       <h3 className={styles.sub}>رقم استلام الدفع</h3>
-      <Field placeholder="سيرياتيل/MTN كاش" value={inputs.payNumber} onChange={(e) => set({ payNumber: e.target.value })} />
+      <Field
+        placeholder="سيرياتيل/MTN كاش"
+        value={inputs.payNumber}
+        onChange={(e) => set({ payNumber: e.target.value })}
+      />
 
       <h3 className={styles.sub}>📨 تواصل مالك البرنامج (يظهر للمستخدمين)</h3>
       <Field
@@ -110,9 +138,15 @@ export function SettingsTab({ panel }: { panel: Panel }) {
       />
 
       <h3 className={styles.sub}>🔐 تسجيل الدخول (جوجل/تلغرام)</h3>
-      <p className={styles.grey}>الصق البيانات مرّة واحدة لتفعيل أزرار جوجل/تلغرام. اتركها فارغة لإبقائها كما هي.</p>
+      <p className={styles.grey}>
+        الصق البيانات مرّة واحدة لتفعيل أزرار جوجل/تلغرام. اتركها فارغة لإبقائها كما هي.
+      </p>
       <SignInStatus name="Google" on={flag(config, 'login_google')} />
-      <Field placeholder="Google Client ID" value={inputs.googleClientId} onChange={(e) => set({ googleClientId: e.target.value })} />
+      <Field
+        placeholder="Google Client ID"
+        value={inputs.googleClientId}
+        onChange={(e) => set({ googleClientId: e.target.value })}
+      />
       <Field
         type="password"
         autoComplete="off"

@@ -89,13 +89,20 @@ export function StoreBoostScreen() {
           >
             <span className={styles.optionRow}>
               <CheckMark on={i === selected} />
-              <span className={`${styles.optionText} ${styles.optionTitle}`}>{`⬆️ +${pkg.boosts} رفعات`}</span>
+              <span
+                className={`${styles.optionText} ${styles.optionTitle}`}
+              >{`⬆️ +${pkg.boosts} رفعات`}</span>
               <span className={styles.rowPrice}>{`${groupDigits(pkg.price)} ل.س`}</span>
             </span>
           </button>
         ))}
         <p className={styles.note}>{note}</p>
-        <SendButton busy={busy} disabled={!requestable} icon={<ArrowUp size={20} />} onClick={() => void send()} />
+        <SendButton
+          busy={busy}
+          disabled={!requestable}
+          icon={<ArrowUp size={20} />}
+          onClick={() => void send()}
+        />
       </div>
     </>
   );

@@ -1,6 +1,15 @@
 import { asText, flag, int, isJsonMap, map, maps, text, type JsonMap } from '../core/json';
 
-export const counterKeys = ['pending', 'reports', 'active', 'banned', 'features', 'badges', 'boosts', 'demo'] as const;
+export const counterKeys = [
+  'pending',
+  'reports',
+  'active',
+  'banned',
+  'features',
+  'badges',
+  'boosts',
+  'demo',
+] as const;
 export type CounterKey = (typeof counterKeys)[number];
 export type Counters = Record<CounterKey, number>;
 

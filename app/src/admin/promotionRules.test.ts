@@ -39,7 +39,12 @@ describe('feature options', () => {
 describe('badge cards', () => {
   const keys: BadgeKey[] = ['verified', 'dealer', 'vip'];
   it.each([
-    ['no badge', '', ['requestable', 'requestable', 'requestable'], ['اطلب الوسام', 'اطلب الوسام', 'اطلب الوسام']],
+    [
+      'no badge',
+      '',
+      ['requestable', 'requestable', 'requestable'],
+      ['اطلب الوسام', 'اطلب الوسام', 'اطلب الوسام'],
+    ],
     ['verified', 'verified', ['owned', 'requestable', 'requestable'], ['اطلب الوسام', 'ترقية', 'ترقية']],
     ['dealer', 'dealer', ['requestable', 'owned', 'requestable'], ['اطلب الوسام', 'اطلب الوسام', 'ترقية']],
     ['vip', 'vip', ['covered', 'covered', 'owned'], ['اطلب الوسام', 'اطلب الوسام', 'اطلب الوسام']],

@@ -3,7 +3,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import { currentUser } from '../core/currentUser';
 import type { Navigator } from '../core/navigation';
-import { configure, deferred, failure, renderScreen, settle, useFakeBackend, type FakeBackend } from '../listings/testing';
+import {
+  configure,
+  deferred,
+  failure,
+  renderScreen,
+  settle,
+  useFakeBackend,
+  type FakeBackend,
+} from '../listings/testing';
 import { BadgesScreen } from './BadgesScreen';
 import { FeatureRequestScreen } from './FeatureRequestScreen';
 import { StoreBoostScreen } from './StoreBoostScreen';

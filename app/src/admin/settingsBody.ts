@@ -67,12 +67,17 @@ export function parsePrice(input: string | undefined): number {
  */
 export function configBody(config: JsonMap, inputs: SettingsInputs): BodyOf<'admin_set_config'> {
   const body: BodyOf<'admin_set_config'> = {
-    feature_packages: featureDays(config).map((days) => ({ days, price: parsePrice(inputs.featurePrices[String(days)]) })),
+    feature_packages: featureDays(config).map((days) => ({
+      days,
+      price: parsePrice(inputs.featurePrices[String(days)]),
+    })),
     boost_packages: boostCounts(config).map((boosts) => ({
       boosts,
       price: parsePrice(inputs.boostPrices[String(boosts)]),
     })),
-    badge_prices: Object.fromEntries(badgePriceRows.map((b) => [b.key, parsePrice(inputs.badgePrices[b.key])])),
+    badge_prices: Object.fromEntries(
+      badgePriceRows.map((b) => [b.key, parsePrice(inputs.badgePrices[b.key])]),
+    ),
     feature_pay_number: inputs.payNumber.trim(),
     owner_telegram: inputs.ownerTelegram.trim(),
     owner_whatsapp: inputs.ownerWhatsapp.trim(),
