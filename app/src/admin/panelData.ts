@@ -1,3 +1,4 @@
+import { ApiError } from '../core/api';
 import { asText, flag, int, isJsonMap, map, maps, text, type JsonMap } from '../core/json';
 
 export const counterKeys = [
@@ -49,15 +50,8 @@ export const emptyPanel: PanelData = {
   ownerId: '',
 };
 
-export class MalformedPanel extends Error {
-  constructor() {
-    super('تعذّرت قراءة بيانات اللوحة');
-    this.name = 'MalformedPanel';
-  }
-}
-
 function required(reply: JsonMap, key: string): JsonMap[] {
-  if (!Array.isArray(reply[key])) throw new MalformedPanel();
+  if (!Array.isArray(reply[key])) throw new ApiError('تعذّرت قراءة بيانات اللوحة', 'format');
   return maps(reply, key);
 }
 
