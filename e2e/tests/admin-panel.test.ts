@@ -1,0 +1,62 @@
+import { expect, test } from '@playwright/test';
+import { signedInPage, startJourneyServer, type JourneyServer, type Json } from './support/journey';
+
+// The owner's account exists only once the panel code was entered, so this journey runs its own server.
+const panelCode = 'journey-admin-4826';
+let j: JourneyServer;
+
+const firstId = (list: unknown) => Number((Array.isArray(list) ? (list[0] as Json) : {}).id);
+
+test.beforeAll(async () => {
+  j = await startJourneyServer('admin', panelCode);
+});
+
+test.afterAll(() => j.stop());
+
+test('the owner opens the panel from the account tab and approves a new seller’s listing', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const owner = await j.owner();
+  const config = await j.call('bootstrap');
+  const seller = await j.register('بائع جديد');
+  const title = 'غسالة أوتوماتيك بحالة الوكالة';
+  const created = await j.call(
+    'listing_create',
+    {
+      title,
+      category_id: firstId(config.categories),
+      city_id: firstId(config.cities),
+      descr: 'استعمال خفيف',
+      price: 1_250_000,
+      currency: 'SYP',
+      negotiable: 0,
+      attrs: {},
+      cond: 'used',
+      area: '',
+      phone: '',
+      whatsapp: '',
+      store_section: 0,
+      images: [],
+      req: `admin-journey-${Date.now()}`,
+    },
+    seller,
+  );
+  // A first listing of a new seller waits for review under the default publishing mode.
+  expect(created.status).toBe('pending');
+
+  const page = await signedInPage(browser, j.origin, owner);
+  await page.getByRole('navigation', { name: 'التبويبات' }).getByText('حسابي').click();
+  await page.getByRole('button', { name: 'لوحة الإدارة' }).click();
+  await expect(page.getByRole('heading', { name: 'لوحة الإدارة 🛡️' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: /مراجعة/ })).toHaveText('📋 مراجعة1');
+
+  const block = page.getByRole('article', { name: title });
+  await expect(block).toContainText('1٬250٬000 ل.س');
+  await block.getByRole('button', { name: '✅ قبول' }).click();
+  await expect(page.getByRole('status')).toHaveText('✅ تم النشر');
+  await expect(page.getByText('لا إعلانات منتظرة 🎉')).toBeVisible();
+
+  const listing = await j.call('listing_get', { id: Number(created.id) });
+  expect((listing.listing as Json).status).toBe('active');
+});
