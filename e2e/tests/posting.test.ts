@@ -1,0 +1,71 @@
+import { expect, test } from '@playwright/test';
+import {
+  signedInPage,
+  startJourneyServer,
+  type JourneyServer,
+  type Json,
+  type Person,
+} from './support/journey';
+
+const panelCode = 'journey-post-7731';
+let j: JourneyServer;
+let seller: Person;
+
+// A 64×48 JPEG; the page redraws it on a canvas before sending it.
+const photo = Buffer.from(
+  '/9j/2wBDAA0JCgsKCA0LCgsODg0PEyAVExISEyccHhcgLikxMC4pLSwzOko+MzZGNywtQFdBRkxOUlNSMj5aYVpQYEpRUk//2wBDAQ4ODhMREyYVFSZPNS01T09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT0//wAARCAAwAEADASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAT/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAAAAb/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCsBQJ0AAAAAAAAAAAAAAAAAAAAAB//2Q==',
+  'base64',
+);
+
+const names = (v: unknown): string[] =>
+  Array.isArray(v) ? v.map((m: Json) => (typeof m.name === 'string' ? m.name : '')) : [];
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  j = await startJourneyServer('posting', panelCode);
+  seller = await j.register('بائع الحي');
+});
+
+test.afterAll(() => j.stop());
+
+test('a seller posts a listing with a photo from the "+" and finds it among their listings', async ({
+  browser,
+}) => {
+  const bootstrap = await j.call('bootstrap');
+  const [category] = names(bootstrap.categories);
+  const [city] = names(bootstrap.cities);
+  const page = await signedInPage(browser, j.origin, seller);
+
+  await page.getByRole('button', { name: 'إعلان جديد' }).click();
+  await expect(page.getByRole('heading', { name: 'أضف إعلان' })).toBeVisible();
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'إضافة صور' }).click();
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(page.getByTestId('editor-photo')).toHaveCount(1);
+
+  await page.getByRole('button', { name: 'اختر القسم' }).click();
+  await page.getByRole('button', { name: category! }).click();
+  await page.getByLabel('عنوان الإعلان').fill('دراجة هوائية جبلية');
+  await page.getByLabel('السعر').fill('1,250,000');
+  await page.getByRole('button', { name: 'اختر المدينة' }).click();
+  await page.getByRole('button', { name: city!, exact: true }).click();
+  await page.getByRole('button', { name: 'نشر الإعلان 📣' }).click();
+
+  await expect(
+    page.getByText(/تم نشر إعلانك 📣|تم الإرسال — إعلانك بانتظار مراجعة الإدارة ⏳/),
+  ).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'تصفّح الأقسام' })).toBeVisible();
+
+  await page.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: 'حسابي' }).click();
+  await page.getByRole('button', { name: 'إعلاناتي' }).click();
+  await expect(page.getByRole('heading', { name: 'إعلاناتي' })).toBeVisible();
+  const row = page.getByTestId('listing-row');
+  await expect(row).toHaveCount(1);
+  await expect(row.getByText('دراجة هوائية جبلية')).toBeVisible();
+  await expect(row.getByText('1٬250٬000 ل.س')).toBeVisible();
+
+  const mine = await j.call('my_listings', {}, seller);
+  const [listing] = Array.isArray(mine.listings) ? (mine.listings as Json[]) : [];
+  expect(Array.isArray(listing?.images) ? listing.images.length : 0).toBe(1);
+});
