@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { currentUser } from '../core/currentUser';
 import type { Navigator } from '../core/navigation';
 import {
@@ -82,6 +82,18 @@ describe('FeatureRequestScreen', () => {
     await settle();
     expect(backend.bodies('feature_request').map((b) => b.days)).toEqual([30, 30]);
     expect(backend.bodies('support_start')).toHaveLength(0);
+  });
+
+  it('a request that succeeds after the screen was left opens nothing', async () => {
+    const reply = deferred();
+    backend.on('feature_request', () => reply.promise);
+    const nav = await open(<FeatureRequestScreen listing={listing} />);
+    fireEvent.click(send());
+    act(() => nav.back());
+    reply.resolve({ ok: true });
+    await settle();
+    expect(backend.bodies('support_start')).toHaveLength(0);
+    expect(titles(nav)).toBe(1);
   });
 });
 
