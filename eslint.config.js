@@ -3,7 +3,14 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['**/dist/**', '**/node_modules/**', 'app/android/**', '**/*.tsbuildinfo', 'data/**', '**/build-types/**'],
+    ignores: [
+      '**/dist/**',
+      '**/node_modules/**',
+      'app/android/**',
+      '**/*.tsbuildinfo',
+      'data/**',
+      '**/build-types/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

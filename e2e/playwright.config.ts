@@ -9,7 +9,8 @@ const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** A port nobody listens on now; other checkouts on this machine may run their own servers. */
 function freePort(): string {
-  const script = "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
+  const script =
+    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
   return execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim();
 }
 

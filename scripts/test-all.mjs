@@ -32,11 +32,13 @@ const unit = readJson(`${out}/vitest.json`);
 let passed = unit?.numPassedTests ?? 0;
 let failed = unit ? unit.numFailedTests + (unitStatus !== 0 && unit.numFailedTests === 0 ? 1 : 0) : 1;
 
-const e2eStatus = run('npm', ['run', 'test:e2e'], { PLAYWRIGHT_JSON_OUTPUT_NAME: `${process.cwd()}/${out}/e2e.json` });
+const e2eStatus = run('npm', ['run', 'test:e2e'], {
+  PLAYWRIGHT_JSON_OUTPUT_NAME: `${process.cwd()}/${out}/e2e.json`,
+});
 const e2e = readJson(`${out}/e2e.json`);
 if (e2e?.stats) {
   passed += e2e.stats.expected ?? 0;
-  failed += (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0 ? 0 : 0);
+  failed += (e2e.stats.unexpected ?? 0) + ((e2e.stats.flaky ?? 0) ? 0 : 0);
   if (e2eStatus !== 0 && !(e2e.stats.unexpected > 0)) failed += 1;
 } else if (e2eStatus !== 0) {
   failed += 1;

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
+import type { ActionName } from '@bazarna/protocol';
 
 type Json = Record<string, unknown>;
 
@@ -7,7 +8,7 @@ const objects = (v: unknown): Json[] => (Array.isArray(v) ? v.filter(isJson) : [
 const textOf = (m: Json, key: string): string => (typeof m[key] === 'string' ? m[key] : '');
 const nameOf = (m: Json): string => textOf(m, 'name');
 
-async function action(request: APIRequestContext, name: string): Promise<Json> {
+async function action(request: APIRequestContext, name: ActionName): Promise<Json> {
   const res = await request.post(`/api/index.php?a=${name}`, { data: {} });
   const body: unknown = await res.json();
   return isJson(body) ? body : {};
@@ -16,7 +17,10 @@ async function action(request: APIRequestContext, name: string): Promise<Json> {
 test.describe('at phone size', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
-  test('a newcomer sees the splash, enters as a guest and lands on the living home tab', async ({ page, request }) => {
+  test('a newcomer sees the splash, enters as a guest and lands on the living home tab', async ({
+    page,
+    request,
+  }) => {
     const bootstrap = await action(request, 'bootstrap');
     const categories = objects(bootstrap.categories).map(nameOf);
     expect(categories.length).toBeGreaterThan(0);
@@ -40,14 +44,15 @@ test.describe('at phone size', () => {
     for (const name of categories) {
       await expect(page.getByRole('button', { name, exact: true }).first()).toBeAttached();
     }
-    await expect(page.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: 'الرئيسية' })).toHaveAttribute(
-      'aria-current',
-      'page',
-    );
+    await expect(
+      page.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: 'الرئيسية' }),
+    ).toHaveAttribute('aria-current', 'page');
     expect(await page.locator('[dir="rtl"]').count()).toBeGreaterThan(0);
 
     // A fresh database holds the demo listings, so the tab shows rows of cards.
-    const rows = objects((await action(request, 'home_rows')).rows).filter((r) => objects(r.listings).length > 0);
+    const rows = objects((await action(request, 'home_rows')).rows).filter(
+      (r) => objects(r.listings).length > 0,
+    );
     expect(rows.length).toBeGreaterThan(0);
     const firstRow = page.getByRole('region', { name: nameOf(rows[0]!) });
     await firstRow.scrollIntoViewIfNeeded();

@@ -43,7 +43,12 @@ const listingBody = {
 
 export const actions = {
   bootstrap: { keys: {}, req: false, who: 'anyone' },
-  register: { keys: { name: 'text', device: 'text', avatar: 'text?' }, req: false, who: 'anyone', payload: 'photo' },
+  register: {
+    keys: { name: 'text', device: 'text', avatar: 'text?' },
+    req: false,
+    who: 'anyone',
+    payload: 'photo',
+  },
   oauth_begin: { keys: { provider: 'text' }, req: false, who: 'anyone' },
   oauth_poll: { keys: { state: 'text' }, req: false, who: 'anyone' },
   home_rows: { keys: {}, req: false, who: 'anyone' },
@@ -82,14 +87,28 @@ export const actions = {
   conv_list: { keys: {}, req: false, who: 'user' },
   conv_delete: { keys: { conv_id: 'int' }, req: false, who: 'user' },
   conv_messages: { keys: { conv_id: 'int', after: 'int' }, req: false, who: 'user' },
-  msg_send: { keys: { conv_id: 'int', body: 'text', image: 'text?' }, req: true, who: 'user', payload: 'photo' },
+  msg_send: {
+    keys: { conv_id: 'int', body: 'text', image: 'text?' },
+    req: true,
+    who: 'user',
+    payload: 'photo',
+  },
   notifs_list: { keys: {}, req: false, who: 'user' },
   notifs_read: { keys: {}, req: false, who: 'user' },
   me_update: { keys: { name: 'text?', avatar: 'text?' }, req: false, who: 'user', payload: 'photo' },
   support_start: { keys: {}, req: false, who: 'user' },
   store_mine: { keys: {}, req: false, who: 'user' },
-  store_save: { keys: { name: 'text', logo: 'text?', sections: 'list' }, req: true, who: 'user', payload: 'store' },
-  feature_request: { keys: { id: 'int', days: 'int', price: 'int', pay_ref: 'text?' }, req: true, who: 'user' },
+  store_save: {
+    keys: { name: 'text', logo: 'text?', sections: 'list' },
+    req: true,
+    who: 'user',
+    payload: 'store',
+  },
+  feature_request: {
+    keys: { id: 'int', days: 'int', price: 'int', pay_ref: 'text?' },
+    req: true,
+    who: 'user',
+  },
   store_boost_request: { keys: { boosts: 'int', price: 'int' }, req: true, who: 'user' },
   badge_request: { keys: { badge: 'text', price: 'int', pay_ref: 'text?' }, req: true, who: 'user' },
   admin_login: { keys: { code: 'text' }, req: false, who: 'user' },
@@ -159,7 +178,7 @@ export type BodyOf<A extends ActionName> = {
     ? ValueOf<(typeof actions)[A]['keys'][P]>
     : never;
 } & {
-  [P in OptionalKeys<(typeof actions)[A]['keys']>]?: (typeof actions)[A]['keys'][P] extends `${infer T extends KeyType}?`
-    ? ValueOf<T>
-    : never;
+  [
+    P in OptionalKeys<(typeof actions)[A]['keys']>
+  ]?: (typeof actions)[A]['keys'][P] extends `${infer T extends KeyType}?` ? ValueOf<T> : never;
 };

@@ -37,11 +37,16 @@ function refusalEnvelope(r: Refusal): Envelope {
 }
 
 function limitFor(action: string | undefined): number {
-  return action && isActionName(action) ? bodyLimits[(actions[action] as ActionSpec).payload ?? 'small'] : bodyLimits.small;
+  return action && isActionName(action)
+    ? bodyLimits[(actions[action] as ActionSpec).payload ?? 'small']
+    : bodyLimits.small;
 }
 
 function sendEnvelope(reply: FastifyReply, envelope: Envelope, status = 200) {
-  return reply.code(status).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(envelope));
+  return reply
+    .code(status)
+    .header('content-type', 'application/json; charset=utf-8')
+    .send(JSON.stringify(envelope));
 }
 
 export function registerApi(app: FastifyInstance, services: Services, handlers: Handlers): void {
@@ -53,7 +58,9 @@ export function registerApi(app: FastifyInstance, services: Services, handlers: 
   app.register(async (api) => {
     // Every body arrives raw: the dispatcher parses it, so that any content type or broken JSON gets our envelope.
     api.removeAllContentTypeParsers();
-    api.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: largestLimit }, (_req, body, done) => done(null, body));
+    api.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: largestLimit }, (_req, body, done) =>
+      done(null, body),
+    );
 
     api.addHook('preParsing', async (request, _reply, payload) => {
       const limit = limitFor((request.query as Record<string, string | undefined>).a);
@@ -115,7 +122,8 @@ function parseBody(raw: unknown): Record<string, unknown> {
   } catch {
     throw new Refusal('bad_json', messages.badJson);
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Refusal('bad_json', messages.badJson);
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Refusal('bad_json', messages.badJson);
   return value as Record<string, unknown>;
 }
 
@@ -157,7 +165,8 @@ async function dispatch(
 ): Promise<Envelope> {
   try {
     const name = (request.query as Record<string, unknown>).a;
-    if (typeof name !== 'string' || !isActionName(name)) throw new Refusal('unknown_action', messages.unknownAction);
+    if (typeof name !== 'string' || !isActionName(name))
+      throw new Refusal('unknown_action', messages.unknownAction);
     const handler = handlers[name] as ((ctx: HandlerContext, body: unknown) => Promise<Envelope>) | undefined;
     if (!handler) throw new Refusal('unknown_action', messages.unknownAction);
     const def: ActionSpec = actions[name as ActionName];
@@ -171,7 +180,10 @@ async function dispatch(
       caller,
       market,
       urls: new MediaUrls(services.settings.publicUrl ?? originOf(request)),
-      viewerKey: createHash('sha256').update(`${request.ip}|${request.headers['user-agent'] ?? ''}`).digest('hex').slice(0, 24),
+      viewerKey: createHash('sha256')
+        .update(`${request.ip}|${request.headers['user-agent'] ?? ''}`)
+        .digest('hex')
+        .slice(0, 24),
     };
     const run = async (): Promise<Envelope> => {
       try {

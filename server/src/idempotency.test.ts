@@ -23,7 +23,8 @@ describe.each(databases)('applying a write once on %s', (kind) => {
     const once = new Idempotency(s.services.db, s.services.now);
     const hash = bodyHash({ a: 1 });
     const seq = counter();
-    for (let i = 0; i < 3; i++) expect(await once.once(1, 'r-seq', hash, seq.run)).toEqual({ ok: true, n: 1 });
+    for (let i = 0; i < 3; i++)
+      expect(await once.once(1, 'r-seq', hash, seq.run)).toEqual({ ok: true, n: 1 });
     expect(seq.runs()).toBe(1);
 
     const together = counter();
@@ -40,7 +41,9 @@ describe.each(databases)('applying a write once on %s', (kind) => {
     const once = new Idempotency(s.services.db, s.services.now);
     const c = counter();
     await once.once(7, 'r-x', bodyHash({ a: 1 }), c.run);
-    await expect(once.once(7, 'r-x', bodyHash({ a: 2 }), c.run)).rejects.toMatchObject({ code: 'req_reused' });
+    await expect(once.once(7, 'r-x', bodyHash({ a: 2 }), c.run)).rejects.toMatchObject({
+      code: 'req_reused',
+    });
     await once.once(8, 'r-x', bodyHash({ a: 2 }), c.run);
     expect(c.runs()).toBe(2);
   });
@@ -48,7 +51,9 @@ describe.each(databases)('applying a write once on %s', (kind) => {
   it('lets a retry apply a write whose first attempt failed without a reply', async () => {
     const once = new Idempotency(s.services.db, s.services.now);
     const hash = bodyHash({});
-    await expect(once.once(9, 'r-fail', hash, async () => Promise.reject(new Error('boom')))).rejects.toThrow();
+    await expect(
+      once.once(9, 'r-fail', hash, async () => Promise.reject(new Error('boom'))),
+    ).rejects.toThrow();
     expect(await once.once(9, 'r-fail', hash, async () => ({ ok: true }))).toEqual({ ok: true });
   });
 

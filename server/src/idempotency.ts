@@ -10,7 +10,9 @@ const WAIT_MS = 30_000;
 function canonical(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
   if (value && typeof value === 'object') {
-    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) =>
+      a < b ? -1 : a > b ? 1 : 0,
+    );
     return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
   }
   return JSON.stringify(value);
@@ -50,7 +52,12 @@ export class Idempotency {
     }
   }
 
-  private async claimAndRun(userId: number, req: string, hash: string, run: () => Promise<Envelope>): Promise<Envelope> {
+  private async claimAndRun(
+    userId: number,
+    req: string,
+    hash: string,
+    run: () => Promise<Envelope>,
+  ): Promise<Envelope> {
     for (;;) {
       const result = await this.tryClaim(userId, req, hash, run);
       if (result) return result;
@@ -100,6 +107,9 @@ export class Idempotency {
   }
 
   async prune(): Promise<void> {
-    await this.db.deleteFrom('idempotency').where('created_at', '<', this.now() - KEEP_SECONDS).execute();
+    await this.db
+      .deleteFrom('idempotency')
+      .where('created_at', '<', this.now() - KEEP_SECONDS)
+      .execute();
   }
 }

@@ -18,7 +18,9 @@ await app.listen({ port: settings.port, host: settings.host });
 console.log(`بازارنا listening on http://${settings.host}:${settings.port} — database: ${opened.describeDb}`);
 if (opened.generatedAdminCode) {
   // Shown once on the console at first start, never through the log.
-  console.log(`Panel code (first start, keep it safe; set ADMIN_CODE to choose your own): ${opened.generatedAdminCode}`);
+  console.log(
+    `Panel code (first start, keep it safe; set ADMIN_CODE to choose your own): ${opened.generatedAdminCode}`,
+  );
 }
 
 async function shutdown() {

@@ -21,7 +21,10 @@ export async function openServices(
   log: FastifyBaseLogger,
   now: () => number = () => Math.floor(Date.now() / 1000),
 ): Promise<OpenedServices> {
-  const opened = openDb({ databaseUrl: settings.databaseUrl, sqliteFile: join(settings.dataDir, 'bazarna.db') });
+  const opened = openDb({
+    databaseUrl: settings.databaseUrl,
+    sqliteFile: join(settings.dataDir, 'bazarna.db'),
+  });
   await migrateToLatest(opened.db, opened.dialect);
   const config = new ConfigStore(opened.db, SecretBox.open(settings.secretKey, settings.dataDir));
   let generatedAdminCode: string | undefined;

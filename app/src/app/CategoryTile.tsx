@@ -14,7 +14,15 @@ const gradients: ReadonlyArray<[string, string]> = [
   ['#4FC3D9', '#1F8FA8'],
 ];
 
-export function CategoryTile({ category, index, onOpen }: { category: Category; index: number; onOpen: () => void }) {
+export function CategoryTile({
+  category,
+  index,
+  onOpen,
+}: {
+  category: Category;
+  index: number;
+  onOpen: () => void;
+}) {
   const [from, to] = gradients[index % gradients.length]!;
   return (
     <button type="button" className={styles.tile} onClick={onOpen} aria-label={category.name}>

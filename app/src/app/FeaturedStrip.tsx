@@ -79,7 +79,11 @@ export function FeaturedStrip({ listings, generation, onOpen }: FeaturedStripPro
       {count > 1 && (
         <div className={styles.dots} aria-hidden>
           {listings.map((l, i) => (
-            <span key={l.id} className={i === featuredIndex ? `${styles.dot} ${styles.active}` : styles.dot} data-active={i === featuredIndex} />
+            <span
+              key={l.id}
+              className={i === featuredIndex ? `${styles.dot} ${styles.active}` : styles.dot}
+              data-active={i === featuredIndex}
+            />
           ))}
         </div>
       )}

@@ -55,7 +55,9 @@ describe('GuestFormScreen', () => {
   });
 
   it('registers the trimmed name, reloads the configuration and makes the home shell the only screen', async () => {
-    const register = vi.spyOn(api, 'register').mockResolvedValue({ ok: true, id: 9, token: 't9', name: 'مي', verified: false });
+    const register = vi
+      .spyOn(api, 'register')
+      .mockResolvedValue({ ok: true, id: 9, token: 't9', name: 'مي', verified: false });
     const bootstrap = vi.spyOn(api, 'bootstrap').mockResolvedValue({ ok: true, categories: [], cities: [] });
     const { nav } = renderApp(<GuestFormScreen />);
     fill('  مي ', true);

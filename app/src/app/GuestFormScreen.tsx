@@ -57,8 +57,17 @@ export function GuestFormScreen() {
     <>
       <AppBar title="الدخول كضيف" />
       <main className={styles.body}>
-        <button type="button" className={styles.avatar} onClick={() => void pickPicture()} aria-label="أضف صورتك (اختياري)">
-          {picture ? <img src={`data:image/jpeg;base64,${picture}`} alt="" /> : <span className={styles.placeholder}>👤</span>}
+        <button
+          type="button"
+          className={styles.avatar}
+          onClick={() => void pickPicture()}
+          aria-label="أضف صورتك (اختياري)"
+        >
+          {picture ? (
+            <img src={`data:image/jpeg;base64,${picture}`} alt="" />
+          ) : (
+            <span className={styles.placeholder}>👤</span>
+          )}
           <span className={styles.cameraBadge}>
             <Camera size={15} />
           </span>
@@ -92,7 +101,9 @@ export function GuestFormScreen() {
           ابدأ التصفّح 🛍️
         </Button>
 
-        <p className={styles.later}>تقدر تربط حسابك بجوجل أو تلغرام لاحقاً من «حسابي» — ليُحفظ حسابك ويصير بإمكانك البيع.</p>
+        <p className={styles.later}>
+          تقدر تربط حسابك بجوجل أو تلغرام لاحقاً من «حسابي» — ليُحفظ حسابك ويصير بإمكانك البيع.
+        </p>
       </main>
     </>
   );

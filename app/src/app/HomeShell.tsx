@@ -41,7 +41,12 @@ export function HomeShell() {
   const tabs = tabEntries();
   const [tab, setTab] = useState(0);
   const [inView, setInView] = useState<readonly number[]>([0]);
-  const [pagesRef, pages] = useEmblaCarousel({ direction: 'rtl', loop: false, skipSnaps: false, watchDrag: startsPageDrag });
+  const [pagesRef, pages] = useEmblaCarousel({
+    direction: 'rtl',
+    loop: false,
+    skipSnaps: false,
+    watchDrag: startsPageDrag,
+  });
 
   const screen = useScreen();
   const shown = useScreenShown();
@@ -82,9 +87,11 @@ export function HomeShell() {
       select(0);
       return true;
     }
-    void nav.dialog<boolean>((close) => <ExitDialog onAnswer={close} />).then((leave) => {
-      if (leave) platform().exitApp();
-    });
+    void nav
+      .dialog<boolean>((close) => <ExitDialog onAnswer={close} />)
+      .then((leave) => {
+        if (leave) platform().exitApp();
+      });
     return true;
   });
 
@@ -114,7 +121,12 @@ export function HomeShell() {
           </button>
         ))}
       </nav>
-      <button type="button" className={styles.plus} aria-label="إعلان جديد" onClick={() => void nav.push(<ListingEditorScreen />)}>
+      <button
+        type="button"
+        className={styles.plus}
+        aria-label="إعلان جديد"
+        onClick={() => void nav.push(<ListingEditorScreen />)}
+      >
         +
       </button>
     </div>

@@ -12,7 +12,12 @@ vi.mock('../account/NotificationsScreen', () => ({ NotificationsScreen: () => nu
 vi.mock('../posting/ListingEditorScreen', () => ({ ListingEditorScreen: () => null }));
 
 const listing = (id: number, title: string) => ({ id, title, price: 1500000, currency: 'SYP', city: 'حلب' });
-const row = (id: number, name: string, listings: unknown[]) => ({ category_id: id, name, icon: '🚗', listings });
+const row = (id: number, name: string, listings: unknown[]) => ({
+  category_id: id,
+  name,
+  icon: '🚗',
+  listings,
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -100,11 +105,17 @@ describe('HomeTab', () => {
   ])('%s', async (_n, count, afterTicks) => {
     vi.spyOn(api, 'featured_list').mockResolvedValue({
       ok: true,
-      listings: Array.from({ length: count }, (_, i) => ({ ...listing(i + 1, `مميز ${i + 1}`), featured: true })),
+      listings: Array.from({ length: count }, (_, i) => ({
+        ...listing(i + 1, `مميز ${i + 1}`),
+        featured: true,
+      })),
     });
     const { container } = renderApp(<HomeTab />);
     await settle();
-    const dots = () => Array.from(container.querySelectorAll('[data-active]')).map((d) => d.getAttribute('data-active') === 'true');
+    const dots = () =>
+      Array.from(container.querySelectorAll('[data-active]')).map(
+        (d) => d.getAttribute('data-active') === 'true',
+      );
     for (const expected of afterTicks) {
       await act(() => vi.advanceTimersByTimeAsync(3000));
       expect(dots()).toEqual(expected);

@@ -26,7 +26,8 @@ export function HomeTab() {
     await nav.push(<ListingDetailScreen listingId={listing.id} />);
     if (reloadAfter) void feed.loadHome();
   };
-  const openFeed = (categoryId: number, title: string) => void nav.push(<ListingFeedScreen categoryId={categoryId} title={title} />);
+  const openFeed = (categoryId: number, title: string) =>
+    void nav.push(<ListingFeedScreen categoryId={categoryId} title={title} />);
 
   return (
     <PullToRefresh onRefresh={feed.loadHome} className={styles.page}>
@@ -60,7 +61,11 @@ export function HomeTab() {
 
       <div className={styles.content}>
         {feed.featured.length > 0 ? (
-          <FeaturedStrip listings={feed.featured} generation={feed.generation} onOpen={(l) => void openListing(l, false)} />
+          <FeaturedStrip
+            listings={feed.featured}
+            generation={feed.generation}
+            onOpen={(l) => void openListing(l, false)}
+          />
         ) : (
           <div className={styles.banner}>
             <span className={styles.bannerStar}>⭐</span>

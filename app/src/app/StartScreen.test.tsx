@@ -46,17 +46,20 @@ describe('StartScreen', () => {
     ['no stored identity', undefined, undefined, 'بيع واشترِ كل شي — بكل محافظات سوريا'],
     ['a user id without a token', '5', undefined, 'بيع واشترِ كل شي — بكل محافظات سوريا'],
     ['a user id and a token', '5', 'tok', 'تصفّح الأقسام'],
-  ])('keeps the splash 1.5 s even for a fast backend, then goes on for %s', async (_n, userId, token, landmark) => {
-    currentUser.userId = userId;
-    currentUser.token = token;
-    vi.spyOn(api, 'bootstrap').mockResolvedValue(catalogue);
-    renderApp(<StartScreen />);
-    await advance(1499);
-    expect(splashShown()).toBe(true);
-    await advance(1);
-    expect(splashShown()).toBe(false);
-    expect(screen.getAllByText(landmark).length).toBeGreaterThan(0);
-  });
+  ])(
+    'keeps the splash 1.5 s even for a fast backend, then goes on for %s',
+    async (_n, userId, token, landmark) => {
+      currentUser.userId = userId;
+      currentUser.token = token;
+      vi.spyOn(api, 'bootstrap').mockResolvedValue(catalogue);
+      renderApp(<StartScreen />);
+      await advance(1499);
+      expect(splashShown()).toBe(true);
+      await advance(1);
+      expect(splashShown()).toBe(false);
+      expect(screen.getAllByText(landmark).length).toBeGreaterThan(0);
+    },
+  );
 
   it('shows a failure only after the splash time, and the retry starts over', async () => {
     const bootstrap = vi

@@ -40,7 +40,12 @@ beforeEach(async () => {
   vi.spyOn(api, 'home_rows').mockResolvedValue({ ok: true, rows: [] });
   vi.spyOn(api, 'featured_list').mockResolvedValue({ ok: true, listings: [] });
   vi.spyOn(api, 'notifs_unread').mockResolvedValue({ ok: true, unread: 0 });
-  vi.spyOn(api, 'bootstrap').mockResolvedValue({ ok: true, categories: [], cities: [], login_telegram: true });
+  vi.spyOn(api, 'bootstrap').mockResolvedValue({
+    ok: true,
+    categories: [],
+    cities: [],
+    login_telegram: true,
+  });
 });
 
 afterEach(() => {
@@ -69,7 +74,12 @@ describe('WelcomeScreen sign-in', () => {
   });
 
   it('falls back to the second link, polls every 3 seconds and enters the home shell when done', async () => {
-    vi.spyOn(api, 'oauth_begin').mockResolvedValue({ ok: true, state: 's1', tg_link: 'tg://resolve?domain=x', deep_link: 'https://t.me/x' });
+    vi.spyOn(api, 'oauth_begin').mockResolvedValue({
+      ok: true,
+      state: 's1',
+      tg_link: 'tg://resolve?domain=x',
+      deep_link: 'https://t.me/x',
+    });
     const poll = vi
       .spyOn(api, 'oauth_poll')
       .mockResolvedValueOnce({ ok: true, status: 'waiting' })

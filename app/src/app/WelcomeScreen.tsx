@@ -27,7 +27,11 @@ export function WelcomeScreen() {
         <p className={styles.tagline}>بيع واشترِ كل شي — بكل محافظات سوريا</p>
       </header>
       <div className={styles.body}>
-        <button type="button" className={`${styles.button} ${styles.google}`} onClick={() => signIn(providers.google, config.loginGoogle)}>
+        <button
+          type="button"
+          className={`${styles.button} ${styles.google}`}
+          onClick={() => signIn(providers.google, config.loginGoogle)}
+        >
           <span className={styles.gBadge}>G</span>
           <span>{'  المتابعة عبر Google'}</span>
         </button>
@@ -42,11 +46,16 @@ export function WelcomeScreen() {
         <div className={styles.divider}>
           <span>أو</span>
         </div>
-        <button type="button" className={`${styles.button} ${styles.guest}`} onClick={() => void nav.push(<GuestFormScreen />)}>
+        <button
+          type="button"
+          className={`${styles.button} ${styles.guest}`}
+          onClick={() => void nav.push(<GuestFormScreen />)}
+        >
           {'👤  الدخول كضيف'}
         </button>
         <p className={styles.note}>
-          كضيف تتصفّح وتشتري وتراسل البائعين بحرية. للنشر (البيع) يلزم توثيق الحساب بجوجل أو تلغرام — لحماية السوق.
+          كضيف تتصفّح وتشتري وتراسل البائعين بحرية. للنشر (البيع) يلزم توثيق الحساب بجوجل أو تلغرام — لحماية
+          السوق.
         </p>
       </div>
     </main>

@@ -36,7 +36,11 @@ async function openFirst(links: string[]): Promise<boolean> {
 }
 
 /** Google or Telegram sign-in: open the provider's link, poll in the sheet, then enter the home shell. */
-export async function startBrowserSignIn(provider: Provider, nav: Navigator, screen: ScreenHandle): Promise<void> {
+export async function startBrowserSignIn(
+  provider: Provider,
+  nav: Navigator,
+  screen: ScreenHandle,
+): Promise<void> {
   let reply: JsonMap;
   try {
     reply = await api.oauth_begin({ provider: provider.key });
@@ -45,9 +49,9 @@ export async function startBrowserSignIn(provider: Provider, nav: Navigator, scr
     return;
   }
   const state = text(reply, 'state');
-  const candidates = (provider.key === 'telegram' ? [text(reply, 'tg_link'), text(reply, 'deep_link')] : [text(reply, 'url')]).filter(
-    (l) => l !== '',
-  );
+  const candidates = (
+    provider.key === 'telegram' ? [text(reply, 'tg_link'), text(reply, 'deep_link')] : [text(reply, 'url')]
+  ).filter((l) => l !== '');
   if (!state || candidates.length === 0) {
     toast('تعذّر بدء تسجيل الدخول');
     return;
@@ -58,12 +62,23 @@ export async function startBrowserSignIn(provider: Provider, nav: Navigator, scr
   }
   if (!screen.alive()) return;
   const result = await nav.dialog<JsonMap>(
-    (close) => createElement(SignInSheet, { label: provider.label, state, instructions: instructions[provider.key], onClose: close }),
+    (close) =>
+      createElement(SignInSheet, {
+        label: provider.label,
+        state,
+        instructions: instructions[provider.key],
+        onClose: close,
+      }),
     { dismissible: false },
   );
   if (!result || !screen.alive()) return;
   try {
-    await currentUser.applySignIn(text(result, 'id'), text(result, 'token'), text(result, 'name'), text(result, 'avatar'));
+    await currentUser.applySignIn(
+      text(result, 'id'),
+      text(result, 'token'),
+      text(result, 'name'),
+      text(result, 'avatar'),
+    );
     await bootstrapConfig.load();
     nav.replaceAll(createElement(HomeShell));
   } catch (err) {

@@ -28,7 +28,9 @@ beforeAll(async () => {
       received.push({ url: req.url ?? '', body });
       const reply = handler(body, req);
       if (reply === 'hang') return;
-      res.writeHead(reply.status ?? 200, { 'Content-Type': reply.contentType ?? 'application/json; charset=utf-8' });
+      res.writeHead(reply.status ?? 200, {
+        'Content-Type': reply.contentType ?? 'application/json; charset=utf-8',
+      });
       res.end(reply.body);
     });
   });
@@ -114,14 +116,17 @@ describe('ApiClient.call', () => {
     ['an HTML page', { contentType: 'text/html', body: '<html><body>502</body></html>' }],
     ['a JSON list', json([1, 2])],
     ['JSON null', { body: 'null' }],
-  ])('retries %s twice with pauses of 400 and 800 ms, then reports the connection failure', async (_n, reply) => {
-    handler = () => reply;
-    const err = await failure(client().call('bootstrap'));
-    expect(received).toHaveLength(3);
-    expect(pauses).toEqual([400, 800]);
-    expect(err.code).toBe('');
-    expect(err.message).toMatch(/^⚠️ تعذّر الاتصال — تحقّق من الإنترنت \(.+\)$/);
-  });
+  ])(
+    'retries %s twice with pauses of 400 and 800 ms, then reports the connection failure',
+    async (_n, reply) => {
+      handler = () => reply;
+      const err = await failure(client().call('bootstrap'));
+      expect(received).toHaveLength(3);
+      expect(pauses).toEqual([400, 800]);
+      expect(err.code).toBe('');
+      expect(err.message).toMatch(/^⚠️ تعذّر الاتصال — تحقّق من الإنترنت \(.+\)$/);
+    },
+  );
 
   it('bounds each attempt and names the time-out in the final message', async () => {
     handler = () => 'hang';
@@ -176,7 +181,11 @@ describe('ApiClient.call', () => {
     [
       'windows-1256 when named',
       'application/json;charset="windows-1256"',
-      Buffer.concat([Buffer.from('{"ok":true,"s":"'), Buffer.from([0xd3, 0xe1, 0xc7, 0xe3]), Buffer.from('"}')]),
+      Buffer.concat([
+        Buffer.from('{"ok":true,"s":"'),
+        Buffer.from([0xd3, 0xe1, 0xc7, 0xe3]),
+        Buffer.from('"}'),
+      ]),
       'سلام',
     ],
   ])('decodes the body as %s', async (_n, contentType, body, expected) => {
@@ -189,7 +198,9 @@ describe('ApiClient.call', () => {
 describe('the action wrappers', () => {
   it('exist for every action and carry "req" exactly for the writes the protocol marks', async () => {
     const calls: Array<[string, boolean]> = [];
-    const fake = { call: async (name: string, _p: unknown, withReq = false) => (calls.push([name, withReq]), { ok: true }) };
+    const fake = {
+      call: async (name: string, _p: unknown, withReq = false) => (calls.push([name, withReq]), { ok: true }),
+    };
     const api = makeApi(() => fake as unknown as ApiClient);
     for (const name of actionNames) await (api[name] as (b?: object) => Promise<unknown>)({});
     expect(calls).toEqual(actionNames.map((n) => [n, actions[n].req]));

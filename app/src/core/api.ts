@@ -141,9 +141,8 @@ export function errorText(err: unknown): string {
   return String(err);
 }
 
-type Wrapper<A extends ActionName> = object extends BodyOf<A>
-  ? (body?: BodyOf<A>) => Promise<JsonMap>
-  : (body: BodyOf<A>) => Promise<JsonMap>;
+type Wrapper<A extends ActionName> =
+  object extends BodyOf<A> ? (body?: BodyOf<A>) => Promise<JsonMap> : (body: BodyOf<A>) => Promise<JsonMap>;
 
 export type Api = { readonly [A in ActionName]: Wrapper<A> };
 

@@ -120,7 +120,8 @@ export class BootstrapConfig {
       name: text(m, 'name'),
     }));
     const rv = reply.require_verify;
-    if (rv !== undefined && rv !== null && typeof rv !== 'number') throw new TypeError('"require_verify" is not a number');
+    if (rv !== undefined && rv !== null && typeof rv !== 'number')
+      throw new TypeError('"require_verify" is not a number');
     this.requireVerify = asInt(rv);
     this.loginGoogle = flag(reply, 'login_google');
     this.loginTelegram = flag(reply, 'login_telegram');

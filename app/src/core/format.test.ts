@@ -23,7 +23,9 @@ describe('formatPrice', () => {
     ['a hidden price', 1000000, true, 'SYP', 'تواصل للسعر'],
     ['a fraction truncated', 1999.9, false, 'SYP', '1٬999 ل.س'],
   ])('%s', (_name, price, hidden, currency, expected) => {
-    expect(currency === undefined ? formatPrice(price, hidden) : formatPrice(price, hidden, currency)).toBe(expected);
+    expect(currency === undefined ? formatPrice(price, hidden) : formatPrice(price, hidden, currency)).toBe(
+      expected,
+    );
   });
 });
 

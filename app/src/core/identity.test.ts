@@ -76,7 +76,9 @@ describe('the preference store', () => {
 
 describe('CurrentUser', () => {
   it('registers a guest with the device id, and a reply without a token leaves it signed out', async () => {
-    const register = vi.spyOn(api, 'register').mockResolvedValue({ ok: true, id: 12, name: 'سامر', verified: false });
+    const register = vi
+      .spyOn(api, 'register')
+      .mockResolvedValue({ ok: true, id: 12, name: 'سامر', verified: false });
     await registerGuest('سامر');
     expect(register).toHaveBeenCalledWith({ name: 'سامر', device: expect.stringMatching(/^u_/) });
     expect(currentUser.userId).toBe('12');
@@ -90,14 +92,24 @@ describe('CurrentUser', () => {
     expect(plat.store.get('bz_verified')).toBe('true');
     await currentUser.clear();
     await currentUser.load();
-    expect([currentUser.signedIn, currentUser.displayName, currentUser.avatarUrl]).toEqual([false, 'ليلى', '']);
+    expect([currentUser.signedIn, currentUser.displayName, currentUser.avatarUrl]).toEqual([
+      false,
+      'ليلى',
+      '',
+    ]);
     await currentUser.applySignIn('4', 'tok2', 'رامي', '');
     expect(plat.store.get('bz_name')).toBe('رامي');
   });
 
   it('applies "me": an empty id keeps the old one, missing name and avatar stay', async () => {
     await currentUser.applySignIn('3', 'tok', 'ليلى', 'a.jpg');
-    await currentUser.applyMe({ id: '', verified: false, is_admin: true, paid_badge: 'vip', has_store: true });
+    await currentUser.applyMe({
+      id: '',
+      verified: false,
+      is_admin: true,
+      paid_badge: 'vip',
+      has_store: true,
+    });
     expect(currentUser).toMatchObject({
       userId: '3',
       token: 'tok',
@@ -121,7 +133,10 @@ describe('CurrentUser', () => {
 describe('profile edits', () => {
   it('keeps the sent name, and the picture address only when the reply has one', async () => {
     await currentUser.applySignIn('3', 'tok', 'ليلى', 'old.jpg');
-    const update = vi.spyOn(api, 'me_update').mockResolvedValueOnce({ ok: true }).mockResolvedValueOnce({ ok: true });
+    const update = vi
+      .spyOn(api, 'me_update')
+      .mockResolvedValueOnce({ ok: true })
+      .mockResolvedValueOnce({ ok: true });
     await updateMyName('ليلى س');
     await updateMyAvatar('QUJD');
     expect([currentUser.displayName, currentUser.avatarUrl]).toEqual(['ليلى س', 'old.jpg']);
@@ -135,7 +150,10 @@ describe('profile edits', () => {
 describe('BootstrapConfig.load', () => {
   const reply = (extra: Record<string, unknown>) => ({
     ok: true,
-    categories: [{ id: 5, name: 'سيارات', icon: '🚗' }, { id: 6, name: 'عقارات' }],
+    categories: [
+      { id: 5, name: 'سيارات', icon: '🚗' },
+      { id: 6, name: 'عقارات' },
+    ],
     cities: [{ id: 1, name: 'دمشق' }],
     ...extra,
   });
@@ -148,7 +166,10 @@ describe('BootstrapConfig.load', () => {
         login_telegram: true,
         feature_packages: [],
         badge_prices: { vip: 5000.7 },
-        category_fields: { '5': [{ key: 'year', type: 'number' }, { label: 'no key' }], '05': [{ key: 'x' }] },
+        category_fields: {
+          '5': [{ key: 'year', type: 'number' }, { label: 'no key' }],
+          '05': [{ key: 'x' }],
+        },
       }),
     );
     const config = new BootstrapConfig();

@@ -12,7 +12,10 @@ export function hashToken(token: string): string {
 /** A new session for the account: a random 256-bit token, stored only as its hash. */
 export async function createSession(db: Db, userId: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  await db.insertInto('sessions').values({ token_hash: hashToken(token), user_id: userId, created_at: now }).execute();
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: hashToken(token), user_id: userId, created_at: now })
+    .execute();
   return token;
 }
 
@@ -22,7 +25,8 @@ export async function findSessionUser(
   uid: unknown,
   token: unknown,
 ): Promise<{ user: UserRow; tokenHash: string } | undefined> {
-  const id = typeof uid === 'number' ? uid : typeof uid === 'string' && /^\d{1,15}$/.test(uid) ? Number(uid) : NaN;
+  const id =
+    typeof uid === 'number' ? uid : typeof uid === 'string' && /^\d{1,15}$/.test(uid) ? Number(uid) : NaN;
   if (!Number.isSafeInteger(id) || typeof token !== 'string' || token.length < 16 || token.length > 200) {
     return undefined;
   }
@@ -40,6 +44,10 @@ export async function findSessionUser(
 export async function isBanned(db: Db, user: UserRow): Promise<boolean> {
   if (user.banned) return true;
   if (!user.device) return false;
-  const row = await db.selectFrom('banned_devices').select('device').where('device', '=', user.device).executeTakeFirst();
+  const row = await db
+    .selectFrom('banned_devices')
+    .select('device')
+    .where('device', '=', user.device)
+    .executeTakeFirst();
   return row !== undefined;
 }

@@ -63,7 +63,11 @@ export class ConfigStore {
   ) {}
 
   async get(): Promise<MarketConfig> {
-    const rows = await this.db.selectFrom('settings').select(['key', 'value']).where('key', 'like', 'cfg:%').execute();
+    const rows = await this.db
+      .selectFrom('settings')
+      .select(['key', 'value'])
+      .where('key', 'like', 'cfg:%')
+      .execute();
     const config: MarketConfig = structuredClone(defaultConfig);
     const target = config as unknown as Record<string, unknown>;
     for (const row of rows) {
@@ -81,7 +85,11 @@ export class ConfigStore {
   }
 
   async getSecret(name: SecretName): Promise<string> {
-    const row = await this.db.selectFrom('settings').select('value').where('key', '=', secretKey(name)).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('settings')
+      .select('value')
+      .where('key', '=', secretKey(name))
+      .executeTakeFirst();
     return row ? this.box.open(row.value) : '';
   }
 
@@ -90,7 +98,11 @@ export class ConfigStore {
   }
 
   async adminCodeHash(): Promise<string | undefined> {
-    const row = await this.db.selectFrom('settings').select('value').where('key', '=', ADMIN_CODE_HASH).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('settings')
+      .select('value')
+      .where('key', '=', ADMIN_CODE_HASH)
+      .executeTakeFirst();
     return row?.value;
   }
 

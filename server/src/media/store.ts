@@ -58,7 +58,8 @@ export class MediaStore {
 
   async saveVideo(base64: string): Promise<string> {
     // Base64 length bounds the size before decoding a huge body for nothing.
-    if (base64.length > Math.ceil(MAX_VIDEO_BYTES / 3) * 4) throw new Refusal('bad_media', messages.videoTooLarge);
+    if (base64.length > Math.ceil(MAX_VIDEO_BYTES / 3) * 4)
+      throw new Refusal('bad_media', messages.videoTooLarge);
     const bytes = decodeBase64Strict(base64);
     if (bytes.length > MAX_VIDEO_BYTES) throw new Refusal('bad_media', messages.videoTooLarge);
     const kind = sniffVideo(bytes);

@@ -6,7 +6,12 @@ export async function jpegWithGps(width = 64, height = 48): Promise<Buffer> {
     .jpeg()
     .withExif({
       IFD0: { Make: 'TestPhone', Model: 'GPS Model' },
-      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '33/1 30/1 0/1', GPSLongitudeRef: 'E', GPSLongitude: '36/1 17/1 0/1' },
+      IFD3: {
+        GPSLatitudeRef: 'N',
+        GPSLatitude: '33/1 30/1 0/1',
+        GPSLongitudeRef: 'E',
+        GPSLongitude: '36/1 17/1 0/1',
+      },
     })
     .toBuffer();
 }

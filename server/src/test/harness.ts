@@ -35,7 +35,11 @@ export interface TestServer {
   /** Calls an action through the real endpoint, as `user` when given. */
   call(action: ActionName, body?: Record<string, unknown>, user?: TestUser): Promise<Reply>;
   /** Sends raw bytes to the endpoint (for malformed bodies). */
-  raw(query: string, payload: string | Buffer, contentType?: string): Promise<{ status: number; headers: Record<string, unknown>; body: string }>;
+  raw(
+    query: string,
+    payload: string | Buffer,
+    contentType?: string,
+  ): Promise<{ status: number; headers: Record<string, unknown>; body: string }>;
   register(name?: string, device?: string): Promise<TestUser>;
   /** A user who entered the panel code first: the owner. */
   owner(): Promise<TestUser>;
@@ -104,7 +108,10 @@ export async function startServer(kind: DbKind, extra: Partial<Settings> = {}): 
       return { status: res.statusCode, headers: res.headers, body: res.body };
     },
     async register(name = 'مستخدم تجربة', device) {
-      const r = await server.call('register', { name, device: device ?? `u_test_${++deviceSeq}_${Date.now()}` });
+      const r = await server.call('register', {
+        name,
+        device: device ?? `u_test_${++deviceSeq}_${Date.now()}`,
+      });
       if (r.ok !== true) throw new Error(`register failed: ${JSON.stringify(r)}`);
       return { id: r.id as number, token: r.token as string, name };
     },

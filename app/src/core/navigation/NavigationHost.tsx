@@ -12,7 +12,11 @@ export function NavigationHost({ navigator }: { navigator: Navigator }) {
         const covered = i !== screens.length - 1;
         return (
           <ScreenKeyContext.Provider key={s.key} value={s.key}>
-            <div className={styles.screen} style={covered ? { display: 'none' } : undefined} aria-hidden={covered || undefined}>
+            <div
+              className={styles.screen}
+              style={covered ? { display: 'none' } : undefined}
+              aria-hidden={covered || undefined}
+            >
               {s.element}
             </div>
           </ScreenKeyContext.Provider>
@@ -20,7 +24,11 @@ export function NavigationHost({ navigator }: { navigator: Navigator }) {
       })}
       {overlays.map((o) => (
         <ScreenKeyContext.Provider key={o.key} value={screens.at(-1)?.key ?? null}>
-          {o.kind === 'dialog' ? <DialogLayer navigator={navigator} entry={o} /> : <SheetLayer navigator={navigator} entry={o} />}
+          {o.kind === 'dialog' ? (
+            <DialogLayer navigator={navigator} entry={o} />
+          ) : (
+            <SheetLayer navigator={navigator} entry={o} />
+          )}
         </ScreenKeyContext.Provider>
       ))}
     </NavigatorContext.Provider>

@@ -77,7 +77,9 @@ describe('Navigator', () => {
     render(<NavigationHost navigator={nav} />);
     let sticky!: Promise<unknown>;
     act(() => {
-      sticky = nav.dialog((close) => <button onClick={() => close('yes')}>answer</button>, { dismissible: false });
+      sticky = nav.dialog((close) => <button onClick={() => close('yes')}>answer</button>, {
+        dismissible: false,
+      });
     });
     fireEvent.click(screen.getByRole('dialog').parentElement!);
     expect(screen.getByText('answer')).toBeTruthy();

@@ -144,7 +144,11 @@ export class Navigator {
     };
   }
 
-  private overlay<R>(kind: 'dialog' | 'sheet', render: OverlayRender<R>, dismissible: boolean): Promise<R | undefined> {
+  private overlay<R>(
+    kind: 'dialog' | 'sheet',
+    render: OverlayRender<R>,
+    dismissible: boolean,
+  ): Promise<R | undefined> {
     return new Promise((resolve) => {
       const entry: OverlayEntry = {
         key: this.nextKey++,

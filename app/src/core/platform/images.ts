@@ -38,7 +38,12 @@ async function loadImage(
     img.decoding = 'async';
     img.src = url;
     await img.decode();
-    return { image: img, width: img.naturalWidth, height: img.naturalHeight, release: () => URL.revokeObjectURL(url) };
+    return {
+      image: img,
+      width: img.naturalWidth,
+      height: img.naturalHeight,
+      release: () => URL.revokeObjectURL(url),
+    };
   } catch (err) {
     URL.revokeObjectURL(url);
     throw err;

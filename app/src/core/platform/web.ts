@@ -55,7 +55,11 @@ export function createWebPlatform(preferences: PreferenceBackend = capacitorPref
     preferences,
     androidId: async () => null,
     async pickImages({ maxWidth, source, multiple }: ImagePickOptions) {
-      const files = await chooseFiles('image/*', multiple ?? false, source === 'camera' ? 'environment' : undefined);
+      const files = await chooseFiles(
+        'image/*',
+        multiple ?? false,
+        source === 'camera' ? 'environment' : undefined,
+      );
       if (files.length === 0) return null;
       return Promise.all(files.map((f) => scaleToJpegBase64(f, maxWidth)));
     },

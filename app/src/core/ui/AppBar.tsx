@@ -4,7 +4,15 @@ import { useNavigator, useScreen } from '../navigation';
 import styles from './AppBar.module.css';
 
 /** The green title bar of a pushed screen; its back arrow goes through the same path as the system back. */
-export function AppBar({ title, actions, showBack = true }: { title: ReactNode; actions?: ReactNode; showBack?: boolean }) {
+export function AppBar({
+  title,
+  actions,
+  showBack = true,
+}: {
+  title: ReactNode;
+  actions?: ReactNode;
+  showBack?: boolean;
+}) {
   const nav = useNavigator();
   const screen = useScreen();
   return (

@@ -9,7 +9,15 @@ export interface DialogAction {
 }
 
 /** The standard dialog body: a heavy title, the content, and text buttons at the end. */
-export function DialogBox({ title, children, actions }: { title: ReactNode; children?: ReactNode; actions: DialogAction[] }) {
+export function DialogBox({
+  title,
+  children,
+  actions,
+}: {
+  title: ReactNode;
+  children?: ReactNode;
+  actions: DialogAction[];
+}) {
   return (
     <div className={styles.box}>
       <h2 className={styles.title}>{title}</h2>

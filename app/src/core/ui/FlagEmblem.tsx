@@ -5,7 +5,14 @@ export function FlagEmblem({ width, height }: { width: number; height: number })
   const gap = width * 0.1;
   const centres = [-1, 0, 1].map((k) => width / 2 + k * (star + gap));
   return (
-    <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} role="img" aria-label="علم" style={{ flex: 'none' }}>
+    <svg
+      width={width}
+      height={height}
+      viewBox={`0 0 ${width} ${height}`}
+      role="img"
+      aria-label="علم"
+      style={{ flex: 'none' }}
+    >
       <defs>
         <clipPath id={`flag-${width}-${height}`}>
           <rect width={width} height={height} rx={3} ry={3} />

@@ -9,7 +9,15 @@ const maxPull = 110;
  * A vertically scrolling area that runs `onRefresh` when pulled down from its top. While the refresh
  * runs the indicator spins; a second pull meanwhile starts another refresh (the later reply wins).
  */
-export function PullToRefresh({ onRefresh, children, className }: { onRefresh: () => Promise<unknown>; children: ReactNode; className?: string }) {
+export function PullToRefresh({
+  onRefresh,
+  children,
+  className,
+}: {
+  onRefresh: () => Promise<unknown>;
+  children: ReactNode;
+  className?: string;
+}) {
   const area = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);

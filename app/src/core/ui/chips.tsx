@@ -3,7 +3,10 @@ import styles from './chips.module.css';
 
 function Pill({ label, colour }: { label: string; colour: string }) {
   return (
-    <span className={styles.pill} style={{ color: colour, backgroundColor: `color-mix(in srgb, ${colour} 15%, transparent)` }}>
+    <span
+      className={styles.pill}
+      style={{ color: colour, backgroundColor: `color-mix(in srgb, ${colour} 15%, transparent)` }}
+    >
       {label}
     </span>
   );

@@ -88,7 +88,10 @@ describe.each(databases)('accounts on %s', (kind) => {
     expect(await s.call('me_update', { name: 'اسم' }, banned)).toMatchObject({ ok: false, code: 'banned' });
 
     const first = await s.register('جهاز', 'u_shared_device');
-    await s.services.db.insertInto('banned_devices').values({ device: 'u_shared_device', created_at: 0 }).execute();
+    await s.services.db
+      .insertInto('banned_devices')
+      .values({ device: 'u_shared_device', created_at: 0 })
+      .execute();
     expect(await s.call('me_update', { name: 'اسم' }, first)).toMatchObject({ ok: false, code: 'banned' });
     expect(await s.call('register', { name: 'ثاني', device: 'u_shared_device' })).toMatchObject({
       ok: false,
@@ -110,7 +113,10 @@ describe.each(databases)('the panel code on %s', (kind) => {
 
   it('makes the first account to enter it the owner and re-points later sessions to the owner', async () => {
     const first = await s.register('الأول');
-    expect(await s.call('admin_login', { code: '00000000' }, first)).toMatchObject({ ok: false, code: 'wrong_code' });
+    expect(await s.call('admin_login', { code: '00000000' }, first)).toMatchObject({
+      ok: false,
+      code: 'wrong_code',
+    });
     expect(await s.call('admin_login', { code: TEST_ADMIN_CODE }, first)).toMatchObject({
       ok: true,
       is_admin: true,

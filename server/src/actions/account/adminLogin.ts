@@ -14,7 +14,8 @@ export const adminLogin: Handler<'admin_login'> = async (ctx, body) => {
   await checkNotLocked(ctx.db, caller.id, now);
   const stored = await ctx.config.adminCodeHash();
   const code = body.code.trim();
-  const right = stored !== undefined && code.length > 0 && code.length <= 200 && (await adminCodeMatches(code, stored));
+  const right =
+    stored !== undefined && code.length > 0 && code.length <= 200 && (await adminCodeMatches(code, stored));
   if (!right) {
     await recordFailure(ctx.db, caller.id, now);
     return refuse('wrong_code', 'رمز غير صحيح');

@@ -2,11 +2,18 @@ import type { Db } from '../../db';
 import type { UserRow } from '../../auth/sessions';
 
 export async function deviceIsBanned(db: Db, device: string): Promise<boolean> {
-  const row = await db.selectFrom('banned_devices').select('device').where('device', '=', device).executeTakeFirst();
+  const row = await db
+    .selectFrom('banned_devices')
+    .select('device')
+    .where('device', '=', device)
+    .executeTakeFirst();
   return row !== undefined;
 }
 
-export async function insertGuest(db: Db, user: { name: string; avatar: string; device: string; now: number }) {
+export async function insertGuest(
+  db: Db,
+  user: { name: string; avatar: string; device: string; now: number },
+) {
   const row = await db
     .insertInto('users')
     .values({
@@ -31,7 +38,11 @@ export async function updateUser(db: Db, id: number, patch: Partial<Pick<UserRow
 }
 
 export async function hasStore(db: Db, userId: number): Promise<boolean> {
-  const row = await db.selectFrom('stores').select('user_id').where('user_id', '=', userId).executeTakeFirst();
+  const row = await db
+    .selectFrom('stores')
+    .select('user_id')
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return row !== undefined;
 }
 

@@ -12,7 +12,9 @@ const bootstrapHandler: Handler<'bootstrap'> = async (ctx) => {
   const reply: Record<string, unknown> = {
     categories: categories.map((c) => ({ id: c.id, name: c.name, icon: c.icon })),
     cities,
-    category_fields: Object.fromEntries(categories.map((c) => [String(c.id), JSON.parse(c.fields) as unknown])),
+    category_fields: Object.fromEntries(
+      categories.map((c) => [String(c.id), JSON.parse(c.fields) as unknown]),
+    ),
     require_verify: m.require_verify,
     login_google: switches.google,
     login_telegram: switches.telegram,

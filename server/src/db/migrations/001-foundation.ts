@@ -223,8 +223,16 @@ export function foundation(dialect: DialectName): Migration {
         .addColumn('created_at', big, d(0))
         .addUniqueConstraint('conversations_pair', ['user_lo', 'user_hi', 'listing_id'])
         .execute();
-      await db.schema.createIndex('conversations_hi').on('conversations').columns(['user_hi', 'last_at']).execute();
-      await db.schema.createIndex('conversations_lo').on('conversations').columns(['user_lo', 'last_at']).execute();
+      await db.schema
+        .createIndex('conversations_hi')
+        .on('conversations')
+        .columns(['user_hi', 'last_at'])
+        .execute();
+      await db.schema
+        .createIndex('conversations_lo')
+        .on('conversations')
+        .columns(['user_lo', 'last_at'])
+        .execute();
 
       await withId(db.schema.createTable('messages'), dialect)
         .addColumn('conv_id', 'integer', (c) => c.notNull())
@@ -245,7 +253,11 @@ export function foundation(dialect: DialectName): Migration {
         .addColumn('seen', 'integer', d(0))
         .addColumn('created_at', big, d(0))
         .execute();
-      await db.schema.createIndex('notifications_user').on('notifications').columns(['user_id', 'id']).execute();
+      await db.schema
+        .createIndex('notifications_user')
+        .on('notifications')
+        .columns(['user_id', 'id'])
+        .execute();
       await db.schema
         .createIndex('notifications_unread')
         .on('notifications')
@@ -268,7 +280,9 @@ export function foundation(dialect: DialectName): Migration {
         .addColumn('badge', 'text', (c) => c.notNull())
         .addColumn('pay_ref', 'text', d(''))
         .execute();
-      await requestBase('boost_requests').addColumn('boosts', 'integer', (c) => c.notNull()).execute();
+      await requestBase('boost_requests')
+        .addColumn('boosts', 'integer', (c) => c.notNull())
+        .execute();
       for (const name of ['feature_requests', 'badge_requests', 'boost_requests']) {
         await db.schema.createIndex(`${name}_status`).on(name).columns(['status', 'id']).execute();
       }
