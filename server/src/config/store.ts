@@ -55,6 +55,7 @@ export type SecretName = 'google_client_secret' | 'telegram_bot_token';
 
 const secretKey = (name: SecretName) => `secret:${name}`;
 const ADMIN_CODE_HASH = 'admin_code_hash';
+const CACHE_MS = 5000;
 
 export class ConfigStore {
   constructor(
@@ -62,7 +63,20 @@ export class ConfigStore {
     private readonly box: SecretBox,
   ) {}
 
+  /**
+   * Every request reads the configuration (the owner's id decides rights), so it is kept for a few
+   * seconds; a change made here is seen at once, one made by another server within CACHE_MS.
+   */
+  private cached: { at: number; config: MarketConfig } | undefined;
+
   async get(): Promise<MarketConfig> {
+    if (this.cached && Date.now() - this.cached.at < CACHE_MS) return structuredClone(this.cached.config);
+    const config = await this.load();
+    this.cached = { at: Date.now(), config };
+    return structuredClone(config);
+  }
+
+  private async load(): Promise<MarketConfig> {
     const rows = await this.db
       .selectFrom('settings')
       .select(['key', 'value'])
@@ -82,6 +96,8 @@ export class ConfigStore {
       if (value === undefined) continue;
       await this.put(`cfg:${key}`, JSON.stringify(value));
     }
+    // After the writes too: a read racing them may have cached the old values meanwhile.
+    this.cached = undefined;
   }
 
   async getSecret(name: SecretName): Promise<string> {
