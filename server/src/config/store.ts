@@ -96,7 +96,7 @@ export class ConfigStore {
       if (value === undefined) continue;
       await this.put(`cfg:${key}`, JSON.stringify(value));
     }
-    // After the writes too: a read racing them may have cached the old values meanwhile.
+    // Dropped after the writes, since a read racing them may have cached the old values meanwhile.
     this.cached = undefined;
   }
 
