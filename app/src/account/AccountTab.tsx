@@ -32,6 +32,7 @@ import { currentUser, useCurrentUser } from '../core/currentUser';
 import { useMounted } from '../core/hooks';
 import { int } from '../core/json';
 import { useNavigator, useScreen } from '../core/navigation';
+import { openLink } from '../core/openLink';
 import { platform } from '../core/platform';
 import { adminLogin, updateMyAvatar, updateMyName } from '../core/session';
 import { settings } from '../core/settings';
@@ -45,16 +46,6 @@ import { MyListingsScreen } from '../posting/MyListingsScreen';
 import { MyStoreEditor } from './MyStoreEditor';
 import { shareText, telegramLink, telegramShareLink, whatsappLink, whatsappShareLink } from './links';
 import styles from './AccountTab.module.css';
-
-async function openLink(url: string): Promise<void> {
-  let opened = false;
-  try {
-    opened = await platform().openUrl(url);
-  } catch {
-    opened = false;
-  }
-  if (!opened) toast('تعذّر فتح الرابط');
-}
 
 /** A dialog with one input; closes with the typed text on the confirming button. */
 function InputDialog({

@@ -1,9 +1,8 @@
 import { Download } from 'lucide-react';
-import { platform } from '../core/platform';
+import { openLink } from '../core/openLink';
 import { settings } from '../core/settings';
 import { AppBar } from '../core/ui/AppBar';
 import { FlagEmblem } from '../core/ui/FlagEmblem';
-import { toast } from '../core/ui/toast';
 import styles from './AboutScreen.module.css';
 
 const features: ReadonlyArray<[string, string, string]> = [
@@ -13,16 +12,6 @@ const features: ReadonlyArray<[string, string, string]> = [
   ['🏪', 'متاجر للتجّار', 'افتح متجرك بأقسامه، وارفعه ليتصدّر قائمة المتاجر.'],
   ['🛡️', 'حماية ومراجعة', 'مراجعة للإعلانات ونظام بلاغات وحظر يحفظ ثقة السوق.'],
 ];
-
-async function openSisterApp(): Promise<void> {
-  let opened = false;
-  try {
-    opened = await platform().openUrl(settings.sisterAppUrl);
-  } catch {
-    opened = false;
-  }
-  if (!opened) toast('تعذّر فتح الرابط');
-}
 
 /** Opened from the account tab with the app's version text. */
 export function AboutScreen({ version = settings.appVersion }: { version?: string }) {
@@ -64,7 +53,7 @@ export function AboutScreen({ version = settings.appVersion }: { version?: strin
           ))}
         </section>
 
-        <button type="button" className={styles.sister} onClick={() => void openSisterApp()}>
+        <button type="button" className={styles.sister} onClick={() => void openLink(settings.sisterAppUrl)}>
           <div className={styles.sisterHead}>
             <span className={styles.sisterIcon}>🎙️</span>
             <div>

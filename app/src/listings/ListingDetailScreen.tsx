@@ -18,7 +18,7 @@ import { useCurrentUser } from '../core/currentUser';
 import { relativeTime } from '../core/format';
 import { asText, flag, int, isJsonMap, list, map, text, type JsonMap } from '../core/json';
 import { useNavigator, useScreen } from '../core/navigation';
-import { platform } from '../core/platform';
+import { openLink } from '../core/openLink';
 import { BadgeChip, TierChip } from '../core/ui/chips';
 import { DialogBox } from '../core/ui/DialogBox';
 import { toast } from '../core/ui/toast';
@@ -63,23 +63,15 @@ export function ListingDetailScreen({ listingId }: { listingId: number }) {
   return <CentredSpinner />;
 }
 
-async function openLink(url: string): Promise<void> {
-  let opened = false;
-  try {
-    opened = await platform().openUrl(url);
-  } catch {
-    opened = false;
-  }
-  if (!opened) toast('تعذّر فتح التطبيق');
-}
+const cannotOpen = 'تعذّر فتح التطبيق';
 
 /** Only web addresses: any other scheme in a record (javascript:, intent:) would run inside the app. */
 function openVideo(url: string): Promise<void> {
   if (!/^https?:\/\//i.test(url)) {
-    toast('تعذّر فتح التطبيق');
+    toast(cannotOpen);
     return Promise.resolve();
   }
-  return openLink(url);
+  return openLink(url, cannotOpen);
 }
 
 function LoadedListing({
@@ -299,12 +291,16 @@ function LoadedListing({
               <span>محادثة</span>
             </button>
             {phone !== '' && (
-              <Tile caption="واتساب" tone="whatsapp" onClick={() => void openLink(whatsappLink(listing))}>
+              <Tile
+                caption="واتساب"
+                tone="whatsapp"
+                onClick={() => void openLink(whatsappLink(listing), cannotOpen)}
+              >
                 <MessageSquareText size={21} />
               </Tile>
             )}
             {phone !== '' && (
-              <Tile caption="اتصال" tone="green" onClick={() => void openLink(`tel:${phone}`)}>
+              <Tile caption="اتصال" tone="green" onClick={() => void openLink(`tel:${phone}`, cannotOpen)}>
                 <Phone size={21} />
               </Tile>
             )}
