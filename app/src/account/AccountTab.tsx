@@ -24,7 +24,7 @@ import { AboutScreen } from '../app/AboutScreen';
 import { signOut } from '../app/signOut';
 import { WelcomeScreen } from '../app/WelcomeScreen';
 import { ConversationScreen } from '../chat/ConversationScreen';
-import { useLongPress } from '../chat/useLongPress';
+import { useLongPress } from '../core/useLongPress';
 import { errorText } from '../core/api';
 import { api } from '../core/backend';
 import { bootstrapConfig, useBootstrapConfig } from '../core/config';

@@ -10,7 +10,7 @@ import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { Spinner } from '../core/ui/Spinner';
 import { toast, toastError } from '../core/ui/toast';
 import { ConversationScreen } from './ConversationScreen';
-import { useLongPress } from './useLongPress';
+import { useLongPress } from '../core/useLongPress';
 import styles from './ChatsTab.module.css';
 import sheetStyles from './sheets.module.css';
 
