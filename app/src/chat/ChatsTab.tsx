@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Trash2, X } from 'lucide-react';
 import { api } from '../core/backend';
 import { relativeTime } from '../core/format';
+import { useMounted } from '../core/hooks';
 import { int, maps, text, type JsonMap } from '../core/json';
 import { useNavigator } from '../core/navigation';
 import { AppBar } from '../core/ui/AppBar';
@@ -16,32 +17,28 @@ import sheetStyles from './sheets.module.css';
 
 export function ChatsTab() {
   const nav = useNavigator();
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const [conversations, setConversations] = useState<JsonMap[]>([]);
   const [loading, setLoading] = useState(true);
 
   const load = useCallback(async () => {
     try {
       const reply = await api.conv_list();
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setConversations(maps(reply, 'conversations'));
     } catch {
       // A background load: the list shown stays.
     }
-    if (mounted.current) setLoading(false);
-  }, []);
+    if (mounted()) setLoading(false);
+  }, [mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     void load();
-    return () => {
-      mounted.current = false;
-    };
   }, [load]);
 
   const open = async (c: JsonMap) => {
     await nav.push(<ConversationScreen convId={int(c, 'id')} title={text(c, 'other_name') || 'محادثة'} />);
-    if (mounted.current) void load();
+    if (mounted()) void load();
   };
 
   const offerDelete = async (c: JsonMap) => {
@@ -60,7 +57,7 @@ export function ChatsTab() {
       toastError(err);
       return;
     }
-    if (mounted.current) setConversations((list) => list.filter((x) => int(x, 'id') !== id));
+    if (mounted()) setConversations((list) => list.filter((x) => int(x, 'id') !== id));
     toast('🗑️ حُذفت المحادثة');
   };
 
