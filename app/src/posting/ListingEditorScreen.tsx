@@ -5,6 +5,7 @@ import { ApiError, errorText } from '../core/api';
 import { api } from '../core/backend';
 import { useBootstrapConfig, type CategoryField } from '../core/config';
 import { currentUser, useCurrentUser } from '../core/currentUser';
+import { currencySign } from '../core/format';
 import { asText, int, isJsonMap, list, maps, text, type JsonMap } from '../core/json';
 import { useNavigator, useScreen } from '../core/navigation';
 import { platform } from '../core/platform';
@@ -84,12 +85,18 @@ function Chooser({
   );
 }
 
+interface Choice {
+  id: number;
+  name: string;
+  icon?: string;
+}
+
 function ChoiceSheet({
   rows,
   limited,
   onPick,
 }: {
-  rows: ReadonlyArray<{ id: number; name: string; icon?: string }>;
+  rows: readonly Choice[];
   limited: boolean;
   onPick: (id: number) => void;
 }) {
@@ -211,37 +218,23 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
     }
   };
 
-  const chooseCategory = async () => {
+  const choose = async (rows: readonly Choice[], limited: boolean, set: (id: number) => void) => {
     const id = await nav.sheet<number>(
-      (close) => <ChoiceSheet rows={config.categories} limited onPick={close} />,
+      (close) => <ChoiceSheet rows={rows} limited={limited} onPick={close} />,
       { dismissible: true },
     );
-    if (id !== undefined && screen.alive()) setCategoryId(id);
+    if (id !== undefined && screen.alive()) set(id);
   };
 
-  const chooseCity = async () => {
-    const id = await nav.sheet<number>(
-      (close) => <ChoiceSheet rows={config.cities} limited onPick={close} />,
-      {
-        dismissible: true,
-      },
+  const chooseSection = () =>
+    choose(
+      [
+        { id: 0, name: 'بدون قسم — عام' },
+        ...sections.map((s) => ({ id: int(s, 'id'), name: text(s, 'name') })),
+      ],
+      false,
+      setSection,
     );
-    if (id !== undefined && screen.alive()) setCityId(id);
-  };
-
-  const chooseSection = async () => {
-    const rows = [
-      { id: 0, name: 'بدون قسم — عام' },
-      ...sections.map((s) => ({ id: int(s, 'id'), name: text(s, 'name') })),
-    ];
-    const id = await nav.sheet<number>(
-      (close) => <ChoiceSheet rows={rows} limited={false} onPick={close} />,
-      {
-        dismissible: true,
-      },
-    );
-    if (id !== undefined && screen.alive()) setSection(id);
-  };
 
   const submit = async () => {
     if (busyRef.current) return;
@@ -361,7 +354,7 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
           <Chooser
             label={categoryId === 0 ? 'اختر القسم' : config.categoryName(categoryId)}
             placeholder={categoryId === 0}
-            onTap={() => void chooseCategory()}
+            onTap={() => void choose(config.categories, true, setCategoryId)}
           />
         </Group>
 
@@ -437,7 +430,7 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
                 aria-pressed={currency === c}
                 onClick={() => setCurrency(c)}
               >
-                {c === 'USD' ? '$' : 'ل.س'}
+                {currencySign(c)}
               </button>
             ))}
           </div>
@@ -483,7 +476,7 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
           <Chooser
             label={cityId === 0 ? 'اختر المدينة' : config.cityName(cityId)}
             placeholder={cityId === 0}
-            onTap={() => void chooseCity()}
+            onTap={() => void choose(config.cities, true, setCityId)}
           />
         </Group>
 
