@@ -183,10 +183,8 @@ function LoadedListing({
     if (saved === true && screen.alive()) void reload();
   };
 
-  const afterReview = () => {
-    void reviews.reload();
-    void reload();
-  };
+  // Loading the listing again reloads the reviews too, so the new review and rating come in one pass.
+  const afterReview = () => void reload();
 
   const phone = callNumber(listing);
   const banner =
