@@ -1,7 +1,7 @@
-import { useSyncExternalStore } from 'react';
 import { api } from './backend';
 import { currentUser } from './currentUser';
 import { asInt, asText, flag, isJsonMap, map, maps, text, type JsonMap } from './json';
+import { useWatched, Watched } from './watched';
 
 export interface Category {
   id: number;
@@ -86,7 +86,7 @@ export function readField(m: JsonMap): CategoryField {
 }
 
 /** The catalogue and switches from "bootstrap"; in memory only, the latest successful load wins. */
-export class BootstrapConfig {
+export class BootstrapConfig extends Watched {
   categories: Category[] = [];
   cities: City[] = [];
   requireVerify = 0;
@@ -98,9 +98,6 @@ export class BootstrapConfig {
   ownerTelegram = '';
   ownerWhatsapp = '';
   categoryFields: Record<string, CategoryField[]> = {};
-
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   async load(): Promise<void> {
     const reply = await api.bootstrap();
@@ -164,24 +161,11 @@ export class BootstrapConfig {
   badgePrice(badge: string): number {
     return asInt(this.badgePrices[badge]);
   }
-
-  changed(): void {
-    this.version += 1;
-    for (const l of this.listeners) l();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
 }
 
 export const bootstrapConfig = new BootstrapConfig();
 
 /** The configuration, re-rendering the caller after each load. */
 export function useBootstrapConfig(): BootstrapConfig {
-  useSyncExternalStore(bootstrapConfig.subscribe, bootstrapConfig.getVersion);
-  return bootstrapConfig;
+  return useWatched(bootstrapConfig);
 }

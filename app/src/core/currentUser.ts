@@ -1,11 +1,11 @@
-import { useSyncExternalStore } from 'react';
 import { flag, optText, text, type JsonMap } from './json';
 import { openPreferences, prefKeys } from './preferences';
+import { useWatched, Watched } from './watched';
 
 export type PaidBadge = 'verified' | 'dealer' | 'vip' | '';
 
 /** The one signed-in identity of the process. */
-export class CurrentUser {
+export class CurrentUser extends Watched {
   userId: string | undefined;
   token: string | undefined;
   displayName = '';
@@ -14,9 +14,6 @@ export class CurrentUser {
   isAdmin = false;
   hasStore = false;
   paidBadge = '';
-
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   get signedIn(): boolean {
     return Boolean(this.userId) && Boolean(this.token);
@@ -82,25 +79,11 @@ export class CurrentUser {
     this.hasStore = flag(me, 'has_store');
     await this.save();
   }
-
-  /** Bumps the version screens watch through `useCurrentUser`. */
-  changed(): void {
-    this.version += 1;
-    for (const l of this.listeners) l();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
 }
 
 export const currentUser = new CurrentUser();
 
 /** The current user, re-rendering the caller whenever it changes. */
 export function useCurrentUser(): CurrentUser {
-  useSyncExternalStore(currentUser.subscribe, currentUser.getVersion);
-  return currentUser;
+  return useWatched(currentUser);
 }
