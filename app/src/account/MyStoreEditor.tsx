@@ -8,7 +8,7 @@ import { platform } from '../core/platform';
 import { AppBar } from '../core/ui/AppBar';
 import { Button } from '../core/ui/Button';
 import { NetImage } from '../core/ui/NetImage';
-import { Spinner } from '../core/ui/Spinner';
+import { CentredSpinner } from '../core/ui/Spinner';
 import { TextField } from '../core/ui/TextField';
 import { toast } from '../core/ui/toast';
 import styles from './MyStoreEditor.module.css';
@@ -110,9 +110,7 @@ export function MyStoreEditor() {
     return (
       <>
         <AppBar title="متجري 🏪" />
-        <div className={styles.centre}>
-          <Spinner size={34} colour="var(--brand-green)" />
-        </div>
+        <CentredSpinner />
       </>
     );
   }

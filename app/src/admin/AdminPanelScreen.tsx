@@ -8,7 +8,7 @@ import { UserProfileScreen } from '../listings/UserProfileScreen';
 import { AppBar } from '../core/ui/AppBar';
 import { Button } from '../core/ui/Button';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
-import { Spinner } from '../core/ui/Spinner';
+import { CentredSpinner } from '../core/ui/Spinner';
 import { toast } from '../core/ui/toast';
 import { AdminsTab, BansTab, UsersTab } from './AccountTabs';
 import { ModeCard, ReportsTab, ReviewTab } from './ModerationTabs';
@@ -132,11 +132,7 @@ export function AdminPanelScreen() {
 
   let body: ReactNode;
   if (loading) {
-    body = (
-      <div className={styles.centre}>
-        <Spinner size={34} colour="var(--brand-green)" />
-      </div>
-    );
+    body = <CentredSpinner />;
   } else if (loadError !== undefined) {
     body = (
       <div className={styles.centre}>

@@ -7,7 +7,7 @@ import { groupDigits } from '../core/format';
 import { int, map } from '../core/json';
 import { useNavigator, useScreen } from '../core/navigation';
 import { AppBar } from '../core/ui/AppBar';
-import { Spinner } from '../core/ui/Spinner';
+import { CentredSpinner } from '../core/ui/Spinner';
 import { toast } from '../core/ui/toast';
 import { openPaymentConversation } from './openPaymentConversation';
 import { CheckMark, SendButton } from './promotionParts';
@@ -59,13 +59,7 @@ export function StoreBoostScreen() {
     if (screen.alive()) await openPaymentConversation(nav, boostMessage(chosen.boosts));
   };
 
-  if (loading) {
-    return (
-      <div className={styles.centre}>
-        <Spinner size={34} colour="var(--brand-green)" />
-      </div>
-    );
-  }
+  if (loading) return <CentredSpinner />;
   return (
     <>
       <div className={styles.goldBar}>

@@ -1,7 +1,8 @@
 import { api } from '../core/backend';
 import { AppBar } from '../core/ui/AppBar';
+import { CentredSpinner } from '../core/ui/Spinner';
 import { ListingRow } from './ListingRow';
-import { CentredSpinner, useQuietList } from './states';
+import { useQuietList } from './states';
 import styles from './lists.module.css';
 
 export function FavoritesScreen() {

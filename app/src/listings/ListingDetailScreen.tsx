@@ -12,6 +12,7 @@ import {
   Trash2,
 } from 'lucide-react';
 import { api } from '../core/backend';
+import { CentredSpinner } from '../core/ui/Spinner';
 import { errorText } from '../core/api';
 import { useBootstrapConfig } from '../core/config';
 import { useCurrentUser } from '../core/currentUser';
@@ -31,7 +32,7 @@ import { callNumber, ratingText, specRows, statusBanner, whatsappLink } from './
 import { StorePage } from './StorePage';
 import { UserProfileScreen } from './UserProfileScreen';
 import styles from './ListingDetailScreen.module.css';
-import { CentredSpinner, FailedPage } from './states';
+import { FailedPage } from './states';
 
 export function ListingDetailScreen({ listingId }: { listingId: number }) {
   const screen = useScreen();

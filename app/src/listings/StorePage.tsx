@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { MessageCircle } from 'lucide-react';
 import { api } from '../core/backend';
+import { CentredSpinner } from '../core/ui/Spinner';
 import { errorText } from '../core/api';
 import { int, isJsonMap, maps, text, type JsonMap } from '../core/json';
 import { useNavigator, useScreen } from '../core/navigation';
@@ -11,7 +12,7 @@ import { openConversation } from './openConversation';
 import { ratingText, splitStoreListings, storeBadge, storeBadgeText } from './rules';
 import lists from './lists.module.css';
 import styles from './StorePage.module.css';
-import { CentredSpinner, FailedPage } from './states';
+import { FailedPage } from './states';
 import { BackButton } from './states';
 
 interface Loaded {

@@ -3,6 +3,7 @@ import { api } from '../core/backend';
 import { asText, int, text, type JsonMap } from '../core/json';
 import { useNavigator } from '../core/navigation';
 import { AppBar } from '../core/ui/AppBar';
+import { CentredSpinner } from '../core/ui/Spinner';
 import { BadgeChip } from '../core/ui/chips';
 import { NetImage } from '../core/ui/NetImage';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
@@ -11,7 +12,7 @@ import { rankMark, ratingText, storeBadge } from './rules';
 import { StorePage } from './StorePage';
 import lists from './lists.module.css';
 import styles from './StoresTab.module.css';
-import { CentredSpinner, useQuietList } from './states';
+import { useQuietList } from './states';
 
 export function StoresTab() {
   const { items: stores, loading, reload } = useQuietList(() => api.stores_list(), 'stores');

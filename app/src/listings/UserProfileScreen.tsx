@@ -6,6 +6,7 @@ import { badgeStyle, tierColour, tierLabel } from '../core/format';
 import { asText, flag, int, isJsonMap, maps, text, type JsonMap } from '../core/json';
 import { useNavigator, useScreen } from '../core/navigation';
 import { AppBar } from '../core/ui/AppBar';
+import { CentredSpinner } from '../core/ui/Spinner';
 import { NetImage } from '../core/ui/NetImage';
 import { toast } from '../core/ui/toast';
 import { ListingRow } from './ListingRow';
@@ -14,7 +15,7 @@ import { ratingText } from './rules';
 import { StorePage } from './StorePage';
 import lists from './lists.module.css';
 import styles from './UserProfileScreen.module.css';
-import { CentredSpinner, FailedPage } from './states';
+import { FailedPage } from './states';
 
 interface ProfileReply {
   profile: JsonMap | undefined;

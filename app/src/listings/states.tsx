@@ -4,16 +4,7 @@ import { maps, type JsonMap } from '../core/json';
 import { ArrowRight } from 'lucide-react';
 import { useNavigator, useScreen } from '../core/navigation';
 import { AppBar } from '../core/ui/AppBar';
-import { Spinner } from '../core/ui/Spinner';
 import styles from './lists.module.css';
-
-export function CentredSpinner() {
-  return (
-    <div className={styles.centre}>
-      <Spinner size={34} colour="var(--brand-green)" />
-    </div>
-  );
-}
 
 /** What a screen shows when its one load failed: nothing else can be done there but going back. */
 export function FailedPage({ text }: { text: string }) {

@@ -11,3 +11,12 @@ export function Spinner({ size = 22, colour }: { size?: number; colour?: string 
     />
   );
 }
+
+/** What a page shows in place of its body while its first load runs. */
+export function CentredSpinner() {
+  return (
+    <div className={styles.centre}>
+      <Spinner size={34} colour="var(--brand-green)" />
+    </div>
+  );
+}
