@@ -1,14 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Check, Send } from 'lucide-react';
-import { errorText } from '../core/api';
 import { api } from '../core/backend';
 import { useBootstrapConfig } from '../core/config';
 import { groupDigits } from '../core/format';
 import { int, text, type JsonMap } from '../core/json';
-import { useNavigator, useScreen } from '../core/navigation';
 import { AppBar } from '../core/ui/AppBar';
-import { toast } from '../core/ui/toast';
-import { openPaymentConversation } from './openPaymentConversation';
+import { usePaymentRequest } from './openPaymentConversation';
 import { CheckMark, SendButton } from './promotionParts';
 import { dayWord, featureMessage, featureTitle, isMostRequested } from './promotionRules';
 import './palette.css';
@@ -20,37 +17,21 @@ const note =
 const benefits = ['شارة «مميّز» على إعلانك', 'مكان متقدّم أعلى نتائج القسم', 'ظهور بالبانر الذهبي بالرئيسية'];
 
 export function FeatureRequestScreen({ listing }: { listing: JsonMap }) {
-  const nav = useNavigator();
-  const screen = useScreen();
   const packages = useBootstrapConfig().featurePackagesOrDefault();
   const [selected, setSelected] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const [busy, sendRequest] = usePaymentRequest();
   const title = text(listing, 'title');
   const chosen = packages[selected];
   // A package without a usable length cannot be requested at all.
   const requestable = chosen !== undefined && chosen.days >= 1;
 
   const send = async () => {
-    if (busyRef.current || !chosen || !requestable) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await api.feature_request({
-        id: int(listing, 'id'),
-        days: chosen.days,
-        price: chosen.price,
-        pay_ref: '',
-      });
-    } catch (err) {
-      busyRef.current = false;
-      if (screen.alive()) {
-        toast(errorText(err));
-        setBusy(false);
-      }
-      return;
-    }
-    if (screen.alive()) await openPaymentConversation(nav, featureMessage(title, chosen.days));
+    if (!chosen || !requestable) return;
+    await sendRequest(
+      () =>
+        api.feature_request({ id: int(listing, 'id'), days: chosen.days, price: chosen.price, pay_ref: '' }),
+      featureMessage(title, chosen.days),
+    );
   };
 
   return (

@@ -1,15 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ArrowUp } from 'lucide-react';
-import { errorText } from '../core/api';
 import { api } from '../core/backend';
 import { useBootstrapConfig } from '../core/config';
 import { groupDigits } from '../core/format';
 import { int, map } from '../core/json';
-import { useNavigator, useScreen } from '../core/navigation';
+import { useScreen } from '../core/navigation';
 import { AppBar } from '../core/ui/AppBar';
 import { CentredSpinner } from '../core/ui/Spinner';
-import { toast } from '../core/ui/toast';
-import { openPaymentConversation } from './openPaymentConversation';
+import { usePaymentRequest } from './openPaymentConversation';
 import { CheckMark, SendButton } from './promotionParts';
 import { boostMessage } from './promotionRules';
 import './palette.css';
@@ -18,14 +16,12 @@ import styles from './promotion.module.css';
 const note = '💬 الدفع يدوي: بعد الإرسال تفتح محادثة مع الإدارة للاتفاق على الدفع، ثم تُضاف الرفعات لمتجرك.';
 
 export function StoreBoostScreen() {
-  const nav = useNavigator();
   const screen = useScreen();
   const packages = useBootstrapConfig().boostPackagesOrDefault();
   const [selected, setSelected] = useState(0);
   const [current, setCurrent] = useState(0);
   const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const [busy, sendRequest] = usePaymentRequest();
   const chosen = packages[selected];
   const requestable = chosen !== undefined && chosen.boosts >= 1;
 
@@ -43,20 +39,11 @@ export function StoreBoostScreen() {
   }, [screen]);
 
   const send = async () => {
-    if (busyRef.current || !chosen || !requestable) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await api.store_boost_request({ boosts: chosen.boosts, price: chosen.price });
-    } catch (err) {
-      busyRef.current = false;
-      if (screen.alive()) {
-        toast(errorText(err));
-        setBusy(false);
-      }
-      return;
-    }
-    if (screen.alive()) await openPaymentConversation(nav, boostMessage(chosen.boosts));
+    if (!chosen || !requestable) return;
+    await sendRequest(
+      () => api.store_boost_request({ boosts: chosen.boosts, price: chosen.price }),
+      boostMessage(chosen.boosts),
+    );
   };
 
   if (loading) return <CentredSpinner />;

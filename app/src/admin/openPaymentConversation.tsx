@@ -1,8 +1,11 @@
+import { useRef, useState } from 'react';
 import { ConversationScreen } from '../chat/ConversationScreen';
+import { errorText } from '../core/api';
 import { api } from '../core/backend';
 import { int } from '../core/json';
-import type { Navigator } from '../core/navigation';
+import { useNavigator, useScreen, type Navigator } from '../core/navigation';
 import { DialogBox } from '../core/ui/DialogBox';
+import { toast } from '../core/ui/toast';
 import styles from './promotion.module.css';
 
 export const paymentTitle = '🎧 الإدارة — اتفاق الدفع';
@@ -39,4 +42,36 @@ export async function openPaymentConversation(nav: Navigator, text: string): Pro
     // The conversation is still where payment is agreed; the user writes the request himself.
   }
   void nav.replace(<ConversationScreen convId={convId} title={paymentTitle} />);
+}
+
+/**
+ * A promotion screen's send: one request at a time, then the payment conversation with `message`. The
+ * busy state stays on after a success, since the screen is being replaced.
+ */
+export function usePaymentRequest(): [
+  boolean,
+  (request: () => Promise<unknown>, message: string) => Promise<void>,
+] {
+  const nav = useNavigator();
+  const screen = useScreen();
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  const send = async (request: () => Promise<unknown>, message: string) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await request();
+    } catch (err) {
+      busyRef.current = false;
+      if (screen.alive()) {
+        toast(errorText(err));
+        setBusy(false);
+      }
+      return;
+    }
+    if (screen.alive()) await openPaymentConversation(nav, message);
+  };
+  return [busy, send];
 }
