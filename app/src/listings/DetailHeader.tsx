@@ -4,7 +4,7 @@ import { useNavigator } from '../core/navigation';
 import { NetImage } from '../core/ui/NetImage';
 import { PhotoViewerScreen } from './PhotoViewerScreen';
 import styles from './DetailHeader.module.css';
-import { BackButton } from './states';
+import { BackButton } from '../core/ui/BackButton';
 
 /**
  * The 260-high picture header. Its bar stays pinned at the top: it floats over the gallery and turns

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { X } from 'lucide-react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import styles from './PhotoViewerScreen.module.css';
-import { BackButton } from './states';
+import { BackButton } from '../core/ui/BackButton';
 
 /** A listing's pictures full screen, one at a time, with pinch and double-tap zoom. */
 export function PhotoViewerScreen({ images, start }: { images: string[]; start: number }) {

@@ -13,7 +13,7 @@ import { ratingText, splitStoreListings, storeBadge, storeBadgeText } from './ru
 import lists from './lists.module.css';
 import styles from './StorePage.module.css';
 import { FailedPage } from './states';
-import { BackButton } from './states';
+import { BackButton } from '../core/ui/BackButton';
 
 interface Loaded {
   store: JsonMap;

@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMounted } from '../core/hooks';
 import { maps, type JsonMap } from '../core/json';
-import { ArrowRight } from 'lucide-react';
-import { useNavigator, useScreen } from '../core/navigation';
+import { useScreen } from '../core/navigation';
 import { AppBar } from '../core/ui/AppBar';
 import styles from './lists.module.css';
 
@@ -15,32 +14,6 @@ export function FailedPage({ text }: { text: string }) {
         <p className={styles.grey}>{text}</p>
       </div>
     </>
-  );
-}
-
-/** A back control drawn by the screen itself; it takes the same path as the system back. */
-export function BackButton({
-  className,
-  label = 'رجوع',
-  children,
-}: {
-  className: string | undefined;
-  label?: string;
-  children?: ReactNode;
-}) {
-  const nav = useNavigator();
-  const screen = useScreen();
-  return (
-    <button
-      type="button"
-      className={className}
-      aria-label={label}
-      onClick={() => {
-        if (screen.isTop()) nav.back();
-      }}
-    >
-      {children ?? <ArrowRight size={24} />}
-    </button>
   );
 }
 
