@@ -1,40 +1,29 @@
-import { useCallback, useEffect, useState } from 'react';
 import { Trash2, X } from 'lucide-react';
 import { api } from '../core/backend';
 import { relativeTime } from '../core/format';
 import { useMounted } from '../core/hooks';
-import { int, maps, text, type JsonMap } from '../core/json';
+import { int, text, type JsonMap } from '../core/json';
 import { useNavigator } from '../core/navigation';
 import { AppBar } from '../core/ui/AppBar';
 import { NetImage } from '../core/ui/NetImage';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { Spinner } from '../core/ui/Spinner';
 import { toast, toastError } from '../core/ui/toast';
-import { ConversationScreen } from './ConversationScreen';
 import { useLongPress } from '../core/useLongPress';
+import { useQuietList } from '../core/useQuietList';
+import { ConversationScreen } from './ConversationScreen';
 import styles from './ChatsTab.module.css';
 import sheetStyles from './sheets.module.css';
 
 export function ChatsTab() {
   const nav = useNavigator();
   const mounted = useMounted();
-  const [conversations, setConversations] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  const load = useCallback(async () => {
-    try {
-      const reply = await api.conv_list();
-      if (!mounted()) return;
-      setConversations(maps(reply, 'conversations'));
-    } catch {
-      // A background load: the list shown stays.
-    }
-    if (mounted()) setLoading(false);
-  }, [mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const {
+    items: conversations,
+    setItems: setConversations,
+    loading,
+    reload: load,
+  } = useQuietList(() => api.conv_list(), 'conversations');
 
   const open = async (c: JsonMap) => {
     await nav.push(<ConversationScreen convId={int(c, 'id')} title={text(c, 'other_name') || 'محادثة'} />);

@@ -2,7 +2,7 @@ import { api } from '../core/backend';
 import { AppBar } from '../core/ui/AppBar';
 import { CentredSpinner } from '../core/ui/Spinner';
 import { ListingRow } from './ListingRow';
-import { useQuietList } from './states';
+import { useQuietList } from '../core/useQuietList';
 import styles from './lists.module.css';
 
 export function FavoritesScreen() {

@@ -12,7 +12,7 @@ import { rankMark, ratingText, storeBadge } from './rules';
 import { StorePage } from './StorePage';
 import lists from './lists.module.css';
 import styles from './StoresTab.module.css';
-import { useQuietList } from './states';
+import { useQuietList } from '../core/useQuietList';
 
 export function StoresTab() {
   const { items: stores, loading, reload } = useQuietList(() => api.stores_list(), 'stores');

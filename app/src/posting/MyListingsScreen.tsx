@@ -8,7 +8,7 @@ import { CentredSpinner } from '../core/ui/Spinner';
 import { DialogBox } from '../core/ui/DialogBox';
 import { toast } from '../core/ui/toast';
 import { ListingRow } from '../listings/ListingRow';
-import { useQuietList } from '../listings/states';
+import { useQuietList } from '../core/useQuietList';
 import { ListingEditorScreen } from './ListingEditorScreen';
 import styles from './MyListingsScreen.module.css';
 
