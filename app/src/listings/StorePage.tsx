@@ -1,19 +1,20 @@
 import { useEffect, useState } from 'react';
 import { MessageCircle } from 'lucide-react';
 import { api } from '../core/backend';
-import { CentredSpinner } from '../core/ui/Spinner';
 import { errorText } from '../core/api';
+import { badgeStyle } from '../core/format';
 import { int, isJsonMap, maps, text, type JsonMap } from '../core/json';
 import { useNavigator, useScreen } from '../core/navigation';
+import { BackButton } from '../core/ui/BackButton';
 import { NetImage } from '../core/ui/NetImage';
+import { CentredSpinner } from '../core/ui/Spinner';
 import { toast } from '../core/ui/toast';
 import { ListingRow } from './ListingRow';
 import { openConversation } from './openConversation';
-import { ratingText, splitStoreListings, storeBadge, storeBadgeText } from './rules';
+import { ratingText, splitStoreListings, storeBadge } from './rules';
+import { FailedPage } from './states';
 import lists from './lists.module.css';
 import styles from './StorePage.module.css';
-import { FailedPage } from './states';
-import { BackButton } from '../core/ui/BackButton';
 
 interface Loaded {
   store: JsonMap;
@@ -62,7 +63,7 @@ function LoadedStore({ userId, store, sections, listings }: Loaded & { userId: s
   const [solid, setSolid] = useState(false);
   const name = text(store, 'name');
   const logo = text(store, 'logo');
-  const badgeText = storeBadgeText(storeBadge(store));
+  const badgeText = badgeStyle(storeBadge(store)).label;
   const { featured, others } = splitStoreListings(listings, section);
 
   const talk = async () => {

@@ -204,19 +204,6 @@ export function storeBadge(store: JsonMap): string {
   return v === undefined || v === null ? 'dealer' : asText(v);
 }
 
-export function storeBadgeText(badge: string): string {
-  switch (badge) {
-    case 'verified':
-      return '✓ موثّق';
-    case 'dealer':
-      return '🏪 تاجر';
-    case 'vip':
-      return '👑 VIP';
-    default:
-      return '';
-  }
-}
-
 export interface StoreSplit {
   featured: JsonMap[];
   others: JsonMap[];
