@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useNavigator } from '../core/navigation';
+import { BackButton } from '../core/ui/BackButton';
 import { NetImage } from '../core/ui/NetImage';
 import { PhotoViewerScreen } from './PhotoViewerScreen';
 import styles from './DetailHeader.module.css';
-import { BackButton } from '../core/ui/BackButton';
 
 /**
  * The 260-high picture header. Its bar stays pinned at the top: it floats over the gallery and turns

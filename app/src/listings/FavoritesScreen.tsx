@@ -1,8 +1,8 @@
 import { api } from '../core/backend';
 import { AppBar } from '../core/ui/AppBar';
 import { CentredSpinner } from '../core/ui/Spinner';
-import { ListingRow } from './ListingRow';
 import { useQuietList } from '../core/useQuietList';
+import { ListingRow } from './ListingRow';
 import styles from './lists.module.css';
 
 export function FavoritesScreen() {

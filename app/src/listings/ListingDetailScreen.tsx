@@ -12,7 +12,6 @@ import {
   Trash2,
 } from 'lucide-react';
 import { api } from '../core/backend';
-import { CentredSpinner } from '../core/ui/Spinner';
 import { errorText } from '../core/api';
 import { useBootstrapConfig } from '../core/config';
 import { useCurrentUser } from '../core/currentUser';
@@ -22,6 +21,7 @@ import { useNavigator, useScreen } from '../core/navigation';
 import { openLink } from '../core/openLink';
 import { BadgeChip, TierChip } from '../core/ui/chips';
 import { DialogBox } from '../core/ui/DialogBox';
+import { CentredSpinner } from '../core/ui/Spinner';
 import { toast } from '../core/ui/toast';
 import { ListingEditorScreen } from '../posting/ListingEditorScreen';
 import { DetailHeader } from './DetailHeader';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { X } from 'lucide-react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import styles from './PhotoViewerScreen.module.css';
 import { BackButton } from '../core/ui/BackButton';
+import styles from './PhotoViewerScreen.module.css';
 
 /** A listing's pictures full screen, one at a time, with pinch and double-tap zoom. */
 export function PhotoViewerScreen({ images, start }: { images: string[]; start: number }) {

@@ -3,16 +3,16 @@ import { api } from '../core/backend';
 import { asText, int, text, type JsonMap } from '../core/json';
 import { useNavigator } from '../core/navigation';
 import { AppBar } from '../core/ui/AppBar';
-import { CentredSpinner } from '../core/ui/Spinner';
 import { BadgeChip } from '../core/ui/chips';
 import { NetImage } from '../core/ui/NetImage';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
+import { CentredSpinner } from '../core/ui/Spinner';
+import { useQuietList } from '../core/useQuietList';
 
 import { rankMark, ratingText, storeBadge } from './rules';
 import { StorePage } from './StorePage';
 import lists from './lists.module.css';
 import styles from './StoresTab.module.css';
-import { useQuietList } from '../core/useQuietList';
 
 export function StoresTab() {
   const { items: stores, loading, reload } = useQuietList(() => api.stores_list(), 'stores');

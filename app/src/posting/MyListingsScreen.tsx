@@ -4,11 +4,11 @@ import { api } from '../core/backend';
 import { flag, int, text, type JsonMap } from '../core/json';
 import { useNavigator, useScreen } from '../core/navigation';
 import { AppBar } from '../core/ui/AppBar';
-import { CentredSpinner } from '../core/ui/Spinner';
 import { DialogBox } from '../core/ui/DialogBox';
+import { CentredSpinner } from '../core/ui/Spinner';
 import { toast } from '../core/ui/toast';
-import { ListingRow } from '../listings/ListingRow';
 import { useQuietList } from '../core/useQuietList';
+import { ListingRow } from '../listings/ListingRow';
 import { ListingEditorScreen } from './ListingEditorScreen';
 import styles from './MyListingsScreen.module.css';
 
