@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Camera, Send } from 'lucide-react';
 import { api } from '../core/backend';
-import { formatPrice } from '../core/format';
 import { int, optText, text, type JsonMap } from '../core/json';
 import { useBackHandler, useNavigator, useScreen } from '../core/navigation';
 import { platform } from '../core/platform';
@@ -9,6 +8,7 @@ import { AppBar } from '../core/ui/AppBar';
 import { NetImage } from '../core/ui/NetImage';
 import { Spinner } from '../core/ui/Spinner';
 import { toast, toastError } from '../core/ui/toast';
+import { listingPrice } from '../listings/rules';
 import { clockTime, emojiPanel, insertAtCursor } from './composer';
 import { ConversationFeed } from './conversationFeed';
 import { PhotoSourceSheet, type PhotoSource } from './PhotoSourceSheet';
@@ -234,9 +234,7 @@ function ListingHeader({ listing }: { listing: JsonMap }) {
       )}
       <div className={styles.listingText}>
         <span className={styles.listingTitle}>{text(listing, 'title')}</span>
-        <span className={styles.listingPrice}>
-          {formatPrice(int(listing, 'price'), listing.price_hidden === 1, text(listing, 'currency', 'SYP'))}
-        </span>
+        <span className={styles.listingPrice}>{listingPrice(listing)}</span>
       </div>
     </div>
   );

@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react';
 import { Heart } from 'lucide-react';
 import { api } from '../core/backend';
-import { formatPrice, relativeTime } from '../core/format';
+import { relativeTime } from '../core/format';
 import { flag, int, optText, text, type JsonMap } from '../core/json';
 import { useNavigator, useScreen } from '../core/navigation';
 import { NetImage } from '../core/ui/NetImage';
 import { toast } from '../core/ui/toast';
 import { ListingDetailScreen } from './ListingDetailScreen';
-import { rowAttrChips } from './rules';
+import { listingPrice, rowAttrChips } from './rules';
 import styles from './ListingRow.module.css';
 
 /**
@@ -63,9 +63,7 @@ export function FavoriteHeart({ listing }: { listing: JsonMap }) {
 export function PriceLine({ listing, priceClass }: { listing: JsonMap; priceClass: string | undefined }) {
   return (
     <div className={styles.priceLine}>
-      <span className={priceClass}>
-        {formatPrice(int(listing, 'price'), listing.price_hidden === 1, text(listing, 'currency', 'SYP'))}
-      </span>
+      <span className={priceClass}>{listingPrice(listing)}</span>
       {flag(listing, 'negotiable') && <span className={styles.negotiable}>قابل للتفاوض</span>}
     </div>
   );

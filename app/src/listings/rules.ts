@@ -1,5 +1,11 @@
 import type { CategoryField } from '../core/config';
+import { formatPrice } from '../core/format';
 import { asText, int, isJsonMap, text, type JsonMap } from '../core/json';
+
+/** A listing record's price; only the number 1 in "price_hidden" hides it. */
+export function listingPrice(listing: JsonMap): string {
+  return formatPrice(int(listing, 'price'), listing.price_hidden === 1, text(listing, 'currency', 'SYP'));
+}
 
 export type SortValue = 'new' | 'price_asc' | 'price_desc' | 'km_asc';
 
