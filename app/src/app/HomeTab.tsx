@@ -12,7 +12,7 @@ import { CategoryTile } from './CategoryTile';
 import { FeaturedStrip } from './FeaturedStrip';
 import { HomeRowCard } from './HomeRowCard';
 import type { HomeListing, HomeRow } from './homeData';
-import { useHomeFeed } from './useHomeFeed';
+import { useHomeFeed, type HomeFeed } from './useHomeFeed';
 import { unreadLabel, useUnreadCount } from './useUnreadCount';
 import styles from './HomeTab.module.css';
 
@@ -95,7 +95,7 @@ export function HomeTab() {
 }
 
 interface HomeRowsProps {
-  feed: ReturnType<typeof useHomeFeed>;
+  feed: HomeFeed;
   onOpenListing: (l: HomeListing) => void;
   onMore: (row: HomeRow) => void;
   onPost: () => void;
