@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { currentUser } from '../core/currentUser';
 import type { JsonMap } from '../core/json';
 import { setPlatform } from '../core/platform';
-import { failure, renderScreen, settle, useFakeBackend, type FakeBackend } from '../listings/testing';
+import { failure, renderScreen, settle, useFakeBackend, type FakeBackend } from '../test/screenHarness';
 import { memoryPlatform } from '../test/memoryPlatform';
 import { AccountTab } from './AccountTab';
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import type { JsonMap } from '../core/json';
 import { setPlatform } from '../core/platform';
-import { failure, renderScreen, settle, useFakeBackend, type FakeBackend } from '../listings/testing';
+import { failure, renderScreen, settle, useFakeBackend, type FakeBackend } from '../test/screenHarness';
 import { memoryPlatform } from '../test/memoryPlatform';
 import { MyStoreEditor } from './MyStoreEditor';
 

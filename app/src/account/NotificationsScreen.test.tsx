@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { JsonMap } from '../core/json';
 import { Navigator, NavigationHost } from '../core/navigation';
-import { failure, installFakeBackend, type FakeBackend } from '../chat/fakeBackend';
+import { failure, installFakeBackend, type FakeBackend } from '../test/fakeBackend';
 import { NotificationsScreen } from './NotificationsScreen';
 
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));

@@ -12,7 +12,7 @@ import {
   settle,
   useFakeBackend,
   type FakeBackend,
-} from '../listings/testing';
+} from '../test/screenHarness';
 import { AdminPanelScreen } from './AdminPanelScreen';
 
 let backend: FakeBackend;

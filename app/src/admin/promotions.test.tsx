@@ -11,7 +11,7 @@ import {
   settle,
   useFakeBackend,
   type FakeBackend,
-} from '../listings/testing';
+} from '../test/screenHarness';
 import { BadgesScreen } from './BadgesScreen';
 import { FeatureRequestScreen } from './FeatureRequestScreen';
 import { StoreBoostScreen } from './StoreBoostScreen';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Navigator, NavigationHost } from '../core/navigation';
 import { resetToasts, ToastHost } from '../core/ui/toast';
 import { ChatsTab } from './ChatsTab';
-import { failure, installFakeBackend, type FakeBackend } from './fakeBackend';
+import { failure, installFakeBackend, type FakeBackend } from '../test/fakeBackend';
 
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 

@@ -5,7 +5,7 @@ import { setPlatform } from '../core/platform';
 import { resetToasts, ToastHost } from '../core/ui/toast';
 import { memoryPlatform } from '../test/memoryPlatform';
 import { ConversationScreen } from './ConversationScreen';
-import { failure, installFakeBackend, type FakeBackend } from './fakeBackend';
+import { failure, installFakeBackend, type FakeBackend } from '../test/fakeBackend';
 
 const at = (h: number, m: number) => new Date(2026, 2, 1, h, m).getTime() / 1000;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../core/json';
 import { ConversationFeed } from './conversationFeed';
-import { deferred, type Deferred } from './fakeBackend';
+import { deferred, type Deferred } from '../test/fakeBackend';
 
 const msg = (id: number, from = 1, extra: JsonMap = {}) => ({
   id,

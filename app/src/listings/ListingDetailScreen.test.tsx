@@ -13,7 +13,7 @@ import {
   settle,
   useFakeBackend,
   type FakeBackend,
-} from './testing';
+} from '../test/screenHarness';
 
 let backend: FakeBackend;
 let opened: string[];

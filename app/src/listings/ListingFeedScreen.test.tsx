@@ -9,7 +9,7 @@ import {
   settle,
   useFakeBackend,
   type FakeBackend,
-} from './testing';
+} from '../test/screenHarness';
 
 let backend: FakeBackend;
 

@@ -2,7 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import { StorePage } from './StorePage';
 import { StoresTab } from './StoresTab';
-import { configure, failure, renderScreen, settle, useFakeBackend, type FakeBackend } from './testing';
+import {
+  configure,
+  failure,
+  renderScreen,
+  settle,
+  useFakeBackend,
+  type FakeBackend,
+} from '../test/screenHarness';
 
 let backend: FakeBackend;
 

@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import { UserProfileScreen } from './UserProfileScreen';
-import { configure, failure, renderScreen, settle, useFakeBackend, type FakeBackend } from './testing';
+import {
+  configure,
+  failure,
+  renderScreen,
+  settle,
+  useFakeBackend,
+  type FakeBackend,
+} from '../test/screenHarness';
 
 let backend: FakeBackend;
 

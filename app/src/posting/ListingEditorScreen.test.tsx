@@ -11,7 +11,7 @@ import {
   settle,
   useFakeBackend,
   type FakeBackend,
-} from '../listings/testing';
+} from '../test/screenHarness';
 import { memoryPlatform } from '../test/memoryPlatform';
 import { ListingEditorScreen } from './ListingEditorScreen';
 

@@ -9,7 +9,7 @@ import {
   settle,
   useFakeBackend,
   type FakeBackend,
-} from '../listings/testing';
+} from '../test/screenHarness';
 import { MyListingsScreen } from './MyListingsScreen';
 
 /** A pushed screen the test closes with a result of its choosing. */
