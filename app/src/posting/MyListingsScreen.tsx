@@ -10,6 +10,7 @@ import { toast } from '../core/ui/toast';
 import { useQuietList } from '../core/useQuietList';
 import { ListingRow } from '../listings/ListingRow';
 import { ListingEditorScreen } from './ListingEditorScreen';
+import lists from '../listings/lists.module.css';
 import styles from './MyListingsScreen.module.css';
 
 /** The owner's view of a moderation state; nothing for a listing that is simply live. */
@@ -112,11 +113,11 @@ export function MyListingsScreen() {
       {loading ? (
         <CentredSpinner />
       ) : items.length === 0 ? (
-        <div className={styles.centre}>
-          <p className={styles.grey}>لا إعلانات — انشر أول إعلان ➕</p>
+        <div className={lists.centre}>
+          <p className={lists.grey}>لا إعلانات — انشر أول إعلان ➕</p>
         </div>
       ) : (
-        <div className={styles.list}>
+        <div className={lists.list}>
           {items.map((l, i) => (
             <MyListingItem key={`${int(l, 'id')}-${i}`} listing={l} reload={reload} />
           ))}
