@@ -9,14 +9,6 @@ export async function ownListing(db: Db, listingId: number, userId: number) {
     .executeTakeFirst();
 }
 
-export async function storeOf(db: Db, userId: number) {
-  return db
-    .selectFrom('stores')
-    .select(['user_id', 'name', 'boosts'])
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-}
-
 export async function insertFeatureRequest(
   db: Db,
   r: { userId: number; listingId: number; days: number; price: number; payRef: string; now: number },

@@ -2,7 +2,8 @@ import { me, type Handler } from '../../context';
 import { refuse } from '../../errors';
 import { notifyModerators } from '../../notify';
 import { boostPackages, featurePackages, isPaidBadge, priceChanged } from './packages';
-import { insertBadgeRequest, insertBoostRequest, insertFeatureRequest, ownListing, storeOf } from './queries';
+import { findStore } from '../stores/queries';
+import { insertBadgeRequest, insertBoostRequest, insertFeatureRequest, ownListing } from './queries';
 
 const badgeNames = { verified: 'موثّق', dealer: 'تاجر', vip: 'VIP' } as const;
 const MAX_PAY_REF = 100;
@@ -46,7 +47,7 @@ export const featureRequest: Handler<'feature_request'> = async (ctx, body) => {
 
 export const storeBoostRequest: Handler<'store_boost_request'> = async (ctx, body) => {
   const caller = me(ctx);
-  const store = await storeOf(ctx.db, caller.id);
+  const store = await findStore(ctx.db, caller.id);
   if (!store) return refuse('no_store', 'أنشئ متجرك أولاً');
   const pkg = boostPackages(ctx.market).find((p) => p.boosts === body.boosts && p.price === body.price);
   if (!pkg) return refuse('bad_package', priceChanged);
