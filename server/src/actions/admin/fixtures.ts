@@ -1,4 +1,5 @@
-import type { TestServer } from '../../test/harness';
+import { expect } from 'vitest';
+import { startServer, type DbKind, type TestServer, type TestUser } from '../../test/harness';
 import { insertListing, type NewListing } from '../listings/write';
 
 /** A listing of `userId` written straight to the database: these tests are about what happens to it next. */
@@ -29,4 +30,25 @@ export function listingOf(s: TestServer, userId: number, patch: Partial<NewListi
     },
     now,
   );
+}
+
+/** A fresh server with its owner and one moderator the owner added. */
+export async function panelServer(
+  kind: DbKind,
+): Promise<{ s: TestServer; owner: TestUser; moderator: TestUser }> {
+  const s = await startServer(kind);
+  const owner = await s.owner();
+  const moderator = await s.register('مشرف');
+  await s.call('admin_add_admin', { user_id: String(moderator.id) }, owner);
+  return { s, owner, moderator };
+}
+
+export async function adminData(s: TestServer, who: TestUser) {
+  const r = await s.call('admin_data', {}, who);
+  expect(r.ok).toBe(true);
+  return r;
+}
+
+export function listingRow(s: TestServer, id: number) {
+  return s.services.db.selectFrom('listings').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }

@@ -1,26 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, TEST_ADMIN_CODE, type TestServer, type TestUser } from '../../test/harness';
-import { listingOf } from './fixtures';
+import { adminData, listingOf, listingRow as listingRowOf, panelServer } from './fixtures';
 
 describe.each(databases)('the administration panel on %s', (kind) => {
   let s: TestServer;
   let owner: TestUser;
   let moderator: TestUser;
   beforeAll(async () => {
-    s = await startServer(kind);
-    owner = await s.owner();
-    moderator = await s.register('مشرف');
-    await s.call('admin_add_admin', { user_id: String(moderator.id) }, owner);
+    ({ s, owner, moderator } = await panelServer(kind));
   });
   afterAll(() => s.close());
 
-  const data = async (who = moderator) => {
-    const r = await s.call('admin_data', {}, who);
-    expect(r.ok).toBe(true);
-    return r;
-  };
-  const listingRow = (id: number) =>
-    s.services.db.selectFrom('listings').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  const data = (who = moderator) => adminData(s, who);
+  const listingRow = (id: number) => listingRowOf(s, id);
   const report = async (listingId: number, by: TestUser, reason = 'احتيال') => {
     await s.services.db
       .insertInto('reports')
