@@ -53,11 +53,15 @@ beforeEach(() => {
   handler = () => ({ body: '{"ok":true}' });
 });
 
-function client(baseUrl = base): ApiClient {
+// Only the tests about the attempt bound use a short one: on a busy machine a short bound would
+// cut an ordinary reply and turn one request into a retried pair.
+const SHORT_ATTEMPT_MS = 150;
+
+function client(baseUrl = base, attemptTimeoutMs = 10_000): ApiClient {
   return new ApiClient({
     baseUrl,
     identity: () => identity,
-    attemptTimeoutMs: 150,
+    attemptTimeoutMs,
     sleep: async (ms) => {
       pauses.push(ms);
     },
@@ -130,7 +134,7 @@ describe('ApiClient.call', () => {
 
   it('bounds each attempt and names the time-out in the final message', async () => {
     handler = () => 'hang';
-    const err = await failure(client().call('bootstrap'));
+    const err = await failure(client(base, SHORT_ATTEMPT_MS).call('bootstrap'));
     expect(received).toHaveLength(3);
     expect(pauses).toEqual([400, 800]);
     expect(err.message).toMatch(/\(TimeoutException: .*0\.15.*\)\)$/);
@@ -149,7 +153,7 @@ describe('ApiClient.call', () => {
   it('keeps the same "req" on every attempt of one call and succeeds on the third', async () => {
     let n = 0;
     handler = () => (++n < 3 ? 'hang' : json({ ok: true }));
-    await client().call('msg_send', { conv_id: 1, body: 'hi' }, true);
+    await client(base, SHORT_ATTEMPT_MS).call('msg_send', { conv_id: 1, body: 'hi' }, true);
     const reqs = received.map((r) => r.body.req);
     expect(reqs).toHaveLength(3);
     expect(new Set(reqs).size).toBe(1);
