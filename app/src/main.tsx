@@ -4,9 +4,9 @@ import '@fontsource/noto-kufi-arabic/800.css';
 import './core/theme.css';
 import { createRoot } from 'react-dom/client';
 import { Root } from './app/Root';
-import { StartScreen } from './app/StartScreen';
 import { currentUser } from './core/currentUser';
 import { appNavigator } from './core/navigation';
+import { routes } from './core/navigation/routes';
 import { initPlatform } from './core/platform';
 
 async function main(): Promise<void> {
@@ -19,9 +19,10 @@ async function main(): Promise<void> {
     container.textContent = `تعذّر فتح بيانات التطبيق (${String(err)})`;
     return;
   }
+  appNavigator.setRoutes(routes);
   appNavigator.setExitHandler(() => platform.exitApp());
   platform.onBack(() => appNavigator.back());
-  appNavigator.replaceAll(<StartScreen />);
+  appNavigator.replaceAll('start');
   createRoot(container).render(<Root navigator={appNavigator} />);
 }
 

@@ -17,13 +17,7 @@ import {
   Store,
   type LucideIcon,
 } from 'lucide-react';
-import { AdminPanelScreen } from '../admin/AdminPanelScreen';
-import { BadgesScreen } from '../admin/BadgesScreen';
-import { StoreBoostScreen } from '../admin/StoreBoostScreen';
-import { AboutScreen } from '../app/AboutScreen';
 import { signOut } from '../app/signOut';
-import { WelcomeScreen } from '../app/WelcomeScreen';
-import { ConversationScreen } from '../chat/ConversationScreen';
 import { useLongPress } from '../core/useLongPress';
 import { errorText } from '../core/api';
 import { api } from '../core/backend';
@@ -41,9 +35,6 @@ import { DialogBox } from '../core/ui/DialogBox';
 import { NetImage } from '../core/ui/NetImage';
 import { TextField } from '../core/ui/TextField';
 import { toast } from '../core/ui/toast';
-import { FavoritesScreen } from '../listings/FavoritesScreen';
-import { MyListingsScreen } from '../posting/MyListingsScreen';
-import { MyStoreEditor } from './MyStoreEditor';
 import { shareText, telegramLink, telegramShareLink, whatsappLink, whatsappShareLink } from './links';
 import styles from './AccountTab.module.css';
 
@@ -132,7 +123,7 @@ export function AccountTab() {
 
   const openPanel = async () => {
     if (currentUser.isAdmin) {
-      void nav.push(<AdminPanelScreen />);
+      void nav.push('admin');
       return;
     }
     const code = await nav.dialog<string>((close) => (
@@ -153,7 +144,7 @@ export function AccountTab() {
       if (live()) toast(errorText(err));
       return;
     }
-    if (live()) void nav.push(<AdminPanelScreen />);
+    if (live()) void nav.push('admin');
   };
 
   const changeName = async () => {
@@ -208,7 +199,7 @@ export function AccountTab() {
   const startSupport = async () => {
     try {
       const reply = await api.support_start();
-      if (live()) void nav.push(<ConversationScreen convId={int(reply, 'conv_id')} title="🎧 الدعم" />);
+      if (live()) void nav.push('conversation', { convId: int(reply, 'conv_id'), title: '🎧 الدعم' });
     } catch (err) {
       if (live()) toast(errorText(err));
     }
@@ -293,8 +284,8 @@ export function AccountTab() {
     {
       heading: 'نشاطي',
       rows: [
-        { label: 'إعلاناتي', Icon: List, tint: green, onTap: () => void nav.push(<MyListingsScreen />) },
-        { label: 'المفضّلة', Icon: Heart, tint: '#D6483B', onTap: () => void nav.push(<FavoritesScreen />) },
+        { label: 'إعلاناتي', Icon: List, tint: green, onTap: () => void nav.push('myListings') },
+        { label: 'المفضّلة', Icon: Heart, tint: '#D6483B', onTap: () => void nav.push('favorites') },
       ],
     },
   ];
@@ -307,13 +298,13 @@ export function AccountTab() {
           Icon: Store,
           tint: '#2A68C4',
           // The tab draws from the current user, so closing the editor needs no reload of its own.
-          onTap: () => void nav.push(<MyStoreEditor />),
+          onTap: () => void nav.push('myStore'),
         },
         {
           label: 'ارفع متجري',
           Icon: Rocket,
           tint: '#E8961E',
-          onTap: () => void nav.push(<StoreBoostScreen />),
+          onTap: () => void nav.push('storeBoost'),
         },
       ],
     });
@@ -323,7 +314,7 @@ export function AccountTab() {
       label: 'ترقية حسابي (الأوسمة)',
       Icon: Award,
       tint: '#C77E0C',
-      onTap: () => void nav.push(<BadgesScreen />),
+      onTap: () => void nav.push('badges'),
     },
   ];
   if (!user.verified) {
@@ -331,7 +322,7 @@ export function AccountTab() {
       label: 'وثّق حسابي (جوجل/تلغرام)',
       Icon: BadgeCheck,
       tint: green,
-      onTap: () => void nav.push(<WelcomeScreen />),
+      onTap: () => void nav.push('welcome'),
     });
   }
   groups.push({ heading: 'حسابي', rows: accountRows });
@@ -356,7 +347,7 @@ export function AccountTab() {
         label: 'عن بازارنا',
         Icon: Info,
         tint: '#69786F',
-        onTap: () => void nav.push(<AboutScreen version={settings.appVersion} />),
+        onTap: () => void nav.push('about', { version: settings.appVersion }),
       },
       {
         label: 'تسجيل الخروج',

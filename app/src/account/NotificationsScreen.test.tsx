@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { JsonMap } from '../core/json';
 import { Navigator, NavigationHost } from '../core/navigation';
+import { routes } from '../test/routes';
 import { failure, installFakeBackend, type FakeBackend } from '../test/fakeBackend';
 import { NotificationsScreen } from './NotificationsScreen';
 
@@ -12,7 +13,7 @@ let nav: Navigator;
 
 async function openWith(notifs: JsonMap[]) {
   backend.on('notifs_list', { notifs });
-  nav = new Navigator();
+  nav = new Navigator(routes);
   nav.replaceAll(<p>home</p>);
   void nav.push(<NotificationsScreen />);
   render(<NavigationHost navigator={nav} />);
@@ -40,7 +41,7 @@ describe('NotificationsScreen', () => {
 
   it('sends no read mark when the list fails and shows the empty state', async () => {
     backend.on('notifs_list', failure());
-    nav = new Navigator();
+    nav = new Navigator(routes);
     nav.replaceAll(<NotificationsScreen />);
     render(<NavigationHost navigator={nav} />);
     await settle();

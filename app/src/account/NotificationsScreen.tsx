@@ -17,8 +17,6 @@ import { useNavigator, useScreen } from '../core/navigation';
 import { AppBar } from '../core/ui/AppBar';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { Spinner } from '../core/ui/Spinner';
-import { ConversationScreen } from '../chat/ConversationScreen';
-import { ListingDetailScreen } from '../listings/ListingDetailScreen';
 import styles from './NotificationsScreen.module.css';
 
 const brandGreen = '#0E8F6E';
@@ -74,9 +72,8 @@ export function NotificationsScreen() {
   const open = (n: JsonMap) => {
     const convId = int(n, 'conv_id');
     const listingId = int(n, 'listing_id');
-    if (convId > 0)
-      void nav.push(<ConversationScreen convId={convId} title={text(n, 'title') || 'محادثة'} />);
-    else if (listingId > 0) void nav.push(<ListingDetailScreen listingId={listingId} />);
+    if (convId > 0) void nav.push('conversation', { convId, title: text(n, 'title') || 'محادثة' });
+    else if (listingId > 0) void nav.push('listing', { listingId });
   };
 
   return (

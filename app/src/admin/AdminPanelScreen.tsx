@@ -4,7 +4,6 @@ import { errorText } from '../core/api';
 import { api } from '../core/backend';
 import { int, maps, type JsonMap } from '../core/json';
 import { useNavigator, useScreen } from '../core/navigation';
-import { UserProfileScreen } from '../listings/UserProfileScreen';
 import { AppBar } from '../core/ui/AppBar';
 import { Button } from '../core/ui/Button';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
@@ -122,7 +121,7 @@ export function AdminPanelScreen() {
       users,
       searchUsers,
       openUser: async (userId) => {
-        await nav.push(<UserProfileScreen userId={userId} />);
+        await nav.push('profile', { userId });
         if (screen.alive()) void searchUsers();
       },
       demoBusy,

@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import { ConversationScreen } from '../chat/ConversationScreen';
 import { errorText } from '../core/api';
 import { api } from '../core/backend';
 import { int } from '../core/json';
@@ -41,7 +40,7 @@ export async function openPaymentConversation(nav: Navigator, text: string): Pro
   } catch {
     // The conversation is still where payment is agreed; the user writes the request himself.
   }
-  void nav.replace(<ConversationScreen convId={convId} title={paymentTitle} />);
+  void nav.replace('conversation', { convId, title: paymentTitle });
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { currentUser } from '../core/currentUser';
@@ -26,7 +26,7 @@ beforeEach(() => {
 });
 
 /** The request screen over a home screen, as it is opened in the app. */
-async function open(element: ReactNode): Promise<Navigator> {
+async function open(element: ReactElement): Promise<Navigator> {
   const { nav } = renderScreen(<p>الرئيسية</p>);
   void nav.push(element);
   await settle();

@@ -8,7 +8,6 @@ import { AppBar } from '../core/ui/AppBar';
 import { Button } from '../core/ui/Button';
 import { TextField } from '../core/ui/TextField';
 import { toast, toastError } from '../core/ui/toast';
-import { HomeShell } from './HomeShell';
 import styles from './GuestFormScreen.module.css';
 
 const disclaimer =
@@ -46,7 +45,7 @@ export function GuestFormScreen() {
     try {
       await registerGuest(trimmed, picture);
       await bootstrapConfig.load();
-      if (screen.alive()) nav.replaceAll(<HomeShell />);
+      if (screen.alive()) nav.replaceAll('home');
     } catch (err) {
       toastError(err);
       if (screen.alive()) setBusy(false);

@@ -32,7 +32,7 @@ describe('HomeShell', () => {
     const { nav } = renderApp(<HomeShell />);
     fireEvent.click(screen.getByRole('button', { name: 'محادثاتي' }));
     expect(selectedTab()).toBe('محادثاتي');
-    expect(screen.getByText('chats page')).toBeTruthy();
+    expect(await screen.findByText('chats page')).toBeTruthy();
     expect(screen.queryByText('stores page')).toBeNull();
 
     act(() => nav.back());
@@ -61,6 +61,7 @@ describe('HomeShell', () => {
   it('is still on the same tab after a screen pushed over it is closed', async () => {
     const { nav } = renderApp(<HomeShell />);
     fireEvent.click(screen.getByRole('button', { name: 'المتاجر' }));
+    await screen.findByText('stores page');
     let pushed!: Promise<unknown>;
     act(() => {
       pushed = nav.push(<p>store page</p>);

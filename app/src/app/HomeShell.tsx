@@ -1,11 +1,15 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { Home, MessageCircle, Store, User } from 'lucide-react';
-import { AccountTab } from '../account/AccountTab';
-import { ChatsTab } from '../chat/ChatsTab';
-import { StoresTab } from '../listings/StoresTab';
-import { ListingEditorScreen } from '../posting/ListingEditorScreen';
-import { useBackHandler, useNavigator, useScreen, useScreenShown } from '../core/navigation';
+import {
+  lazyComponent,
+  LazyView,
+  useBackHandler,
+  useNavigator,
+  useScreen,
+  useScreenShown,
+  type LazyComponent,
+} from '../core/navigation';
 import { platform } from '../core/platform';
 import { ExitDialog } from './ExitDialog';
 import { HomeTab } from './HomeTab';
@@ -14,20 +18,31 @@ import styles from './HomeShell.module.css';
 interface TabEntry {
   label: string;
   Icon: typeof Home;
-  Page: ComponentType;
+  Page: ComponentType | LazyComponent<object>;
 }
 
-// Built on first render, not at import: the tabs import screens that lead back here (sign-out opens the
-// welcome screen, whose guest entry opens this shell), so at import time a tab may not be defined yet.
-let tabList: readonly TabEntry[] | undefined;
-function tabEntries(): readonly TabEntry[] {
-  tabList ??= [
-    { label: 'الرئيسية', Icon: Home, Page: HomeTab },
-    { label: 'المتاجر', Icon: Store, Page: StoresTab },
-    { label: 'محادثاتي', Icon: MessageCircle, Page: ChatsTab },
-    { label: 'حسابي', Icon: User, Page: AccountTab },
-  ];
-  return tabList;
+// The home tab is the start path; the others are fetched the first time they come into view.
+const tabs: readonly TabEntry[] = [
+  { label: 'الرئيسية', Icon: Home, Page: HomeTab },
+  {
+    label: 'المتاجر',
+    Icon: Store,
+    Page: lazyComponent(() => import('../listings/StoresTab').then((m) => m.StoresTab)),
+  },
+  {
+    label: 'محادثاتي',
+    Icon: MessageCircle,
+    Page: lazyComponent(() => import('../chat/ChatsTab').then((m) => m.ChatsTab)),
+  },
+  {
+    label: 'حسابي',
+    Icon: User,
+    Page: lazyComponent(() => import('../account/AccountTab').then((m) => m.AccountTab)),
+  },
+];
+
+function TabPage({ Page }: { Page: TabEntry['Page'] }) {
+  return 'load' in Page ? <LazyView lazy={Page} props={{}} /> : <Page />;
 }
 
 /** A drag that starts on a horizontal list (home rows, the featured strip) scrolls that list, not the pages. */
@@ -38,7 +53,6 @@ function startsPageDrag(_api: unknown, event: MouseEvent | TouchEvent): boolean 
 /** The four tabs with the bottom bar; a page exists only while it is on screen. */
 export function HomeShell() {
   const nav = useNavigator();
-  const tabs = tabEntries();
   const [tab, setTab] = useState(0);
   const [inView, setInView] = useState<readonly number[]>([0]);
   const [pagesRef, pages] = useEmblaCarousel({
@@ -101,7 +115,7 @@ export function HomeShell() {
         <div className={styles.track}>
           {tabs.map(({ label, Page }, i) => (
             <section key={label} className={styles.page} aria-label={label} aria-hidden={i !== tab}>
-              {(i === tab || inView.includes(i)) && <Page />}
+              {(i === tab || inView.includes(i)) && <TabPage Page={Page} />}
             </section>
           ))}
         </div>
@@ -125,7 +139,7 @@ export function HomeShell() {
         type="button"
         className={styles.plus}
         aria-label="إعلان جديد"
-        onClick={() => void nav.push(<ListingEditorScreen />)}
+        onClick={() => void nav.push('editor', {})}
       >
         +
       </button>

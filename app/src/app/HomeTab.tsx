@@ -1,8 +1,4 @@
 import { Bell, Plus, RefreshCw, Search, WifiOff } from 'lucide-react';
-import { NotificationsScreen } from '../account/NotificationsScreen';
-import { ListingDetailScreen } from '../listings/ListingDetailScreen';
-import { ListingFeedScreen } from '../listings/ListingFeedScreen';
-import { ListingEditorScreen } from '../posting/ListingEditorScreen';
 import { useBootstrapConfig } from '../core/config';
 import { useNavigator } from '../core/navigation';
 import { FlagEmblem } from '../core/ui/FlagEmblem';
@@ -23,11 +19,10 @@ export function HomeTab() {
   const { unreadCount, refreshUnread } = useUnreadCount();
 
   const openListing = async (listing: HomeListing, reloadAfter: boolean) => {
-    await nav.push(<ListingDetailScreen listingId={listing.id} />);
+    await nav.push('listing', { listingId: listing.id });
     if (reloadAfter) void feed.loadHome();
   };
-  const openFeed = (categoryId: number, title: string) =>
-    void nav.push(<ListingFeedScreen categoryId={categoryId} title={title} />);
+  const openFeed = (categoryId: number, title: string) => void nav.push('feed', { categoryId, title });
 
   return (
     <PullToRefresh onRefresh={feed.loadHome} className={styles.page}>
@@ -40,7 +35,7 @@ export function HomeTab() {
             className={styles.bell}
             aria-label="الإشعارات"
             onClick={async () => {
-              await nav.push(<NotificationsScreen />);
+              await nav.push('notifications');
               void refreshUnread();
             }}
           >
@@ -52,7 +47,7 @@ export function HomeTab() {
         <button
           type="button"
           className={styles.search}
-          onClick={() => void nav.push(<ListingFeedScreen categoryId={0} title="بحث" focusSearch />)}
+          onClick={() => void nav.push('feed', { categoryId: 0, title: 'بحث', focusSearch: true })}
         >
           <Search size={20} className={styles.searchIcon} />
           <span>ابحث عن سيارة، شقة، موبايل…</span>
@@ -87,7 +82,7 @@ export function HomeTab() {
           feed={feed}
           onOpenListing={(l) => void openListing(l, true)}
           onMore={(row) => openFeed(row.categoryId, row.name)}
-          onPost={() => void nav.push(<ListingEditorScreen />)}
+          onPost={() => void nav.push('editor', {})}
         />
       </div>
     </PullToRefresh>

@@ -6,8 +6,6 @@ import { currentUser } from '../core/currentUser';
 import { useNavigator, useScreen } from '../core/navigation';
 import { FlagEmblem } from '../core/ui/FlagEmblem';
 import { Spinner } from '../core/ui/Spinner';
-import { HomeShell } from './HomeShell';
-import { WelcomeScreen } from './WelcomeScreen';
 import styles from './StartScreen.module.css';
 
 export const splashMinimumMs = 1500;
@@ -26,7 +24,7 @@ export function StartScreen() {
     const [load] = await Promise.allSettled([bootstrapConfig.load(), delay(splashMinimumMs)]);
     if (!screen.alive()) return;
     if (load.status === 'fulfilled') {
-      nav.replace(currentUser.signedIn ? <HomeShell /> : <WelcomeScreen />);
+      void nav.replace(currentUser.signedIn ? 'home' : 'welcome');
     } else {
       setError(errorText(load.reason));
     }

@@ -2,7 +2,6 @@ import { Send } from 'lucide-react';
 import { useBootstrapConfig } from '../core/config';
 import { useNavigator, useScreen } from '../core/navigation';
 import { ComingSoonDialog } from './ComingSoonDialog';
-import { GuestFormScreen } from './GuestFormScreen';
 import { providers, startBrowserSignIn, type Provider } from './signIn';
 import styles from './WelcomeScreen.module.css';
 
@@ -49,7 +48,7 @@ export function WelcomeScreen() {
         <button
           type="button"
           className={`${styles.button} ${styles.guest}`}
-          onClick={() => void nav.push(<GuestFormScreen />)}
+          onClick={() => void nav.push('guest')}
         >
           {'👤  الدخول كضيف'}
         </button>

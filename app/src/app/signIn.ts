@@ -6,7 +6,6 @@ import { text, type JsonMap } from '../core/json';
 import type { Navigator, ScreenHandle } from '../core/navigation';
 import { platform } from '../core/platform';
 import { toast, toastError } from '../core/ui/toast';
-import { HomeShell } from './HomeShell';
 import { SignInSheet } from './SignInSheet';
 
 export interface Provider {
@@ -80,7 +79,7 @@ export async function startBrowserSignIn(
       text(result, 'avatar'),
     );
     await bootstrapConfig.load();
-    nav.replaceAll(createElement(HomeShell));
+    nav.replaceAll('home');
   } catch (err) {
     toastError(err);
   }

@@ -1,10 +1,8 @@
-import { createElement } from 'react';
 import { currentUser } from '../core/currentUser';
 import type { Navigator } from '../core/navigation';
-import { WelcomeScreen } from './WelcomeScreen';
 
 /** After the user confirmed: forget the identity and start again from the welcome screen alone. */
 export async function signOut(nav: Navigator): Promise<void> {
   await currentUser.clear();
-  nav.replaceAll(createElement(WelcomeScreen));
+  nav.replaceAll('welcome');
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Navigator, NavigationHost } from '../core/navigation';
+import { routes } from '../test/routes';
 import { resetToasts, ToastHost } from '../core/ui/toast';
 import { ChatsTab } from './ChatsTab';
 import { failure, installFakeBackend, type FakeBackend } from '../test/fakeBackend';
@@ -23,7 +24,7 @@ let backend: FakeBackend;
 let nav: Navigator;
 
 async function showTab() {
-  nav = new Navigator();
+  nav = new Navigator(routes);
   nav.replaceAll(<ChatsTab />);
   render(
     <>
@@ -119,7 +120,7 @@ describe('ChatsTab', () => {
       globalThis.PointerEvent ??= class extends MouseEvent {} as typeof PointerEvent;
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       try {
-        nav = new Navigator();
+        nav = new Navigator(routes);
         nav.replaceAll(<ChatsTab />);
         render(<NavigationHost navigator={nav} />);
         await act(async () => {

@@ -11,7 +11,6 @@ import { Spinner } from '../core/ui/Spinner';
 import { toast, toastError } from '../core/ui/toast';
 import { useLongPress } from '../core/useLongPress';
 import { useQuietList } from '../core/useQuietList';
-import { ConversationScreen } from './ConversationScreen';
 import styles from './ChatsTab.module.css';
 import sheetStyles from './sheets.module.css';
 
@@ -26,7 +25,7 @@ export function ChatsTab() {
   } = useQuietList(() => api.conv_list(), 'conversations');
 
   const open = async (c: JsonMap) => {
-    await nav.push(<ConversationScreen convId={int(c, 'id')} title={text(c, 'other_name') || 'محادثة'} />);
+    await nav.push('conversation', { convId: int(c, 'id'), title: text(c, 'other_name') || 'محادثة' });
     if (mounted()) void load();
   };
 

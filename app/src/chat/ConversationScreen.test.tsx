@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Navigator, NavigationHost } from '../core/navigation';
+import { routes } from '../test/routes';
 import { setPlatform } from '../core/platform';
 import { resetToasts, ToastHost } from '../core/ui/toast';
 import { memoryPlatform } from '../test/memoryPlatform';
@@ -20,7 +21,7 @@ const tick = async () => {
 };
 
 async function open() {
-  nav = new Navigator();
+  nav = new Navigator(routes);
   nav.replaceAll(<ConversationScreen convId={31} title="أبو سامر" />);
   render(
     <>

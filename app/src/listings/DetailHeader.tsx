@@ -3,7 +3,6 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { useNavigator } from '../core/navigation';
 import { BackButton } from '../core/ui/BackButton';
 import { NetImage } from '../core/ui/NetImage';
-import { PhotoViewerScreen } from './PhotoViewerScreen';
 import styles from './DetailHeader.module.css';
 
 /**
@@ -44,10 +43,7 @@ export function DetailHeader({
             <span className={styles.bigIcon}>{icon}</span>
           </div>
         ) : (
-          <Gallery
-            images={images}
-            onOpen={(i) => void nav.push(<PhotoViewerScreen images={images} start={i} />)}
-          />
+          <Gallery images={images} onOpen={(i) => void nav.push('photos', { images, start: i })} />
         )}
       </div>
     </>

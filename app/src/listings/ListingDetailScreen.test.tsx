@@ -124,8 +124,10 @@ describe('ListingDetailScreen', () => {
     expect(backend.bodies('conv_start')).toEqual([{ id: 9 }]);
     reply.resolve({ ok: true, conv_id: 31 });
     await settle();
-    const top = nav.getSnapshot().screens.at(-1)!.element as { props: unknown };
-    expect(top.props).toEqual({ convId: 31, title: 'سامر' });
+    expect(nav.getSnapshot().screens.at(-1)!.route).toEqual({
+      name: 'conversation',
+      params: { convId: 31, title: 'سامر' },
+    });
   });
 
   it.each([

@@ -23,14 +23,11 @@ import { BadgeChip, TierChip } from '../core/ui/chips';
 import { DialogBox } from '../core/ui/DialogBox';
 import { CentredSpinner } from '../core/ui/Spinner';
 import { toast } from '../core/ui/toast';
-import { ListingEditorScreen } from '../posting/ListingEditorScreen';
 import { DetailHeader } from './DetailHeader';
 import { PriceLine } from './ListingRow';
 import { openConversation } from './openConversation';
 import { ReviewsSection, useReviews } from './ReviewsSection';
 import { callNumber, ratingText, specRows, statusBanner, whatsappLink } from './rules';
-import { StorePage } from './StorePage';
-import { UserProfileScreen } from './UserProfileScreen';
 import styles from './ListingDetailScreen.module.css';
 import { FailedPage } from './states';
 
@@ -180,7 +177,7 @@ function LoadedListing({
   };
 
   const edit = async () => {
-    const saved = await nav.push<boolean>(<ListingEditorScreen listing={listing} />);
+    const saved = await nav.push('editor', { listing });
     if (saved === true && screen.alive()) void reload();
   };
 
@@ -346,9 +343,9 @@ function SellerCard({ seller }: { seller: JsonMap }) {
       className={styles.seller}
       role="button"
       tabIndex={0}
-      onClick={() => void nav.push(<UserProfileScreen userId={sellerId} />)}
+      onClick={() => void nav.push('profile', { userId: sellerId })}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') void nav.push(<UserProfileScreen userId={sellerId} />);
+        if (e.key === 'Enter') void nav.push('profile', { userId: sellerId });
       }}
     >
       <span className={styles.avatar}>👤</span>
@@ -364,7 +361,7 @@ function SellerCard({ seller }: { seller: JsonMap }) {
             className={styles.storeLink}
             onClick={(e) => {
               e.stopPropagation();
-              void nav.push(<StorePage userId={sellerId} />);
+              void nav.push('store', { userId: sellerId });
             }}
           >
             🏪 {store} — زيارة المتجر

@@ -6,7 +6,6 @@ import { flag, int, optText, text, type JsonMap } from '../core/json';
 import { useNavigator, useScreen } from '../core/navigation';
 import { NetImage } from '../core/ui/NetImage';
 import { toast } from '../core/ui/toast';
-import { ListingDetailScreen } from './ListingDetailScreen';
 import { listingPrice, rowAttrChips } from './rules';
 import styles from './ListingRow.module.css';
 
@@ -74,7 +73,7 @@ export function ListingRow({ listing, onReturn }: { listing: JsonMap; onReturn?:
   const nav = useNavigator();
   const screen = useScreen();
   const open = async () => {
-    await nav.push(<ListingDetailScreen listingId={int(listing, 'id')} />);
+    await nav.push('listing', { listingId: int(listing, 'id') });
     if (screen.alive()) onReturn?.();
   };
   const when = relativeTime(

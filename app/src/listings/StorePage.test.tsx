@@ -67,8 +67,10 @@ describe('StorePage', () => {
     fireEvent.click(screen.getByRole('button', { name: '💬 محادثة المتجر' }));
     await settle();
     expect(backend.bodies('conv_start')).toEqual([{ seller: '8' }]);
-    const top = nav.getSnapshot().screens.at(-1)!.element as { props: unknown };
-    expect(top.props).toEqual({ convId: 5, title: 'معرض النور' });
+    expect(nav.getSnapshot().screens.at(-1)!.route).toEqual({
+      name: 'conversation',
+      params: { convId: 5, title: 'معرض النور' },
+    });
   });
 });
 

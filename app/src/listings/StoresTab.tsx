@@ -10,7 +10,6 @@ import { CentredSpinner } from '../core/ui/Spinner';
 import { useQuietList } from '../core/useQuietList';
 
 import { rankMark, ratingText, storeBadge } from './rules';
-import { StorePage } from './StorePage';
 import lists from './lists.module.css';
 import styles from './StoresTab.module.css';
 
@@ -48,7 +47,7 @@ function StoreCard({ store, position }: { store: JsonMap; position: number }) {
   const rank = rankMark(position);
   const logo = text(store, 'logo');
   const count = int(store, 'rating_count');
-  const open = () => void nav.push(<StorePage userId={asText(store.user_id)} />);
+  const open = () => void nav.push('store', { userId: asText(store.user_id) });
   return (
     <article
       className={rank.medal ? `${styles.card} ${styles.top}` : styles.card}

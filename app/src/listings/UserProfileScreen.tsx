@@ -12,7 +12,6 @@ import { toast } from '../core/ui/toast';
 import { ListingRow } from './ListingRow';
 import { adminButtons, type AdminButton } from './adminActions';
 import { ratingText } from './rules';
-import { StorePage } from './StorePage';
 import lists from './lists.module.css';
 import styles from './UserProfileScreen.module.css';
 import { FailedPage } from './states';
@@ -110,7 +109,7 @@ function Profile({
           <button
             type="button"
             className={styles.storeButton}
-            onClick={() => void nav.push(<StorePage userId={openedWith} />)}
+            onClick={() => void nav.push('store', { userId: openedWith })}
           >
             <Store size={19} />
             <span>{store}</span>

@@ -1,4 +1,3 @@
-import { FeatureRequestScreen } from '../admin/FeatureRequestScreen';
 import { errorText } from '../core/api';
 import { api } from '../core/backend';
 import { flag, int, text, type JsonMap } from '../core/json';
@@ -9,7 +8,6 @@ import { CentredSpinner } from '../core/ui/Spinner';
 import { toast } from '../core/ui/toast';
 import { useQuietList } from '../core/useQuietList';
 import { ListingRow } from '../listings/ListingRow';
-import { ListingEditorScreen } from './ListingEditorScreen';
 import lists from '../listings/lists.module.css';
 import styles from './MyListingsScreen.module.css';
 
@@ -60,12 +58,12 @@ function MyListingItem({ listing, reload }: { listing: JsonMap; reload: () => Pr
   };
 
   const edit = async () => {
-    const saved = await nav.push<boolean>(<ListingEditorScreen listing={listing} />);
+    const saved = await nav.push('editor', { listing });
     if (saved === true && screen.alive()) void reload();
   };
 
   const feature = async () => {
-    await nav.push(<FeatureRequestScreen listing={listing} />);
+    await nav.push('featureRequest', { listing });
     if (screen.alive()) void reload();
   };
 

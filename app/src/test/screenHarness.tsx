@@ -1,10 +1,11 @@
 import { act, render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { ApiClient, ApiError } from '../core/api';
 import { setApiClient } from '../core/backend';
 import { bootstrapConfig } from '../core/config';
 import type { JsonMap } from '../core/json';
 import { NavigationHost, Navigator } from '../core/navigation';
+import { routes } from './routes';
 import { ToastHost, resetToasts } from '../core/ui/toast';
 
 type Answer = JsonMap | Error | Promise<JsonMap>;
@@ -68,9 +69,9 @@ export function configure(reply: JsonMap): void {
 }
 
 /** Shows `screen` as the only screen of a fresh navigator, with the toast bar. */
-export function renderScreen(screen: ReactNode): { nav: Navigator } {
+export function renderScreen(screen: ReactElement): { nav: Navigator } {
   resetToasts();
-  const nav = new Navigator();
+  const nav = new Navigator(routes);
   nav.replaceAll(screen);
   render(
     <>

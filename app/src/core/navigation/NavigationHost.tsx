@@ -1,8 +1,11 @@
 import { useSyncExternalStore } from 'react';
-import { Drawer } from 'vaul';
 import { NavigatorContext, ScreenKeyContext } from './context';
+import { lazyComponent, LazyView } from './lazyView';
 import type { Navigator, OverlayEntry } from './navigator';
 import styles from './NavigationHost.module.css';
+
+// The drawer library is most of a sheet's weight and no sheet is open at start, so it comes on first use.
+export const sheetLayer = lazyComponent(() => import('./SheetLayer').then((m) => m.SheetLayer));
 
 export function NavigationHost({ navigator }: { navigator: Navigator }) {
   const { screens, overlays } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
@@ -27,7 +30,7 @@ export function NavigationHost({ navigator }: { navigator: Navigator }) {
           {o.kind === 'dialog' ? (
             <DialogLayer navigator={navigator} entry={o} />
           ) : (
-            <SheetLayer navigator={navigator} entry={o} />
+            <LazyView lazy={sheetLayer} props={{ navigator, entry: o }} />
           )}
         </ScreenKeyContext.Provider>
       ))}
@@ -48,27 +51,5 @@ function DialogLayer({ navigator, entry }: { navigator: Navigator; entry: Overla
         {entry.render(close)}
       </div>
     </div>
-  );
-}
-
-function SheetLayer({ navigator, entry }: { navigator: Navigator; entry: OverlayEntry }) {
-  const close = (result?: unknown) => navigator.closeOverlay(entry.key, result);
-  return (
-    <Drawer.Root
-      open
-      dismissible={entry.dismissible}
-      onOpenChange={(open) => {
-        if (!open) close(undefined);
-      }}
-    >
-      <Drawer.Portal>
-        <Drawer.Overlay className={styles.sheetBackdrop} />
-        <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
-          <Drawer.Title className={styles.hidden}>sheet</Drawer.Title>
-          <div className={styles.sheetHandle} />
-          {entry.render(close)}
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
   );
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { Navigator } from './navigator';
+import { Navigator, type RouteTable } from './navigator';
+import { eagerComponent, lazyComponent } from './lazyView';
 import { NavigationHost } from './NavigationHost';
 import { useBackHandler, useScreen } from './context';
 
@@ -98,5 +99,66 @@ describe('Navigator', () => {
     fireEvent.click(await screen.findByText('دمشق'));
     await expect(picked).resolves.toBe(3);
     expect(nav.getSnapshot().overlays).toHaveLength(0);
+  });
+});
+
+function Listing({ listingId }: { listingId: number }) {
+  const s = useScreen();
+  return <button onClick={() => s.pop(true)}>listing {listingId}</button>;
+}
+
+/** A table with one route whose chunk arrives (or fails) when the test says. */
+function tableWithSlowListing() {
+  const fetches: Array<{ resolve: () => void; reject: () => void }> = [];
+  const listing = lazyComponent(
+    () =>
+      new Promise<typeof Listing>((resolve, reject) => {
+        fetches.push({ resolve: () => resolve(Listing), reject: () => reject(new Error('offline')) });
+      }),
+  );
+  const routes = { home: eagerComponent(() => <p>home</p>), listing } as unknown as RouteTable;
+  return { routes, fetches };
+}
+
+describe('Navigator routes', () => {
+  it('opens a route by name once its chunk is here, a spinner only when that is slow', async () => {
+    vi.useFakeTimers();
+    try {
+      const { routes, fetches } = tableWithSlowListing();
+      const nav = new Navigator(routes);
+      nav.replaceAll('home');
+      render(<NavigationHost navigator={nav} />);
+      expect(screen.getByText('home')).toBeTruthy();
+
+      let opened!: Promise<unknown>;
+      act(() => {
+        opened = nav.push('listing', { listingId: 7 });
+      });
+      expect(nav.getSnapshot().screens.at(-1)!.route).toEqual({ name: 'listing', params: { listingId: 7 } });
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      act(() => vi.advanceTimersByTime(400));
+      expect(screen.getByRole('progressbar')).toBeTruthy();
+
+      await act(async () => fetches[0]!.resolve());
+      fireEvent.click(screen.getByText('listing 7'));
+      await expect(opened).resolves.toBe(true);
+      expect(screen.getByText('home')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('offers a retry when the chunk cannot be fetched, and fetches it again on tap', async () => {
+    const { routes, fetches } = tableWithSlowListing();
+    const nav = new Navigator(routes);
+    nav.replaceAll('listing', { listingId: 3 });
+    render(<NavigationHost navigator={nav} />);
+    await act(async () => fetches[0]!.reject());
+    expect(screen.getByText('تعذّر فتح الصفحة، تحقّق من الاتصال')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(fetches).toHaveLength(2);
+    await act(async () => fetches[1]!.resolve());
+    expect(screen.getByText('listing 3')).toBeTruthy();
   });
 });

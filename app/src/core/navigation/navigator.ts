@@ -1,4 +1,9 @@
-import type { ReactNode } from 'react';
+import { createElement, type ReactElement, type ReactNode } from 'react';
+import { LazyView, type LazyComponent } from './lazyView';
+import type { RouteArgs, RouteName, RouteParams, RouteResult } from './params';
+
+/** The screen behind each route name; see routes.tsx. */
+export type RouteTable = { readonly [N in RouteName]: LazyComponent<NonNullable<RouteParams[N]>> };
 
 /** What a dialog or sheet body gets: call `close` with the answer (nothing means "dismissed"). */
 export type OverlayRender<R> = (close: (result?: R) => void) => ReactNode;
@@ -11,6 +16,8 @@ export interface OverlayOptions {
 export interface ScreenEntry {
   readonly key: number;
   readonly element: ReactNode;
+  /** The route it was opened by, when it was opened by name. */
+  readonly route: { readonly name: RouteName; readonly params: unknown } | undefined;
   readonly settle: (result: unknown) => void;
   /** Back handlers of this screen, newest last; a handler returning true has dealt with back. */
   readonly backHandlers: Array<() => boolean>;
@@ -43,6 +50,14 @@ export class Navigator {
   private readonly listeners = new Set<() => void>();
   private exitHandler: () => void = () => {};
 
+  /** Without a route table only elements can be shown (tests of the stack itself). */
+  constructor(private routes?: RouteTable) {}
+
+  /** The app's entry hands the table over, since the screens it lists use this class themselves. */
+  setRoutes(routes: RouteTable): void {
+    this.routes = routes;
+  }
+
   /** What back does when there is nothing left to pop (the platform's request to leave the app). */
   setExitHandler(handler: () => void): void {
     this.exitHandler = handler;
@@ -55,30 +70,37 @@ export class Navigator {
 
   getSnapshot = (): NavigationSnapshot => this.snapshot;
 
-  /** Shows `element` on top and resolves with what the screen pops with. */
-  push<R = unknown>(element: ReactNode): Promise<R | undefined> {
+  /** Opens the route's screen on top and resolves with what the screen pops with. */
+  push<N extends RouteName>(name: N, ...params: RouteArgs<N>): Promise<RouteResult<N> | undefined>;
+  push<R = unknown>(element: ReactElement): Promise<R | undefined>;
+  push(target: RouteName | ReactElement, params?: unknown): Promise<unknown> {
     return new Promise((resolve) => {
-      this.screens = [...this.screens, this.entry(element, resolve as (r: unknown) => void)];
+      this.screens = [...this.screens, this.entry(target, params, resolve as (r: unknown) => void)];
       this.emit();
     });
   }
 
-  /** Swaps the top screen for `element`; the replaced screen's opener gets `result`. */
-  replace<R = unknown>(element: ReactNode, result?: unknown): Promise<R | undefined> {
+  /** Swaps the top screen for the route's screen (or `element`, whose replaced screen's opener gets `result`). */
+  replace<N extends RouteName>(name: N, ...params: RouteArgs<N>): Promise<RouteResult<N> | undefined>;
+  replace<R = unknown>(element: ReactElement, result?: unknown): Promise<R | undefined>;
+  replace(target: RouteName | ReactElement, arg?: unknown): Promise<unknown> {
+    const [params, result] = typeof target === 'string' ? [arg, undefined] : [undefined, arg];
     const top = this.screens.at(-1);
     return new Promise((resolve) => {
       const rest = this.screens.slice(0, -1);
-      this.screens = [...rest, this.entry(element, resolve as (r: unknown) => void)];
+      this.screens = [...rest, this.entry(target, params, resolve as (r: unknown) => void)];
       if (top) this.retire(top, result);
       this.emit();
     });
   }
 
-  /** Makes `element` the only screen: no way back to anything shown before. */
-  replaceAll(element: ReactNode): void {
+  /** Makes the route's screen the only one: no way back to anything shown before. */
+  replaceAll<N extends RouteName>(name: N, ...params: RouteArgs<N>): void;
+  replaceAll(element: ReactElement): void;
+  replaceAll(target: RouteName | ReactElement, params?: unknown): void {
     const old = this.screens;
     const oldOverlays = this.overlays;
-    this.screens = [this.entry(element, () => {})];
+    this.screens = [this.entry(target, params, () => {})];
     this.overlays = [];
     for (const o of oldOverlays) o.settle(undefined);
     for (const s of old) this.retire(s, undefined);
@@ -162,8 +184,21 @@ export class Navigator {
     });
   }
 
-  private entry(element: ReactNode, settle: (r: unknown) => void): ScreenEntry {
-    return { key: this.nextKey++, element, settle, backHandlers: [], alive: true };
+  private entry(
+    target: RouteName | ReactElement,
+    params: unknown,
+    settle: (r: unknown) => void,
+  ): ScreenEntry {
+    const base = { key: this.nextKey++, settle, backHandlers: [], alive: true };
+    if (typeof target !== 'string') return { ...base, element: target, route: undefined };
+    const lazy = this.routes?.[target] as LazyComponent<object> | undefined;
+    if (!lazy) throw new Error(`no route table for "${target}"`);
+    const props = (params ?? {}) as object;
+    return {
+      ...base,
+      element: createElement(LazyView<object>, { lazy, props }),
+      route: { name: target, params },
+    };
   }
 
   private retire(entry: ScreenEntry, result: unknown): void {

@@ -1,0 +1,25 @@
+import { Drawer } from 'vaul';
+import type { Navigator, OverlayEntry } from './navigator';
+import styles from './NavigationHost.module.css';
+
+export function SheetLayer({ navigator, entry }: { navigator: Navigator; entry: OverlayEntry }) {
+  const close = (result?: unknown) => navigator.closeOverlay(entry.key, result);
+  return (
+    <Drawer.Root
+      open
+      dismissible={entry.dismissible}
+      onOpenChange={(open) => {
+        if (!open) close(undefined);
+      }}
+    >
+      <Drawer.Portal>
+        <Drawer.Overlay className={styles.sheetBackdrop} />
+        <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
+          <Drawer.Title className={styles.hidden}>sheet</Drawer.Title>
+          <div className={styles.sheetHandle} />
+          {entry.render(close)}
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
