@@ -7,6 +7,7 @@ import { feedIndexes } from './011-feed-indexes';
 import { searchWords } from './012-search-words';
 import { adminIndexes } from './020-admin-indexes';
 import { signinStates } from './030-signin-states';
+import { openReportOnce } from './120-open-report-once';
 
 /**
  * Every migration, by name; names sort in the order they run. Domains that need more columns or indexes
@@ -21,5 +22,6 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '012-search-words': searchWords(dialect),
     '020-admin-indexes': adminIndexes,
     '030-signin-states': signinStates(dialect),
+    '120-open-report-once': openReportOnce,
   };
 }
