@@ -1,4 +1,4 @@
-import type { Db } from '../../db';
+import { inTransaction, type Db } from '../../db';
 import type { SavedPhoto } from '../../media/store';
 import { normaliseDigits, normaliseSearchText } from '../../search/normalise';
 
@@ -103,14 +103,10 @@ async function writeChildren(db: Db, id: number, c: ListingContent): Promise<voi
   }
 }
 
-function atomically<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
-  return db.isTransaction ? fn(db) : db.transaction().execute(fn);
-}
-
 /** Inserts a listing with its images, attribute rows and search text; returns its id. */
 export async function insertListing(db: Db, input: NewListing, now: number): Promise<number> {
   const searchText = await searchTextFor(db, input);
-  return atomically(db, async (trx) => {
+  return inTransaction(db, async (trx) => {
     const row = await trx
       .insertInto('listings')
       .values({
@@ -142,7 +138,7 @@ export async function updateListing(
   now: number,
 ): Promise<void> {
   const searchText = await searchTextFor(db, content);
-  await atomically(db, async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx
       .updateTable('listings')
       .set({
