@@ -117,14 +117,6 @@ async function writeChildren(db: Db, id: number, c: ListingContent): Promise<voi
   }
 }
 
-<<<<<<< HEAD
-=======
-/** Runs `fn` in a transaction, joining the caller's when there is one already. */
-export function atomically<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
-  return db.isTransaction ? fn(db) : db.transaction().execute(fn);
-}
-
->>>>>>> main
 /** Inserts a listing with its images, attribute rows and search text; returns its id. */
 export async function insertListing(db: Db, input: NewListing, now: number): Promise<number> {
   const search = await searchColumnsFor(db, input);
