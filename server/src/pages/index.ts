@@ -9,6 +9,9 @@ import { PreviewCache, previewKey, renderPreview, type PreviewContent } from './
 import { publicListing, publicStore, type PublicListing, type PublicStore } from './queries';
 import { storePageHtml } from './storePage';
 
+/** The Android app's id (app/capacitor.config.json). */
+const ANDROID_PACKAGE = 'com.bazarna.app';
+
 /** Ids in addresses are plain positive integers; anything else is a page that does not exist. */
 function idOf(text: string): number | undefined {
   if (!/^[1-9][0-9]{0,14}$/.test(text)) return undefined;
@@ -74,6 +77,27 @@ export function registerPublicPages(app: FastifyInstance, services: Services): v
 
   const gone = 'الإعلان غير موجود أو لم يعد متاحاً';
   const noStore = 'المتجر غير موجود';
+
+  // Android opens /l/ and /s/ links in the app only when this service names the app's certificates.
+  const fingerprints = services.settings.androidCertSha256 ?? [];
+  if (fingerprints.length > 0) {
+    const statements = JSON.stringify([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: ANDROID_PACKAGE,
+          sha256_cert_fingerprints: fingerprints,
+        },
+      },
+    ]);
+    app.get('/.well-known/assetlinks.json', async (_request, reply) =>
+      reply
+        .header('content-type', 'application/json')
+        .header('cache-control', 'public, max-age=3600')
+        .send(statements),
+    );
+  }
 
   app.get<{ Params: { id: string } }>('/l/:id', async (request, reply) => {
     const id = idOf(request.params.id);

@@ -165,3 +165,30 @@ describe.each(databases)('public listing and store pages on %s', (kind) => {
     expect((await get(`/s/${seller.id}`)).statusCode).toBe(404); // no store at all
   });
 });
+
+describe('Android app links', () => {
+  it('names the app and its certificates only when they are set', async () => {
+    const fingerprint = 'AB:CD:' + '00:'.repeat(29) + 'EF';
+    const withApp = await startServer('sqlite', { androidCertSha256: [fingerprint] });
+    const without = await startServer('sqlite');
+    try {
+      const res = await withApp.app.inject({ method: 'GET', url: '/.well-known/assetlinks.json' });
+      expect(res.json()).toEqual([
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: {
+            namespace: 'android_app',
+            package_name: 'com.bazarna.app',
+            sha256_cert_fingerprints: [fingerprint],
+          },
+        },
+      ]);
+      expect(
+        (await without.app.inject({ method: 'GET', url: '/.well-known/assetlinks.json' })).statusCode,
+      ).toBe(404);
+    } finally {
+      await withApp.close();
+      await without.close();
+    }
+  });
+});
