@@ -5,6 +5,7 @@ import './core/theme.css';
 import { createRoot } from 'react-dom/client';
 import { Root } from './app/Root';
 import { currentUser } from './core/currentUser';
+import { followLink } from './core/links';
 import { appNavigator } from './core/navigation';
 import { routes } from './core/navigation/routes';
 import { initPlatform } from './core/platform';
@@ -21,6 +22,9 @@ async function main(): Promise<void> {
   }
   appNavigator.setRoutes(routes);
   appNavigator.setExitHandler(() => platform.exitApp());
+  // Before the back handling adds its history entry, so that entry carries no link to open again.
+  followLink(await platform.launchUrl().catch(() => null));
+  platform.onLinkOpened(followLink);
   platform.onBack(() => appNavigator.back());
   appNavigator.replaceAll('start');
   createRoot(container).render(<Root navigator={appNavigator} />);

@@ -3,9 +3,11 @@ import { WifiOff } from 'lucide-react';
 import { errorText } from '../core/api';
 import { bootstrapConfig } from '../core/config';
 import { currentUser } from '../core/currentUser';
+import { openLinksWith } from '../core/links';
 import { useNavigator, useScreen } from '../core/navigation';
 import { FlagEmblem } from '../core/ui/FlagEmblem';
 import { Spinner } from '../core/ui/Spinner';
+import { openLinkTarget } from './linkScreens';
 import styles from './StartScreen.module.css';
 
 export const splashMinimumMs = 1500;
@@ -25,6 +27,7 @@ export function StartScreen() {
     if (!screen.alive()) return;
     if (load.status === 'fulfilled') {
       void nav.replace(currentUser.signedIn ? 'home' : 'welcome');
+      openLinksWith((target) => openLinkTarget(nav, target));
     } else {
       setError(errorText(load.reason));
     }
