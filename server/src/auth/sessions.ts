@@ -3,6 +3,7 @@ import type { Db } from '../db';
 import { fixedQuery } from '../db/fixed';
 import type { UsersTable } from '../db/schema/users';
 import type { Selectable } from 'kysely';
+import { isRowId } from '../validate';
 
 export type UserRow = Selectable<UsersTable>;
 type SessionRow = UserRow & { device_banned: unknown };
@@ -51,8 +52,8 @@ export async function findSessionUser(
   token: unknown,
 ): Promise<{ user: UserRow; tokenHash: string; banned: boolean } | undefined> {
   const id =
-    typeof uid === 'number' ? uid : typeof uid === 'string' && /^\d{1,15}$/.test(uid) ? Number(uid) : NaN;
-  if (!Number.isSafeInteger(id) || typeof token !== 'string' || token.length < 16 || token.length > 200) {
+    typeof uid === 'number' ? uid : typeof uid === 'string' && /^\d{1,10}$/.test(uid) ? Number(uid) : NaN;
+  if (!isRowId(id) || typeof token !== 'string' || token.length < 16 || token.length > 200) {
     return undefined;
   }
   const tokenHash = hashToken(token);
