@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../src/db';
-import { normaliseSearchText } from '../src/search/normalise';
+import { searchColumns } from '../src/actions/listings/write';
 
 export const words = [
   'كيا',
@@ -87,6 +87,7 @@ export async function seedListings(db: Db, n: number, log: (line: string) => voi
     i: number,
     over: Partial<{ title: string; descr: string; category_id: number; city_id: number }>,
   ) => {
+    const descr = over.descr ?? 'وصف ' + words[rnd(words.length)] + ' رقم ' + rnd(100000);
     const title =
       over.title ??
       Array.from({ length: 4 }, () => words[rnd(words.length)]).join(' ') + ' ' + (1990 + rnd(35));
@@ -95,7 +96,7 @@ export async function seedListings(db: Db, n: number, log: (line: string) => voi
       category_id: over.category_id ?? 1 + rnd(12),
       city_id: over.city_id ?? 1 + rnd(14),
       title,
-      descr: over.descr ?? 'وصف ' + words[rnd(words.length)] + ' رقم ' + rnd(100000),
+      descr,
       price: 100 + rnd(100000000),
       currency: 'SYP',
       negotiable: 0,
@@ -112,7 +113,7 @@ export async function seedListings(db: Db, n: number, log: (line: string) => voi
       featured_until: rnd(2000) === 0 ? 2e9 : 0,
       published_at: 1,
       is_demo: 0,
-      search_text: normaliseSearchText(`${title} ${over.descr ?? ''}`),
+      ...searchColumns({ title, descr, attrs: {} }, '', ''),
       cover: '',
       created_at: 1e9 + i,
       updated_at: 0,

@@ -27,9 +27,7 @@ export function fixedQuery<P extends Record<string, unknown>, R>(
       const query = build(db, param).compile();
       plan = {
         sql: query.sql,
-        slots: query.parameters.map((value) =>
-          stand.has(value) ? { name: stand.get(value)! } : { value },
-        ),
+        slots: query.parameters.map((value) => (stand.has(value) ? { name: stand.get(value)! } : { value })),
       };
       compiled.set(dialectKey, plan);
     }
