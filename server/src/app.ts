@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { domains, allHandlers } from './actions';
 import type { Services } from './context';
 import { registerApi } from './dispatch';
+import { registerPublicPages } from './pages';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const defaultAppDir = resolve(here, '../../app/dist');
@@ -47,6 +48,7 @@ export async function buildApp(services: Services, opts: BuildOptions = {}): Pro
   });
 
   registerApi(app, services, allHandlers);
+  registerPublicPages(app, services);
 
   await app.register(fastifyStatic, {
     root: services.media.dir,

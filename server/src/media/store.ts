@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
-import { rename, writeFile } from 'node:fs/promises';
+import { readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Refusal, messages } from '../errors';
 import { decodeBase64Strict } from './base64';
@@ -11,6 +11,11 @@ export const MAX_VIDEO_BYTES = 25_165_824;
 const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
 const MAX_INPUT_PIXELS = 40_000_000;
 const THUMB_WIDTH = 400;
+
+export interface PhotoOptions {
+  maxWidth: number;
+  thumb?: boolean;
+}
 
 export interface SavedPhoto {
   file: string;
@@ -27,8 +32,12 @@ export class MediaStore {
   }
 
   /** Checks, decodes and re-encodes a photo: metadata (GPS included) is dropped, width capped. */
-  async savePhoto(base64: string, opts: { maxWidth: number; thumb?: boolean }): Promise<SavedPhoto> {
-    const bytes = decodeBase64Strict(base64);
+  async savePhoto(base64: string, opts: PhotoOptions): Promise<SavedPhoto> {
+    return this.savePhotoBytes(decodeBase64Strict(base64), opts);
+  }
+
+  /** The same checks and re-encoding for a photo that arrived as raw bytes. */
+  async savePhotoBytes(bytes: Buffer, opts: PhotoOptions): Promise<SavedPhoto> {
     if (bytes.length > MAX_PHOTO_BYTES) throw new Refusal('bad_media', messages.imageTooLarge);
     if (!sniffPhoto(bytes)) throw new Refusal('bad_media', messages.badImage);
     let file: string;
@@ -60,11 +69,24 @@ export class MediaStore {
     // Base64 length bounds the size before decoding a huge body for nothing.
     if (base64.length > Math.ceil(MAX_VIDEO_BYTES / 3) * 4)
       throw new Refusal('bad_media', messages.videoTooLarge);
-    const bytes = decodeBase64Strict(base64);
+    return this.saveVideoBytes(decodeBase64Strict(base64));
+  }
+
+  async saveVideoBytes(bytes: Buffer): Promise<string> {
     if (bytes.length > MAX_VIDEO_BYTES) throw new Refusal('bad_media', messages.videoTooLarge);
     const kind = sniffVideo(bytes);
     if (!kind) throw new Refusal('bad_media', messages.badVideo);
     return this.write(bytes, kind);
+  }
+
+  /** The bytes of a file this store made, or undefined for any other reference or a missing file. */
+  async read(ref: string): Promise<Buffer | undefined> {
+    if (!MediaStore.isOwnName(ref)) return undefined;
+    try {
+      return await readFile(join(this.dir, ref));
+    } catch {
+      return undefined;
+    }
   }
 
   /** Whether a reference names a file this store made. */

@@ -117,7 +117,8 @@ async function writeChildren(db: Db, id: number, c: ListingContent): Promise<voi
   }
 }
 
-function atomically<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
+/** Runs `fn` in a transaction, joining the caller's when there is one already. */
+export function atomically<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
   return db.isTransaction ? fn(db) : db.transaction().execute(fn);
 }
 

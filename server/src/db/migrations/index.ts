@@ -8,6 +8,7 @@ import { searchWords } from './012-search-words';
 import { adminIndexes } from './020-admin-indexes';
 import { signinStates } from './030-signin-states';
 import { openReportOnce } from './120-open-report-once';
+import { uploads } from './200-uploads';
 
 /**
  * Every migration, by name; names sort in the order they run. Domains that need more columns or indexes
@@ -23,5 +24,6 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '020-admin-indexes': adminIndexes,
     '030-signin-states': signinStates(dialect),
     '120-open-report-once': openReportOnce,
+    '200-uploads': uploads(dialect),
   };
 }
