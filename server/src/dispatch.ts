@@ -3,6 +3,7 @@ import { Transform } from 'node:stream';
 import { actions, isActionName, type ActionName, type ActionSpec, type Payload } from '@bazarna/protocol';
 import { findSessionUser } from './auth/sessions';
 import type { Caller, HandlerContext, Handlers, Services } from './context';
+import type { Db } from './db';
 import { Refusal, messages } from './errors';
 import { Idempotency, bodyHash, type Envelope } from './idempotency';
 import { MediaUrls } from './media/store';
@@ -50,7 +51,7 @@ function sendEnvelope(reply: FastifyReply, envelope: Envelope, status = 200) {
 }
 
 export function registerApi(app: FastifyInstance, services: Services, handlers: Handlers): void {
-  const idempotency = new Idempotency(services.db, services.now);
+  const idempotency = new Idempotency(services.db, services.dialect, services.now);
   const pruneTimer = setInterval(() => void idempotency.prune().catch(() => undefined), 3600_000);
   pruneTimer.unref();
   app.addHook('onClose', async () => clearInterval(pruneTimer));
@@ -191,18 +192,12 @@ async function dispatch(
           .digest('hex')
           .slice(0, 24),
     };
-    const run = async (): Promise<Envelope> => {
-      try {
-        return { ok: true, ...(await handler(ctx, body)) };
-      } catch (err) {
-        if (err instanceof Refusal) return refusalEnvelope(err);
-        throw err;
-      }
-    };
-    if (req !== undefined && caller) {
-      return await idempotency.once(caller.id, req, bodyHash(body), run);
-    }
-    return await run();
+    const apply = async (db: Db): Promise<Envelope> => ({
+      ok: true,
+      ...(await handler({ ...ctx, db }, body)),
+    });
+    if (req !== undefined && caller) return await idempotency.once(caller.id, req, bodyHash(body), apply);
+    return await apply(services.db);
   } catch (err) {
     if (err instanceof Refusal) return refusalEnvelope(err);
     request.log.error({ err, reqId: request.id }, 'action failed');

@@ -91,8 +91,8 @@ export async function migrateToLatest(db: Db, dialect: DialectName): Promise<voi
 }
 
 /**
- * Runs `fn` in one transaction, joining the caller's when there is one; on SQLite the single connection
- * serialises writers anyway.
+ * Runs `fn` in one transaction, or inside the caller's when `db` already is one (the dispatcher runs every
+ * write that carries a request id in a transaction of its own).
  */
 export function inTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
   return db.isTransaction ? fn(db) : db.transaction().execute(fn);
