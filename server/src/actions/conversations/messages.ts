@@ -1,6 +1,9 @@
 import { me, type Handler } from '../../context';
 import { refuse } from '../../errors';
 import { notify } from '../../notify';
+import { checkNotBlocked } from '../trust/blocks';
+import { isBlocked } from '../trust/queries';
+import { looksLikeScam } from '../trust/scam';
 import { addMessage, conversationHeader, conversationOf, messagesAfter, otherSide } from './queries';
 
 const MAX_BODY = 2000;
@@ -11,7 +14,11 @@ export const convMessages: Handler<'conv_messages'> = async (ctx, body) => {
   const caller = me(ctx);
   const head = await conversationHeader(ctx.db, body.conv_id, caller.id);
   if (!head) return refuse('not_found', notFound);
-  const rows = await messagesAfter(ctx.db, head.id, Math.max(0, body.after));
+  const peer = otherSide(head, caller.id);
+  const [rows, blocked] = await Promise.all([
+    messagesAfter(ctx.db, head.id, Math.max(0, body.after)),
+    isBlocked(ctx.db, caller.id, peer),
+  ]);
   const listing =
     head.l_id !== null
       ? {
@@ -25,12 +32,15 @@ export const convMessages: Handler<'conv_messages'> = async (ctx, body) => {
       : null;
   return {
     me: caller.id,
+    peer_id: String(peer),
+    blocked,
     listing,
     messages: rows.map((m) => ({
       id: m.id,
       from_id: m.from_id,
       body: m.body,
       image: ctx.urls.url(m.image),
+      warn: m.warn,
       created_at: m.created_at,
     })),
   };
@@ -40,16 +50,19 @@ export const msgSend: Handler<'msg_send'> = async (ctx, body) => {
   const caller = me(ctx);
   const conv = await conversationOf(ctx.db, body.conv_id, caller.id);
   if (!conv) return refuse('not_found', notFound);
+  const recipient = otherSide(conv, caller.id);
+  await checkNotBlocked(ctx, caller.id, recipient);
   const text = body.body.trim();
   if ([...text].length > MAX_BODY) return refuse('too_long', 'الرسالة طويلة — 2000 حرف على الأكثر');
   const hasImage = body.image !== undefined && body.image !== '';
   if (!text && !hasImage) return refuse('empty_message', 'اكتب رسالة أولاً');
   const image = hasImage ? (await ctx.media.savePhoto(body.image!, { maxWidth: PHOTO_WIDTH })).file : '';
   const now = ctx.now();
-  const id = await addMessage(ctx.db, conv, { from: caller.id, body: text, image, now });
+  const warn = looksLikeScam(text) ? 1 : 0;
+  const id = await addMessage(ctx.db, conv, { from: caller.id, body: text, image, warn, now });
   await notify(
     ctx.db,
-    otherSide(conv, caller.id),
+    recipient,
     { type: 'message', title: caller.user.name || 'رسالة جديدة', body: text || '📷 صورة', conv_id: conv.id },
     now,
   );

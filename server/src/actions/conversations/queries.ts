@@ -64,6 +64,8 @@ export async function conversationHeader(db: Db, convId: number, userId: number)
     .select([
       'c.id',
       'c.listing_id',
+      'c.user_lo',
+      'c.user_hi',
       'l.id as l_id',
       'l.title as l_title',
       'l.price as l_price',
@@ -82,7 +84,7 @@ const MESSAGE_PAGE = 200;
 export async function messagesAfter(db: Db, convId: number, after: number) {
   const base = db
     .selectFrom('messages')
-    .select(['id', 'from_id', 'body', 'image', 'created_at'])
+    .select(['id', 'from_id', 'body', 'image', 'warn', 'created_at'])
     .where('conv_id', '=', convId);
   if (after > 0) {
     return base.where('id', '>', after).orderBy('id', 'asc').limit(MESSAGE_PAGE).execute();
@@ -94,11 +96,18 @@ export async function messagesAfter(db: Db, convId: number, after: number) {
 export async function addMessage(
   db: Db,
   conv: Pick<ConvRow, 'id'>,
-  m: { from: number; body: string; image: string; now: number },
+  m: { from: number; body: string; image: string; warn?: number; now: number },
 ): Promise<number> {
   const row = await db
     .insertInto('messages')
-    .values({ conv_id: conv.id, from_id: m.from, body: m.body, image: m.image, created_at: m.now })
+    .values({
+      conv_id: conv.id,
+      from_id: m.from,
+      body: m.body,
+      image: m.image,
+      warn: m.warn ?? 0,
+      created_at: m.now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   // Two messages at once must leave the later id in place.

@@ -1,6 +1,6 @@
 import { me, type Handler } from '../../context';
 import { listingContentFrom } from './body';
-import { announcePending, publishState } from './publish';
+import { announcePending, publishState, reviewIfReposted } from './publish';
 import { checkMayPost } from './rights';
 import { insertListing } from './write';
 
@@ -8,7 +8,7 @@ export const listingCreate: Handler<'listing_create'> = async (ctx, body) => {
   const caller = me(ctx);
   checkMayPost(ctx, caller);
   const content = await listingContentFrom(ctx, caller.id, body);
-  const state = await publishState(ctx, caller.id);
+  const state = await reviewIfReposted(ctx, caller.id, await publishState(ctx, caller.id), content.images);
   const id = await insertListing(ctx.db, { ...content, user_id: caller.id, ...state }, ctx.now());
   if (state.status === 'pending') await announcePending(ctx, id, content.title);
   return { id, status: state.status };

@@ -6,6 +6,7 @@ import { search } from './010-search';
 import { feedIndexes } from './011-feed-indexes';
 import { adminIndexes } from './020-admin-indexes';
 import { signinStates } from './030-signin-states';
+import { trust } from './080-trust';
 
 /**
  * Every migration, by name; names sort in the order they run. Domains that need more columns or indexes
@@ -19,5 +20,6 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '011-feed-indexes': feedIndexes,
     '020-admin-indexes': adminIndexes,
     '030-signin-states': signinStates(dialect),
+    '080-trust': trust(dialect),
   };
 }
