@@ -16,6 +16,7 @@ import { reviews } from './reviews';
 import { search } from './search';
 import { signin } from './signin';
 import { stores } from './stores';
+import { uploads } from '../uploads';
 import { trust } from './trust';
 
 /** Every domain of the service; each registers its own handlers. */
@@ -36,6 +37,7 @@ export const domains: Domain[] = [
   profiles,
   home,
   notifications,
+  uploads,
   trust,
 ];
 

@@ -3,7 +3,8 @@ import { listingContentFrom } from './body';
 import { announcePending, publishState, reviewIfReposted } from './publish';
 import { listingImages } from './queries';
 import { checkMayPost, ownListing } from './rights';
-import { updateListing } from './write';
+import { claimUploads } from '../../uploads/references';
+import { atomically, updateListing } from './write';
 
 export const listingUpdate: Handler<'listing_update'> = async (ctx, body) => {
   const caller = me(ctx);
@@ -14,7 +15,11 @@ export const listingUpdate: Handler<'listing_update'> = async (ctx, body) => {
   const kept = new Set(images.map((i) => i.file));
   const fresh = content.images.filter((i) => !kept.has(i.file));
   const state = await reviewIfReposted(ctx, caller.id, await publishState(ctx, caller.id, row), fresh);
-  await updateListing(ctx.db, row.id, content, state, ctx.now());
+  await atomically(ctx.db, async (trx) => {
+    await claimUploads(trx, caller.id, content.uploads, ctx.now());
+    await updateListing(trx, row.id, content, state, ctx.now());
+  });
+  await Promise.all(content.uploads.map((upload) => ctx.uploads.discard(upload)));
   if (state.status === 'pending' && row.status !== 'pending')
     await announcePending(ctx, row.id, content.title);
   return { id: row.id, status: state.status };

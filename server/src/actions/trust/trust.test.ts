@@ -133,7 +133,7 @@ describe.each(databases)('trust and safety on %s', (kind) => {
 
     await s.call('admin_user_report_action', { report_id: mine[1]!.id, act: 'dismiss', req: 'd1' }, owner);
     await s.call('admin_user_report_action', { report_id: mine[0]!.id, act: 'ban', req: 'd2' }, owner);
-    expect((await s.call('me', {}, seller)).ok).toBe(false);
+    expect(await s.call('notifs_unread', {}, seller)).toMatchObject({ ok: false, code: 'banned' });
     const after = await s.call('admin_data', {}, owner);
     expect((after.user_reports as Json[]).filter((r) => r.user_id === String(seller.id))).toEqual([]);
     expect(

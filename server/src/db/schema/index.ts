@@ -19,6 +19,7 @@ import type { SessionsTable } from './sessions';
 import type { SettingsTable } from './settings';
 import type { StoresTable } from './stores';
 import type { StoreSectionsTable } from './storeSections';
+import type { UploadsTable } from './uploads';
 import type { UserBlocksTable, UserReportsTable } from './trust';
 import type { UsersTable } from './users';
 
@@ -47,6 +48,7 @@ export interface Database {
   badge_requests: BadgeRequestsTable;
   boost_requests: BoostRequestsTable;
   oauth_states: OauthStatesTable;
+  uploads: UploadsTable;
   user_blocks: UserBlocksTable;
   user_reports: UserReportsTable;
 }
