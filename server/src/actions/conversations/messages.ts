@@ -16,11 +16,12 @@ export const convMessages: Handler<'conv_messages'> = async (ctx, body) => {
   const caller = me(ctx);
   const head = await conversationHeader(ctx.db, body.conv_id, caller.id);
   if (!head) return refuse('not_found', notFound);
+  const after = Math.max(0, body.after);
   const peer = otherSide(head, caller.id);
-  const [rows, blocked] = await Promise.all([
-    messagesAfter(ctx.db, head.id, Math.max(0, body.after)),
-    isBlocked(ctx.db, caller.id, peer),
-  ]);
+  // The conversation row knows its latest message, so a poll that is up to date costs this one read.
+  const rows = after > 0 && after >= head.last_message_id ? [] : await messagesAfter(ctx.db, head.id, after);
+  // Whether the caller blocked the other side matters when the screen opens, not on every poll.
+  const blocked = after === 0 ? await isBlocked(ctx.db, caller.id, peer) : undefined;
   const listing =
     head.l_id !== null
       ? {
@@ -35,7 +36,7 @@ export const convMessages: Handler<'conv_messages'> = async (ctx, body) => {
   return {
     me: caller.id,
     peer_id: String(peer),
-    blocked,
+    ...(blocked !== undefined ? { blocked } : {}),
     listing,
     messages: rows.map((m) => ({
       id: m.id,

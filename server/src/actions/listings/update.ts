@@ -4,7 +4,8 @@ import { announcePending, publishState, reviewIfReposted } from './publish';
 import { listingImages } from './queries';
 import { checkMayPost, ownListing } from './rights';
 import { claimUploads } from '../../uploads/references';
-import { atomically, updateListing } from './write';
+import { inTransaction } from '../../db';
+import { updateListing } from './write';
 
 export const listingUpdate: Handler<'listing_update'> = async (ctx, body) => {
   const caller = me(ctx);
@@ -15,7 +16,7 @@ export const listingUpdate: Handler<'listing_update'> = async (ctx, body) => {
   const kept = new Set(images.map((i) => i.file));
   const fresh = content.images.filter((i) => !kept.has(i.file));
   const state = await reviewIfReposted(ctx, caller.id, await publishState(ctx, caller.id, row), fresh);
-  await atomically(ctx.db, async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     await claimUploads(trx, caller.id, content.uploads, ctx.now());
     await updateListing(trx, row.id, content, state, ctx.now());
   });
