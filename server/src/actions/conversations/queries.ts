@@ -81,6 +81,8 @@ const headerQuery = fixedQuery<{ convId: number; userId: number }, ConversationH
 export interface ConversationHeader {
   id: number;
   listing_id: number;
+  user_lo: number;
+  user_hi: number;
   last_message_id: number;
   l_id: number | null;
   l_title: string | null;
