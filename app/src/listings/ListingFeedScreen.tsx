@@ -211,6 +211,7 @@ export function ListingFeedScreen({ categoryId, title, focusSearch = false }: Li
             ref={inputRef}
             className={styles.searchInput}
             type="search"
+            dir="auto"
             enterKeyHint="search"
             placeholder="ابحث… (عربي أو إنجليزي)"
             aria-label="ابحث… (عربي أو إنجليزي)"

@@ -516,6 +516,7 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
           <textarea
             aria-label="الوصف"
             className={styles.descr}
+            dir="auto"
             rows={4}
             value={descr}
             placeholder="اكتب تفاصيل السلعة…"
