@@ -232,7 +232,7 @@ export function AccountTab() {
           )}
         </SheetRows>
       ),
-      { dismissible: true },
+      { dismissible: true, title: 'تواصل مع مالك البرنامج' },
     );
     if (link) await openLink(link);
   };
@@ -253,7 +253,7 @@ export function AccountTab() {
           </button>
         </SheetRows>
       ),
-      { dismissible: true },
+      { dismissible: true, title: 'مشاركة التطبيق' },
     );
     if (choice === 'copy') {
       try {
