@@ -2,11 +2,16 @@
  * Every backend action, once. The server's dispatcher validates bodies against `keys` and checks the
  * caller against `who`; the app's wrappers take their names from here.
  *
- * Key types: "int" a JSON integer, "number" any JSON number, "text" a string, "flag" a boolean,
- * "userId" a user id sent either as a JSON integer or as its decimal text, "object" a JSON object,
- * "list" a JSON array, "any" whatever. A trailing "?" makes the key optional.
+ * Key types: "int" a JSON integer that fits 32 bits (ids, counts, pages), "price" a JSON integer of up to
+ * 53 bits (prices live in 64-bit columns), "number" any JSON number, "text" a string without control
+ * characters other than newline and tab, "media" a string holding a picture or video (Base64 or the
+ * address of a stored file; the media decoder checks it), "mediaList" a JSON array of such strings,
+ * "flag" a boolean, "userId" a user id sent either as a JSON integer or as its decimal text, "object" a
+ * JSON object, "list" a JSON array, "any" whatever. Texts inside objects and lists are held to the same
+ * rule as "text". A trailing "?" makes the key optional.
  */
-export type KeyType = 'int' | 'number' | 'text' | 'flag' | 'userId' | 'object' | 'list' | 'any';
+export type KeyType =
+  'int' | 'price' | 'number' | 'text' | 'media' | 'mediaList' | 'flag' | 'userId' | 'object' | 'list' | 'any';
 export type KeySpec = KeyType | `${KeyType}?`;
 
 /** anyone: no sign-in needed; user: a signed-in, unbanned account; moderator: a moderator or the owner. */
@@ -28,23 +33,23 @@ const listingBody = {
   category_id: 'int',
   city_id: 'int',
   descr: 'text',
-  price: 'int',
+  price: 'price',
   currency: 'text',
   negotiable: 'int',
   attrs: 'object',
-  video: 'text?',
+  video: 'media?',
   cond: 'text',
   area: 'text',
   phone: 'text',
   whatsapp: 'text',
   store_section: 'int',
-  images: 'list',
+  images: 'mediaList',
 } as const;
 
 export const actions = {
   bootstrap: { keys: {}, req: false, who: 'anyone' },
   register: {
-    keys: { name: 'text', device: 'text', avatar: 'text?' },
+    keys: { name: 'text', device: 'text', avatar: 'media?' },
     req: false,
     who: 'anyone',
     payload: 'photo',
@@ -62,8 +67,8 @@ export const actions = {
       sort: 'text',
       page: 'int',
       promote: 'int?',
-      price_min: 'int?',
-      price_max: 'int?',
+      price_min: 'price?',
+      price_max: 'price?',
       f: 'object?',
     },
     req: false,
@@ -73,7 +78,7 @@ export const actions = {
   review_list: { keys: { id: 'int' }, req: false, who: 'anyone' },
   review_add: { keys: { id: 'int', stars: 'int', comment: 'text' }, req: true, who: 'user' },
   report_listing: { keys: { id: 'int', reason: 'text' }, req: false, who: 'user' },
-  fav_toggle: { keys: { id: 'int' }, req: false, who: 'user' },
+  fav_toggle: { keys: { id: 'int' }, req: true, who: 'user' },
   fav_list: { keys: {}, req: false, who: 'user' },
   conv_start: { keys: { id: 'int?', seller: 'userId?' }, req: false, who: 'user' },
   stores_list: { keys: {}, req: false, who: 'anyone' },
@@ -88,29 +93,29 @@ export const actions = {
   conv_delete: { keys: { conv_id: 'int' }, req: false, who: 'user' },
   conv_messages: { keys: { conv_id: 'int', after: 'int' }, req: false, who: 'user' },
   msg_send: {
-    keys: { conv_id: 'int', body: 'text', image: 'text?' },
+    keys: { conv_id: 'int', body: 'text', image: 'media?' },
     req: true,
     who: 'user',
     payload: 'photo',
   },
   notifs_list: { keys: {}, req: false, who: 'user' },
   notifs_read: { keys: {}, req: false, who: 'user' },
-  me_update: { keys: { name: 'text?', avatar: 'text?' }, req: false, who: 'user', payload: 'photo' },
+  me_update: { keys: { name: 'text?', avatar: 'media?' }, req: false, who: 'user', payload: 'photo' },
   support_start: { keys: {}, req: false, who: 'user' },
   store_mine: { keys: {}, req: false, who: 'user' },
   store_save: {
-    keys: { name: 'text', logo: 'text?', sections: 'list' },
+    keys: { name: 'text', logo: 'media?', sections: 'list' },
     req: true,
     who: 'user',
     payload: 'store',
   },
   feature_request: {
-    keys: { id: 'int', days: 'int', price: 'int', pay_ref: 'text?' },
+    keys: { id: 'int', days: 'int', price: 'price', pay_ref: 'text?' },
     req: true,
     who: 'user',
   },
-  store_boost_request: { keys: { boosts: 'int', price: 'int' }, req: true, who: 'user' },
-  badge_request: { keys: { badge: 'text', price: 'int', pay_ref: 'text?' }, req: true, who: 'user' },
+  store_boost_request: { keys: { boosts: 'int', price: 'price' }, req: true, who: 'user' },
+  badge_request: { keys: { badge: 'text', price: 'price', pay_ref: 'text?' }, req: true, who: 'user' },
   admin_login: { keys: { code: 'text' }, req: false, who: 'user' },
   admin_data: { keys: {}, req: false, who: 'moderator' },
   admin_set_mode: { keys: { mode: 'text' }, req: false, who: 'moderator' },
@@ -155,9 +160,9 @@ export function isActionName(name: string): name is ActionName {
   return Object.prototype.hasOwnProperty.call(actions, name);
 }
 
-type ValueOf<T extends KeyType> = T extends 'int' | 'number'
+type ValueOf<T extends KeyType> = T extends 'int' | 'price' | 'number'
   ? number
-  : T extends 'text'
+  : T extends 'text' | 'media'
     ? string
     : T extends 'flag'
       ? boolean
@@ -167,7 +172,9 @@ type ValueOf<T extends KeyType> = T extends 'int' | 'number'
           ? Record<string, unknown>
           : T extends 'list'
             ? unknown[]
-            : unknown;
+            : T extends 'mediaList'
+              ? unknown[]
+              : unknown;
 
 type RequiredKeys<K> = { [P in keyof K]: K[P] extends `${string}?` ? never : P }[keyof K];
 type OptionalKeys<K> = { [P in keyof K]: K[P] extends `${infer _T}?` ? P : never }[keyof K];

@@ -9,6 +9,7 @@ import pino from 'pino';
 import { openServices } from '../src/services';
 import { feedPage } from '../src/actions/search/queries';
 import { searchTerms } from '../src/search/normalise';
+import { searchColumns } from '../src/actions/listings/write';
 import { sql } from 'kysely';
 import type { FeedFilter, Sort } from '../src/actions/search/filters';
 
@@ -76,12 +77,13 @@ if (count < N) {
       const cat = 1 + rnd(12);
       const title =
         Array.from({ length: 4 }, () => words[rnd(words.length)]).join(' ') + ' ' + (1990 + rnd(35));
+      const descr = 'وصف ' + words[rnd(words.length)] + ' رقم ' + rnd(100000);
       rows.push({
         user_id: 1 + rnd(50000),
         category_id: cat,
         city_id: 1 + rnd(14),
         title,
-        descr: 'وصف ' + words[rnd(words.length)] + ' رقم ' + rnd(100000),
+        descr,
         price: 100 + rnd(100000000),
         currency: 'SYP',
         negotiable: 0,
@@ -98,7 +100,7 @@ if (count < N) {
         featured_until: rnd(2000) === 0 ? 2e9 : 0,
         published_at: 1,
         is_demo: 0,
-        search_text: title,
+        ...searchColumns({ title, descr, attrs: {} }, '', ''),
         cover: '',
         created_at: 1e9 + i + j,
         updated_at: 0,

@@ -5,6 +5,7 @@ import type { Db, DialectName } from './db';
 import type { MediaStore, MediaUrls } from './media/store';
 import type { Settings } from './settings';
 import type { UserRow } from './auth/sessions';
+import type { UploadStorage } from './uploads/storage';
 import { Refusal, messages } from './errors';
 
 /** What every handler and background job can use; one per running service. */
@@ -14,6 +15,8 @@ export interface Services {
   settings: Settings;
   config: ConfigStore;
   media: MediaStore;
+  /** Resumable uploads waiting to be taken by an action. */
+  uploads: UploadStorage;
   log: FastifyBaseLogger;
   /** Unix seconds; tests move it. */
   now(): number;

@@ -6,7 +6,7 @@ import type { Caller, HandlerContext, Handlers, Services } from './context';
 import { Refusal, messages } from './errors';
 import { Idempotency, bodyHash, type Envelope } from './idempotency';
 import { MediaUrls } from './media/store';
-import { validateBody } from './validate';
+import { requestIdOf, validateBody } from './validate';
 import { createHash } from 'node:crypto';
 
 const MiB = 1024 * 1024;
@@ -175,6 +175,7 @@ async function dispatch(
     const { caller, banned } = await resolveCaller(services, raw, market.owner_id);
     authorise(def, caller, banned);
     const body = validateBody(def, raw);
+    const req = def.req ? requestIdOf(raw) : undefined;
     const ctx: HandlerContext = {
       ...services,
       caller,
@@ -193,8 +194,7 @@ async function dispatch(
         throw err;
       }
     };
-    const req = raw.req;
-    if (def.req && caller && typeof req === 'string' && req.length > 0 && req.length <= 100) {
+    if (req !== undefined && caller) {
       return await idempotency.once(caller.id, req, bodyHash(body), run);
     }
     return await run();

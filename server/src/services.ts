@@ -7,6 +7,7 @@ import type { Services } from './context';
 import { migrateToLatest, openDb } from './db';
 import { MediaStore } from './media/store';
 import type { Settings } from './settings';
+import { openUploadStorage } from './uploads/storage';
 
 export interface OpenedServices {
   services: Services;
@@ -39,6 +40,7 @@ export async function openServices(
     settings,
     config,
     media: new MediaStore(join(settings.dataDir, 'media')),
+    uploads: openUploadStorage(settings),
     log,
     now,
     onConfigChanged: [],

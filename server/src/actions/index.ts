@@ -16,6 +16,7 @@ import { reviews } from './reviews';
 import { search } from './search';
 import { signin } from './signin';
 import { stores } from './stores';
+import { uploads } from '../uploads';
 
 /** Every domain of the service; each registers its own handlers. */
 export const domains: Domain[] = [
@@ -35,6 +36,7 @@ export const domains: Domain[] = [
   profiles,
   home,
   notifications,
+  uploads,
 ];
 
 function merge(list: Domain[]): Handlers {

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import type { UsersTable } from '../db/schema/users';
 import type { Selectable } from 'kysely';
+import { isRowId } from '../validate';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -26,8 +27,8 @@ export async function findSessionUser(
   token: unknown,
 ): Promise<{ user: UserRow; tokenHash: string } | undefined> {
   const id =
-    typeof uid === 'number' ? uid : typeof uid === 'string' && /^\d{1,15}$/.test(uid) ? Number(uid) : NaN;
-  if (!Number.isSafeInteger(id) || typeof token !== 'string' || token.length < 16 || token.length > 200) {
+    typeof uid === 'number' ? uid : typeof uid === 'string' && /^\d{1,10}$/.test(uid) ? Number(uid) : NaN;
+  if (!isRowId(id) || typeof token !== 'string' || token.length < 16 || token.length > 200) {
     return undefined;
   }
   const tokenHash = hashToken(token);

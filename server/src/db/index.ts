@@ -58,7 +58,10 @@ export async function migrateToLatest(db: Db, dialect: DialectName): Promise<voi
   }
 }
 
-/** Runs `fn` in one transaction; on SQLite the single connection serialises writers anyway. */
+/**
+ * Runs `fn` in one transaction, joining the caller's when there is one; on SQLite the single connection
+ * serialises writers anyway.
+ */
 export function inTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
-  return db.transaction().execute(fn);
+  return db.isTransaction ? fn(db) : db.transaction().execute(fn);
 }

@@ -12,6 +12,11 @@ const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
 const MAX_INPUT_PIXELS = 40_000_000;
 const THUMB_WIDTH = 400;
 
+export interface PhotoOptions {
+  maxWidth: number;
+  thumb?: boolean;
+}
+
 export interface SavedPhoto {
   file: string;
   thumb: string;
@@ -27,8 +32,12 @@ export class MediaStore {
   }
 
   /** Checks, decodes and re-encodes a photo: metadata (GPS included) is dropped, width capped. */
-  async savePhoto(base64: string, opts: { maxWidth: number; thumb?: boolean }): Promise<SavedPhoto> {
-    const bytes = decodeBase64Strict(base64);
+  async savePhoto(base64: string, opts: PhotoOptions): Promise<SavedPhoto> {
+    return this.savePhotoBytes(decodeBase64Strict(base64), opts);
+  }
+
+  /** The same checks and re-encoding for a photo that arrived as raw bytes. */
+  async savePhotoBytes(bytes: Buffer, opts: PhotoOptions): Promise<SavedPhoto> {
     if (bytes.length > MAX_PHOTO_BYTES) throw new Refusal('bad_media', messages.imageTooLarge);
     if (!sniffPhoto(bytes)) throw new Refusal('bad_media', messages.badImage);
     let file: string;
@@ -60,7 +69,10 @@ export class MediaStore {
     // Base64 length bounds the size before decoding a huge body for nothing.
     if (base64.length > Math.ceil(MAX_VIDEO_BYTES / 3) * 4)
       throw new Refusal('bad_media', messages.videoTooLarge);
-    const bytes = decodeBase64Strict(base64);
+    return this.saveVideoBytes(decodeBase64Strict(base64));
+  }
+
+  async saveVideoBytes(bytes: Buffer): Promise<string> {
     if (bytes.length > MAX_VIDEO_BYTES) throw new Refusal('bad_media', messages.videoTooLarge);
     const kind = sniffVideo(bytes);
     if (!kind) throw new Refusal('bad_media', messages.badVideo);

@@ -43,12 +43,14 @@ export interface TestServer {
   register(name?: string, device?: string): Promise<TestUser>;
   /** A user who entered the panel code first: the owner. */
   owner(): Promise<TestUser>;
+  /** Stops the service and starts it again on the same data, as a process restart would. */
+  restart(): Promise<void>;
   /** Text the service logged so far. */
   logs(): string;
   close(): Promise<void>;
 }
 
-async function freshPostgresDatabase(): Promise<string> {
+export async function freshPostgresDatabase(): Promise<string> {
   const adminUrl = inject('pgUrl');
   const name = `t_${randomBytes(6).toString('hex')}`;
   const client = new pg.Client({ connectionString: adminUrl });
@@ -77,9 +79,13 @@ export async function startServer(kind: DbKind, extra: Partial<Settings> = {}): 
   const lines: string[] = [];
   const logger = pino({ level: 'debug' }, { write: (s: string) => void lines.push(s) });
   let offset = 0;
-  const opened = await openServices(settings, logger, () => Math.floor(Date.now() / 1000) + offset);
-  const app = await buildApp(opened.services, { logger, appDir: join(dataDir, 'no-app') });
-  await app.ready();
+  const open = async () => {
+    const opened = await openServices(settings, logger, () => Math.floor(Date.now() / 1000) + offset);
+    const app = await buildApp(opened.services, { logger, appDir: join(dataDir, 'no-app') });
+    await app.ready();
+    return { opened, app };
+  };
+  let { opened, app } = await open();
   let ownerUser: TestUser | undefined;
 
   const server: TestServer = {
@@ -122,6 +128,13 @@ export async function startServer(kind: DbKind, extra: Partial<Settings> = {}): 
       if (r.ok !== true) throw new Error(`admin_login failed: ${JSON.stringify(r)}`);
       ownerUser = u;
       return u;
+    },
+    async restart() {
+      await app.close();
+      await opened.close();
+      ({ opened, app } = await open());
+      server.app = app;
+      server.services = opened.services;
     },
     logs: () => lines.join(''),
     async close() {

@@ -1,6 +1,8 @@
 import { me, type Handler } from '../../context';
+import { inTransaction } from '../../db';
 import { refuse } from '../../errors';
 import { notify } from '../../notify';
+import { claimUploads, uploadIdOf, usableUpload } from '../../uploads/references';
 import { addMessage, conversationHeader, conversationOf, messagesAfter, otherSide } from './queries';
 
 const MAX_BODY = 2000;
@@ -44,9 +46,20 @@ export const msgSend: Handler<'msg_send'> = async (ctx, body) => {
   if ([...text].length > MAX_BODY) return refuse('too_long', 'الرسالة طويلة — 2000 حرف على الأكثر');
   const hasImage = body.image !== undefined && body.image !== '';
   if (!text && !hasImage) return refuse('empty_message', 'اكتب رسالة أولاً');
-  const image = hasImage ? (await ctx.media.savePhoto(body.image!, { maxWidth: PHOTO_WIDTH })).file : '';
+  const upload = hasImage ? uploadIdOf(body.image!) : undefined;
+  if (upload !== undefined) await usableUpload(ctx.db, caller.id, upload, 'photo');
+  const photo = { maxWidth: PHOTO_WIDTH };
+  const image = !hasImage
+    ? ''
+    : upload !== undefined
+      ? (await ctx.media.savePhotoBytes(await ctx.uploads.bytes(upload), photo)).file
+      : (await ctx.media.savePhoto(body.image!, photo)).file;
   const now = ctx.now();
-  const id = await addMessage(ctx.db, conv, { from: caller.id, body: text, image, now });
+  const id = await inTransaction(ctx.db, async (trx) => {
+    if (upload !== undefined) await claimUploads(trx, caller.id, [upload], now);
+    return addMessage(trx, conv, { from: caller.id, body: text, image, now });
+  });
+  if (upload !== undefined) await ctx.uploads.discard(upload);
   await notify(
     ctx.db,
     otherSide(conv, caller.id),

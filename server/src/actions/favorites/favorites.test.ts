@@ -34,4 +34,17 @@ describe.each(databases)('favourites on %s', (kind) => {
     expect(await s.call('fav_toggle', { id: 999999 }, buyer)).toMatchObject({ ok: false, code: 'not_found' });
     expect(await s.call('fav_list', {})).toMatchObject({ ok: false, code: 'auth_required' });
   });
+
+  it('keeps the heart set when a toggle is retried with its request id after a lost reply', async () => {
+    const seller = await s.register('بائع');
+    const buyer = await s.register('مشتري');
+    const id = (await s.call('listing_create', listingBody(), seller)).id as number;
+    const first = await s.call('fav_toggle', { id, req: 'fav-1' }, buyer);
+    const retry = await s.call('fav_toggle', { id, req: 'fav-1' }, buyer);
+    expect([first.faved, retry.faved]).toEqual([true, true]);
+    expect((await s.call('fav_list', {}, buyer)).listings).toHaveLength(1);
+    // A new tap is a new request: it toggles.
+    expect((await s.call('fav_toggle', { id, req: 'fav-2' }, buyer)).faved).toBe(false);
+    expect((await s.call('fav_toggle', { id }, buyer)).faved).toBe(true);
+  });
 });

@@ -4,6 +4,7 @@ import type { CategoryField } from '../../catalogue';
 import { refuse } from '../../errors';
 import type { SavedPhoto } from '../../media/store';
 import { normaliseDigits } from '../../search/normalise';
+import { uploadIdOf, usableUpload } from '../../uploads/references';
 import { attrNumber, type ListingContent } from './write';
 import { categoryFields, cityExists, ownSectionExists } from './queries';
 import type { ListingRow } from './records';
@@ -43,7 +44,12 @@ function attrsOf(raw: Record<string, unknown>, fields: CategoryField[]): Record<
   return out;
 }
 
-type ImagePlan = { kept: SavedPhoto } | { base64: string };
+type ImagePlan = { kept: SavedPhoto } | { base64: string } | { upload: string };
+
+/** A listing's checked content, with the uploads it takes (claimed when the listing is written). */
+export interface ListingDraft extends ListingContent {
+  uploads: string[];
+}
 
 /**
  * Checks every key of a listing body and stores its new media; nothing is written to the database here,
@@ -55,7 +61,7 @@ export async function listingContentFrom(
   sellerId: number,
   body: BodyOf<'listing_create'>,
   existing?: { row: ListingRow; images: SavedPhoto[] },
-): Promise<ListingContent> {
+): Promise<ListingDraft> {
   const title = body.title.trim();
   if (length(title) < 1 || length(title) > 120) bad('العنوان مطلوب — حتى ١٢٠ حرفاً');
   const cat = await categoryFields(ctx.db, body.category_id);
@@ -77,34 +83,49 @@ export async function listingContentFrom(
   const attrs = attrsOf(body.attrs, JSON.parse(cat.fields) as CategoryField[]);
 
   if (body.images.length > MAX_IMAGES) bad('حتى ٦ صور فقط');
-  const plans: ImagePlan[] = body.images.map((entry) => {
+  const plans: ImagePlan[] = [];
+  for (const entry of body.images) {
     if (typeof entry !== 'string' || entry === '') bad('صورة غير صالحة');
-    if (/^https?:\/\//.test(entry)) {
+    const upload = uploadIdOf(entry);
+    if (upload !== undefined) {
+      await usableUpload(ctx.db, sellerId, upload, 'photo');
+      plans.push({ upload });
+    } else if (/^https?:\/\//.test(entry)) {
       const ref = ctx.urls.refOf(entry);
       const kept = existing?.images.find((img) => img.file === ref);
       if (!kept) bad('صورة غير معروفة — أعد اختيار الصور');
-      return { kept };
-    }
-    return { base64: entry };
-  });
+      plans.push({ kept });
+    } else plans.push({ base64: entry });
+  }
 
-  let video: { keep: string } | { base64: string } = { keep: existing?.row.video ?? '' };
+  let video: { keep: string } | { base64: string } | { upload: string } = { keep: existing?.row.video ?? '' };
   const v = body.video ?? '';
+  const videoUpload = uploadIdOf(v);
   if (v === NO_VIDEO) video = { keep: '' };
-  else if (/^https?:\/\//.test(v)) {
+  else if (videoUpload !== undefined) {
+    await usableUpload(ctx.db, sellerId, videoUpload, 'video');
+    video = { upload: videoUpload };
+  } else if (/^https?:\/\//.test(v)) {
     if (!existing || !existing.row.video || ctx.urls.refOf(v) !== existing.row.video) bad('فيديو غير معروف');
   } else if (v !== '') video = { base64: v };
 
   // Everything is valid: only now store the new files.
+  const photo = { maxWidth: PHOTO_WIDTH, thumb: true };
   const images: SavedPhoto[] = [];
   for (const plan of plans) {
-    images.push(
-      'kept' in plan
-        ? plan.kept
-        : await ctx.media.savePhoto(plan.base64, { maxWidth: PHOTO_WIDTH, thumb: true }),
-    );
+    if ('kept' in plan) images.push(plan.kept);
+    else if ('upload' in plan)
+      images.push(await ctx.media.savePhotoBytes(await ctx.uploads.bytes(plan.upload), photo));
+    else images.push(await ctx.media.savePhoto(plan.base64, photo));
   }
-  const videoRef = 'keep' in video ? video.keep : await ctx.media.saveVideo(video.base64);
+  const videoRef =
+    'keep' in video
+      ? video.keep
+      : 'upload' in video
+        ? await ctx.media.saveVideoBytes(await ctx.uploads.bytes(video.upload))
+        : await ctx.media.saveVideo(video.base64);
+  const uploads = plans.flatMap((p) => ('upload' in p ? [p.upload] : []));
+  if ('upload' in video) uploads.push(video.upload);
 
   return {
     category_id: body.category_id,
@@ -122,5 +143,6 @@ export async function listingContentFrom(
     store_section: body.store_section,
     attrs,
     images,
+    uploads,
   };
 }

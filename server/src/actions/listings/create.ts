@@ -2,14 +2,19 @@ import { me, type Handler } from '../../context';
 import { listingContentFrom } from './body';
 import { announcePending, publishState } from './publish';
 import { checkMayPost } from './rights';
-import { insertListing } from './write';
+import { claimUploads } from '../../uploads/references';
+import { atomically, insertListing } from './write';
 
 export const listingCreate: Handler<'listing_create'> = async (ctx, body) => {
   const caller = me(ctx);
   checkMayPost(ctx, caller);
   const content = await listingContentFrom(ctx, caller.id, body);
   const state = await publishState(ctx, caller.id);
-  const id = await insertListing(ctx.db, { ...content, user_id: caller.id, ...state }, ctx.now());
+  const id = await atomically(ctx.db, async (trx) => {
+    await claimUploads(trx, caller.id, content.uploads, ctx.now());
+    return insertListing(trx, { ...content, user_id: caller.id, ...state }, ctx.now());
+  });
+  await Promise.all(content.uploads.map((upload) => ctx.uploads.discard(upload)));
   if (state.status === 'pending') await announcePending(ctx, id, content.title);
   return { id, status: state.status };
 };

@@ -3,7 +3,8 @@ import { listingContentFrom } from './body';
 import { announcePending, publishState } from './publish';
 import { listingImages } from './queries';
 import { checkMayPost, ownListing } from './rights';
-import { updateListing } from './write';
+import { claimUploads } from '../../uploads/references';
+import { atomically, updateListing } from './write';
 
 export const listingUpdate: Handler<'listing_update'> = async (ctx, body) => {
   const caller = me(ctx);
@@ -12,7 +13,11 @@ export const listingUpdate: Handler<'listing_update'> = async (ctx, body) => {
   const images = await listingImages(ctx.db, row.id);
   const content = await listingContentFrom(ctx, caller.id, body, { row, images });
   const state = await publishState(ctx, caller.id, row);
-  await updateListing(ctx.db, row.id, content, state, ctx.now());
+  await atomically(ctx.db, async (trx) => {
+    await claimUploads(trx, caller.id, content.uploads, ctx.now());
+    await updateListing(trx, row.id, content, state, ctx.now());
+  });
+  await Promise.all(content.uploads.map((upload) => ctx.uploads.discard(upload)));
   if (state.status === 'pending' && row.status !== 'pending')
     await announcePending(ctx, row.id, content.title);
   return { id: row.id, status: state.status };

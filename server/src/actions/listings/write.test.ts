@@ -47,8 +47,8 @@ describe.each(databases)('listing writer on %s', (kind) => {
       .selectAll()
       .where('id', '=', id)
       .executeTakeFirstOrThrow();
-    expect(row.search_text).toContain('سياره كيا سيراتو 2016');
-    expect(row.search_text).toContain('دمشق');
+    expect(row.search_title).toBe('  سياره  سيار  كيا  سيراتو  2016');
+    expect(row.search_text).toBe('  سياره  سيار  كيا  سيراتو  2016  نظيفه  نظيف  150000  سيارات  دمشق');
     const attrs = await s.services.db
       .selectFrom('listing_attrs')
       .selectAll()

@@ -1,6 +1,6 @@
 import type { Db } from '../../db';
 import type { SavedPhoto } from '../../media/store';
-import { normaliseDigits, normaliseSearchText } from '../../search/normalise';
+import { indexText, normaliseDigits } from '../../search/normalise';
 
 /** A listing's content as stored: media are references already saved by the MediaStore. */
 export interface ListingContent {
@@ -47,21 +47,35 @@ export function attrNumber(value: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** The normalised text a search matches: title, description, attribute values, category and city names. */
-export async function searchTextFor(
+export interface SearchColumns {
+  search_text: string;
+  search_title: string;
+}
+
+/** The texts a search matches: all of the listing with its category and city names, and the title alone. */
+export function searchColumns(
+  c: Pick<ListingContent, 'title' | 'descr' | 'attrs'>,
+  categoryName: string,
+  cityName: string,
+): SearchColumns {
+  return {
+    search_text: indexText([c.title, c.descr, ...Object.values(c.attrs), categoryName, cityName].join(' ')),
+    search_title: indexText(c.title),
+  };
+}
+
+async function searchColumnsFor(
   db: Db,
   c: Pick<ListingContent, 'title' | 'descr' | 'attrs' | 'category_id' | 'city_id'>,
-): Promise<string> {
+): Promise<SearchColumns> {
   const [cat, city] = await Promise.all([
     db.selectFrom('categories').select('name').where('id', '=', c.category_id).executeTakeFirst(),
     db.selectFrom('cities').select('name').where('id', '=', c.city_id).executeTakeFirst(),
   ]);
-  return normaliseSearchText(
-    [c.title, c.descr, ...Object.values(c.attrs), cat?.name ?? '', city?.name ?? ''].join(' '),
-  );
+  return searchColumns(c, cat?.name ?? '', city?.name ?? '');
 }
 
-function columnsOf(c: ListingContent, searchText: string) {
+function columnsOf(c: ListingContent, search: SearchColumns) {
   return {
     category_id: c.category_id,
     city_id: c.city_id,
@@ -78,7 +92,7 @@ function columnsOf(c: ListingContent, searchText: string) {
     video: c.video,
     store_section: c.store_section,
     attrs: JSON.stringify(c.attrs),
-    search_text: searchText,
+    ...search,
     cover: c.images[0]?.thumb || c.images[0]?.file || '',
   };
 }
@@ -103,18 +117,19 @@ async function writeChildren(db: Db, id: number, c: ListingContent): Promise<voi
   }
 }
 
-function atomically<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
+/** Runs `fn` in a transaction, joining the caller's when there is one already. */
+export function atomically<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
   return db.isTransaction ? fn(db) : db.transaction().execute(fn);
 }
 
 /** Inserts a listing with its images, attribute rows and search text; returns its id. */
 export async function insertListing(db: Db, input: NewListing, now: number): Promise<number> {
-  const searchText = await searchTextFor(db, input);
+  const search = await searchColumnsFor(db, input);
   return atomically(db, async (trx) => {
     const row = await trx
       .insertInto('listings')
       .values({
-        ...columnsOf(input, searchText),
+        ...columnsOf(input, search),
         user_id: input.user_id,
         status: input.status,
         reject_reason: '',
@@ -141,12 +156,12 @@ export async function updateListing(
   state: { status: string; published_at: number },
   now: number,
 ): Promise<void> {
-  const searchText = await searchTextFor(db, content);
+  const search = await searchColumnsFor(db, content);
   await atomically(db, async (trx) => {
     await trx
       .updateTable('listings')
       .set({
-        ...columnsOf(content, searchText),
+        ...columnsOf(content, search),
         status: state.status,
         published_at: state.published_at,
         reject_reason: state.status === 'rejected' ? undefined : '',

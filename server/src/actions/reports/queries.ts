@@ -1,29 +1,24 @@
+import { sql } from 'kysely';
 import type { Db } from '../../db';
 
-/** A user's repeated reports of one listing stay one open report (its reason and time updated). */
+/**
+ * A user's repeated reports of one listing stay one open report (its reason and time updated). The unique
+ * index on open reports decides, so reports sent together cannot open two.
+ */
 export async function putReport(
   db: Db,
   r: { listing_id: number; user_id: number; reason: string },
   now: number,
-) {
-  const open = await db
-    .selectFrom('reports')
-    .select('id')
-    .where('listing_id', '=', r.listing_id)
-    .where('user_id', '=', r.user_id)
-    .where('status', '=', 'open')
-    .executeTakeFirst();
-  if (open) {
-    await db
-      .updateTable('reports')
-      .set({ reason: r.reason, created_at: now })
-      .where('id', '=', open.id)
-      .execute();
-    return open.id;
-  }
+): Promise<number> {
   const row = await db
     .insertInto('reports')
     .values({ ...r, status: 'open', created_at: now })
+    .onConflict((oc) =>
+      oc
+        .columns(['listing_id', 'user_id'])
+        .where(sql<boolean>`status = 'open'`)
+        .doUpdateSet({ reason: r.reason, created_at: now }),
+    )
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;

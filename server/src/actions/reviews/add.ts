@@ -12,11 +12,12 @@ export const reviewAdd: Handler<'review_add'> = async (ctx, body) => {
   const comment = body.comment.trim();
   if ([...comment].length > 1000) refuse('bad_request', 'التعليق طويل — حتى ١٠٠٠ حرف');
   const now = ctx.now();
-  await putReview(
+  const changed = await putReview(
     ctx.db,
     { listing_id: row.id, seller_id: row.user_id, user_id: caller.id, stars: body.stars, comment },
     now,
   );
+  if (!changed) return {};
   const stars = '★'.repeat(body.stars) + '☆'.repeat(5 - body.stars);
   await notify(
     ctx.db,

@@ -21,19 +21,24 @@ export async function myReview(db: Db, listingId: number, userId: number) {
     .executeTakeFirst();
 }
 
-/** One review per user per listing: a new one replaces the old. */
+/**
+ * One review per user per listing: a new one replaces the old. Returns whether anything changed, decided
+ * by the write itself so that repeats sent together cannot all count as new.
+ */
 export async function putReview(
   db: Db,
   r: { listing_id: number; seller_id: number; user_id: number; stars: number; comment: string },
   now: number,
-) {
-  await db
+): Promise<boolean> {
+  const result = await db
     .insertInto('reviews')
     .values({ ...r, created_at: now })
     .onConflict((oc) =>
       oc
         .columns(['listing_id', 'user_id'])
-        .doUpdateSet({ stars: r.stars, comment: r.comment, created_at: now }),
+        .doUpdateSet({ stars: r.stars, comment: r.comment, created_at: now })
+        .where((eb) => eb.or([eb('reviews.stars', '<>', r.stars), eb('reviews.comment', '<>', r.comment)])),
     )
-    .execute();
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
 }

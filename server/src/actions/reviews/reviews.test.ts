@@ -79,4 +79,35 @@ describe.each(databases)('reviews and reports on %s', (kind) => {
       ].sort(),
     );
   });
+
+  it('keeps one open report when the same user reports a listing many times at once', async () => {
+    const seller = await s.register('بائع');
+    const u = await s.register('مبلّغ');
+    const id = (await s.call('listing_create', listingBody(), seller)).id as number;
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => s.call('report_listing', { id, reason: `بلاغ ${i}` }, u)),
+    );
+    expect(replies.every((r) => r.ok === true)).toBe(true);
+    const open = await s.services.db
+      .selectFrom('reports')
+      .select('id')
+      .where('listing_id', '=', id)
+      .where('status', '=', 'open')
+      .execute();
+    expect(open).toHaveLength(1);
+  });
+
+  it('notifies the seller of a review only when it is new or changed', async () => {
+    const seller = await s.register('بائع');
+    const u = await s.register('مقيّم');
+    const id = (await s.call('listing_create', listingBody(), seller)).id as number;
+    const same = { id, stars: 4, comment: 'جيد' };
+    const burst = await Promise.all(Array.from({ length: 10 }, () => s.call('review_add', same, u)));
+    expect(burst.every((r) => r.ok === true)).toBe(true);
+    await s.call('review_add', same, u);
+    await s.call('review_add', { ...same, stars: 5 }, u);
+    await s.call('review_add', { ...same, stars: 5, comment: 'ممتاز' }, u);
+    const notes = (await s.call('notifs_list', {}, seller)).notifs as { type: string }[];
+    expect(notes.filter((n) => n.type === 'review')).toHaveLength(3);
+  });
 });

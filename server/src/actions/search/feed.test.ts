@@ -66,6 +66,9 @@ describe.each(ways)('the feed on %s, filters treated as %s', (kind, _way, thresh
       price: 900,
       attrs: { brand: 'آيفون' },
     });
+    await add('fridge', { title: 'براد وغسالة بحالة ممتازة', descr: '', category_id: 5, attrs: {} });
+    await add('jacket', { title: 'جاكيت جلد رجالي أصلي', descr: '', category_id: 6, attrs: {} });
+    await add('repairs', { title: 'صيانة مكيفات', descr: 'تركيب وصيانة', category_id: 8, attrs: {} });
     phones.push(ids.iphone!);
     for (let i = 0; i < 25; i++) {
       phones.push(
@@ -105,8 +108,18 @@ describe.each(ways)('the feed on %s, filters treated as %s', (kind, _way, thresh
   });
 
   it.each([
-    ['سياره', ['kia']],
-    ['سيارة', ['kia']],
+    // Every car: the category's name "سيارات" folds onto the same word.
+    ['سيارة', ['kia', 'hyundai', 'toyota']],
+    ['السيارة', ['kia', 'hyundai', 'toyota']],
+    ['الغسالة', ['fridge']],
+    ['بالغسالات', ['fridge']],
+    ['وجاكيت', ['jacket']],
+    ['المكيفات', ['repairs']],
+    ['مكيف', ['repairs']],
+    ['للصيانة', ['repairs']],
+    ['toyota', ['toyota']],
+    ['هونداي', ['hyundai']],
+    ['iPhone', ['iphone']],
     ['٢٠١٦', ['kia']],
     ['2016', ['kia']],
     ['KIA', ['kia']],
@@ -115,7 +128,10 @@ describe.each(ways)('the feed on %s, filters treated as %s', (kind, _way, thresh
     ['عقارات', ['flat']],
     ['اطلاله', ['flat']],
     ['كيا 2016', ['kia']],
+    // Two letters match word starts only: not "مكيفات", "جاكيت" or "تركيب".
     ['كي', ['kia']],
+    ['جا', ['jacket']],
+    ['يت', []],
     ['نت', ['hyundai']],
     ['لا شيء هنا', []],
   ])('finds %s', async (q, names) => {
@@ -123,9 +139,8 @@ describe.each(ways)('the feed on %s, filters treated as %s', (kind, _way, thresh
     expect(got.ids.sort()).toEqual(names.map((n) => ids[n]).sort());
   });
 
-  it('takes one-letter queries', async () => {
-    const got = await feed({ q: 'ه', category_id: 1 });
-    expect(got.ids.sort()).toEqual([ids.hyundai, ids.kia].sort());
+  it('takes one-letter queries, at word starts', async () => {
+    expect((await feed({ q: 'ه', category_id: 1 })).ids).toEqual([ids.hyundai]);
   });
 
   it('matches city names and combines text with filters', async () => {

@@ -2,7 +2,7 @@ import type { BodyOf } from '@bazarna/protocol';
 import type { CategoryField } from '../../catalogue';
 import type { Db } from '../../db';
 import { refuse } from '../../errors';
-import { searchTerms } from '../../search/normalise';
+import { searchTerms, type SearchTerm } from '../../search/normalise';
 
 export type Sort = 'new' | 'price_asc' | 'price_desc' | 'km_asc';
 const SORTS: readonly string[] = ['new', 'price_asc', 'price_desc', 'km_asc'];
@@ -10,7 +10,7 @@ const SORTS: readonly string[] = ['new', 'price_asc', 'price_desc', 'km_asc'];
 export interface FeedFilter {
   categoryId: number;
   cityId: number;
-  terms: string[];
+  terms: SearchTerm[];
   priceMin: number;
   priceMax: number;
   /** Select (and text) fields by equality. */

@@ -3,6 +3,7 @@ import type { Database, Db, DialectName } from '../../db';
 import type { ListingsTable } from '../../db/schema/listings';
 import { publiclyVisible } from '../listings/queries';
 import type { ListingRow } from '../listings/records';
+import type { SearchTerm } from '../../search/normalise';
 import type { FeedFilter, Sort } from './filters';
 
 export const PAGE_SIZE = 20;
@@ -19,24 +20,45 @@ type FeedDb = Database & { l: ListingsTable };
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- nothing selected yet
 type FeedQuery = SelectQueryBuilder<FeedDb, 'l', {}>;
 
-const likePattern = (term: string) => `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-const ftsPhrase = (term: string) => `"${term.replace(/"/g, '""')}"`;
-const isLong = (term: string) => [...term].length >= 3;
+const likePattern = (pattern: string) => `%${pattern.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+const ftsPhrase = (pattern: string) => `"${pattern.replace(/"/g, '""')}"`;
 
-/** Ids of listings whose text holds every long word, or null when there are too many to be selective. */
-async function textCandidates(db: Db, dialect: DialectName, terms: string[]): Promise<number[] | null> {
-  const long = terms.filter(isLong);
-  if (long.length === 0) return null;
+/** FTS5 query: every term, each by any of its forms. */
+const ftsQuery = (terms: SearchTerm[]) =>
+  terms.map((t) => `(${t.patterns.map(ftsPhrase).join(' OR ')})`).join(' AND ');
+
+/** The row holds every term in `column`, each by any of its forms. */
+function textHolds(column: 'search_text' | 'search_title', terms: SearchTerm[], alias?: string) {
+  const ref = sql.ref(alias ? `${alias}.${column}` : column);
+  return sql.join(
+    terms.map(
+      (t) =>
+        sql`(${sql.join(
+          t.patterns.map((p) => sql`${ref} LIKE ${likePattern(p)} ESCAPE '\\'`),
+          sql` OR `,
+        )})`,
+    ),
+    sql` AND `,
+  );
+}
+
+/** Ids of listings whose text holds every term, or null when there are too many to be selective. */
+async function textCandidates(db: Db, dialect: DialectName, terms: SearchTerm[]): Promise<number[] | null> {
+  if (terms.length === 0) return null;
   let ids: number[];
   if (dialect === 'sqlite') {
-    const r = await sql<{ id: number }>`SELECT rowid AS id FROM listings_fts WHERE listings_fts MATCH ${long
-      .map(ftsPhrase)
-      .join(' ')} LIMIT ${feedThresholds.text + 1}`.execute(db);
+    const r = await sql<{
+      id: number;
+    }>`SELECT rowid AS id FROM listings_fts WHERE listings_fts MATCH ${ftsQuery(
+      terms,
+    )} LIMIT ${feedThresholds.text + 1}`.execute(db);
     ids = r.rows.map((x) => Number(x.id));
   } else {
-    let q = db.selectFrom('listings').select('id').where('status', '=', 'active');
-    for (const t of long) q = q.where(sql<boolean>`search_text LIKE ${likePattern(t)}`);
-    ids = (await q.limit(feedThresholds.text + 1).execute()).map((x) => x.id);
+    const r = await sql<{ id: number }>`SELECT id FROM listings WHERE status = 'active' AND ${textHolds(
+      'search_text',
+      terms,
+    )} LIMIT ${feedThresholds.text + 1}`.execute(db);
+    ids = r.rows.map((x) => Number(x.id));
   }
   return ids.length > feedThresholds.text ? null : ids;
 }
@@ -108,9 +130,8 @@ function filtered(db: Db, dialect: DialectName, f: FeedFilter, plan: Plan): Feed
   if (f.priceMin > 0) q = q.where('l.price', '>=', f.priceMin);
   if (f.priceMax > 0) q = q.where('l.price', '<=', f.priceMax);
   if (plan.candidates) q = q.where('l.id', 'in', plan.candidates);
-  for (const t of plan.textDone ? f.terms.filter((t) => !isLong(t)) : f.terms) {
-    q = q.where(sql<boolean>`l.search_text LIKE ${likePattern(t)} ESCAPE '\\'`);
-  }
+  if (!plan.textDone && f.terms.length > 0)
+    q = q.where(sql<boolean>`${textHolds('search_text', f.terms, 'l')}`);
   // OFFSET 0 keeps PostgreSQL from turning the probe into a join it would then drive from the attributes.
   const fence = dialect === 'postgres' ? sql` OFFSET 0` : sql``;
   for (const a of plan.probes) {

@@ -4,8 +4,11 @@ import { foundation } from './001-foundation';
 import { catalogue } from './002-catalogue';
 import { search } from './010-search';
 import { feedIndexes } from './011-feed-indexes';
+import { searchWords } from './012-search-words';
 import { adminIndexes } from './020-admin-indexes';
 import { signinStates } from './030-signin-states';
+import { openReportOnce } from './120-open-report-once';
+import { uploads } from './200-uploads';
 
 /**
  * Every migration, by name; names sort in the order they run. Domains that need more columns or indexes
@@ -17,7 +20,10 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '002-catalogue': catalogue,
     '010-search': search(dialect),
     '011-feed-indexes': feedIndexes,
+    '012-search-words': searchWords(dialect),
     '020-admin-indexes': adminIndexes,
     '030-signin-states': signinStates(dialect),
+    '120-open-report-once': openReportOnce,
+    '200-uploads': uploads(dialect),
   };
 }

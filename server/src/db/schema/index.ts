@@ -19,6 +19,7 @@ import type { SessionsTable } from './sessions';
 import type { SettingsTable } from './settings';
 import type { StoresTable } from './stores';
 import type { StoreSectionsTable } from './storeSections';
+import type { UploadsTable } from './uploads';
 import type { UsersTable } from './users';
 
 export interface Database {
@@ -46,4 +47,5 @@ export interface Database {
   badge_requests: BadgeRequestsTable;
   boost_requests: BoostRequestsTable;
   oauth_states: OauthStatesTable;
+  uploads: UploadsTable;
 }

@@ -30,6 +30,8 @@ export interface ListingsTable {
   is_demo: number;
   /** Normalised text of title, description, attribute values, category and city, for search. */
   search_text: string;
+  /** The title alone in the same form, so that listings named by every word of a query come first. */
+  search_title: string;
   /** Media key of the cover thumbnail, or empty. */
   cover: string;
   created_at: number;

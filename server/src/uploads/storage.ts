@@ -1,0 +1,33 @@
+import { FileStore } from '@tus/file-store';
+import type { DataStore } from '@tus/utils';
+import { join } from 'node:path';
+import type { Readable } from 'node:stream';
+import type { Settings } from '../settings';
+
+/** Both the file store and the object-storage store can stream back what they hold. */
+type ReadableStore = DataStore & { read(id: string): Readable | Promise<Readable> };
+
+/** Where upload bytes wait between their arrival and the action that takes them. */
+export class UploadStorage {
+  constructor(readonly datastore: ReadableStore) {}
+
+  /** The whole upload; its size was capped when it was created. */
+  async bytes(id: string): Promise<Buffer> {
+    const chunks: Buffer[] = [];
+    for await (const chunk of await this.datastore.read(id)) chunks.push(chunk as Buffer);
+    return Buffer.concat(chunks);
+  }
+
+  /** Deletes an upload's bytes if they are still there; several instances may try at once. */
+  async discard(id: string): Promise<void> {
+    await this.datastore.remove(id).catch(() => undefined);
+  }
+}
+
+/**
+ * The one place that picks the upload store. Media in object storage need their uploads there too, so
+ * that any instance can finish an upload another one started; that store plugs in here.
+ */
+export function openUploadStorage(settings: Settings): UploadStorage {
+  return new UploadStorage(new FileStore({ directory: join(settings.dataDir, 'uploads') }));
+}
