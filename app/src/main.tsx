@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { Root } from './app/Root';
 import { StartScreen } from './app/StartScreen';
 import { currentUser } from './core/currentUser';
+import { followLink } from './core/links';
 import { appNavigator } from './core/navigation';
 import { initPlatform } from './core/platform';
 
@@ -20,6 +21,9 @@ async function main(): Promise<void> {
     return;
   }
   appNavigator.setExitHandler(() => platform.exitApp());
+  // Before the back handling adds its history entry, so that entry carries no link to open again.
+  followLink(await platform.launchUrl().catch(() => null));
+  platform.onLinkOpened(followLink);
   platform.onBack(() => appNavigator.back());
   appNavigator.replaceAll(<StartScreen />);
   createRoot(container).render(<Root navigator={appNavigator} />);

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { domains, allHandlers } from './actions';
 import type { Services } from './context';
 import { registerApi } from './dispatch';
+import { registerPublicPages } from './pages';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const defaultAppDir = resolve(here, '../../app/dist');
@@ -26,6 +27,7 @@ export async function buildApp(services: Services, opts: BuildOptions = {}): Pro
   });
 
   registerApi(app, services, allHandlers);
+  registerPublicPages(app, services);
 
   await app.register(fastifyStatic, {
     root: services.media.dir,

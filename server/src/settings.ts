@@ -15,6 +15,8 @@ export interface Settings {
   telegramApiRoot?: string;
   /** Public address Telegram posts updates to; unset means the bot long-polls (one server only). */
   telegramWebhookUrl?: string;
+  /** SHA-256 fingerprints of the Android app's signing certificates, for its verified links. */
+  androidCertSha256?: string[];
 }
 
 export const DEFAULT_GOOGLE_ISSUER = 'https://accounts.google.com';
@@ -33,5 +35,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     googleIssuer: (env.GOOGLE_ISSUER || DEFAULT_GOOGLE_ISSUER).replace(/\/+$/, ''),
     telegramApiRoot: (env.TELEGRAM_API_ROOT || DEFAULT_TELEGRAM_API_ROOT).replace(/\/+$/, ''),
     telegramWebhookUrl: env.TELEGRAM_WEBHOOK_URL || undefined,
+    androidCertSha256: (env.ANDROID_CERT_SHA256 ?? '')
+      .split(',')
+      .map((f) => f.trim().toUpperCase())
+      .filter((f) => f !== ''),
   };
 }

@@ -3,10 +3,12 @@ import { WifiOff } from 'lucide-react';
 import { errorText } from '../core/api';
 import { bootstrapConfig } from '../core/config';
 import { currentUser } from '../core/currentUser';
+import { openLinksWith } from '../core/links';
 import { useNavigator, useScreen } from '../core/navigation';
 import { FlagEmblem } from '../core/ui/FlagEmblem';
 import { Spinner } from '../core/ui/Spinner';
 import { HomeShell } from './HomeShell';
+import { openLinkTarget } from './linkScreens';
 import { WelcomeScreen } from './WelcomeScreen';
 import styles from './StartScreen.module.css';
 
@@ -27,6 +29,7 @@ export function StartScreen() {
     if (!screen.alive()) return;
     if (load.status === 'fulfilled') {
       nav.replace(currentUser.signedIn ? <HomeShell /> : <WelcomeScreen />);
+      openLinksWith((target) => openLinkTarget(nav, target));
     } else {
       setError(errorText(load.reason));
     }

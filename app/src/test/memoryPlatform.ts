@@ -18,6 +18,8 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform & { 
     copyText: async () => {},
     exitApp: () => {},
     onBack: () => () => {},
+    launchUrl: async () => null,
+    onLinkOpened: () => () => {},
     ...overrides,
   };
 }

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
-import { rename, writeFile } from 'node:fs/promises';
+import { readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Refusal, messages } from '../errors';
 import { decodeBase64Strict } from './base64';
@@ -77,6 +77,16 @@ export class MediaStore {
     const kind = sniffVideo(bytes);
     if (!kind) throw new Refusal('bad_media', messages.badVideo);
     return this.write(bytes, kind);
+  }
+
+  /** The bytes of a file this store made, or undefined for any other reference or a missing file. */
+  async read(ref: string): Promise<Buffer | undefined> {
+    if (!MediaStore.isOwnName(ref)) return undefined;
+    try {
+      return await readFile(join(this.dir, ref));
+    } catch {
+      return undefined;
+    }
   }
 
   /** Whether a reference names a file this store made. */

@@ -72,6 +72,13 @@ export function createNativePlatform(): Platform {
     exitApp() {
       void App.exitApp();
     },
+    async launchUrl() {
+      return (await App.getLaunchUrl())?.url ?? null;
+    },
+    onLinkOpened(handler) {
+      const sub = App.addListener('appUrlOpen', (e) => handler(e.url));
+      return () => void sub.then((s) => s.remove());
+    },
     onBack(handler) {
       const sub = App.addListener('backButton', () => handler());
       return () => void sub.then((s) => s.remove());

@@ -13,6 +13,10 @@ export interface Platform {
   copyText(text: string): Promise<void>;
   /** The system's request to leave the app (not a forced exit). */
   exitApp(): void;
+  /** The address the app was opened with (a shared link), or nothing; asked once at start. */
+  launchUrl(): Promise<string | null>;
+  /** Addresses that open the running app (a shared link tapped while it runs). */
+  onLinkOpened(handler: (url: string) => void): () => void;
   /** Routes the system back (Android button or browser back) to `handler`. */
   onBack(handler: () => void): () => void;
 }

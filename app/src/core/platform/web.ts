@@ -85,6 +85,27 @@ export function createWebPlatform(preferences: PreferenceBackend = capacitorPref
     exitApp() {
       window.close();
     },
+    async launchUrl() {
+      const url = window.location.href;
+      // Read once: a reload, or the history entry back handling adds, should not open the screen again.
+      if (window.location.hash) {
+        window.history.replaceState(null, '', window.location.pathname + window.location.search);
+      }
+      return url;
+    },
+    onLinkOpened(handler) {
+      const onHash = () => {
+        const url = window.location.href;
+        window.history.replaceState(
+          window.history.state,
+          '',
+          window.location.pathname + window.location.search,
+        );
+        handler(url);
+      };
+      window.addEventListener('hashchange', onHash);
+      return () => window.removeEventListener('hashchange', onHash);
+    },
     onBack(handler) {
       // One extra history entry stands between the user and leaving the page: each browser back lands
       // on it, is handed to the app, and the entry is put back.

@@ -1,0 +1,71 @@
+import { expect, test } from '@playwright/test';
+import { startJourneyServer, type JourneyServer, type Json, type Person } from './support/journey';
+
+// Publishing modes and approvals need the panel, so these journeys run their own server.
+const panelCode = 'journey-share-7731';
+let j: JourneyServer;
+let admin: Person;
+let seller: Person;
+
+let seq = 0;
+function phone(title: string, extra: Json = {}): Json {
+  seq += 1;
+  return {
+    req: `share-${seq}`,
+    title,
+    category_id: 3,
+    city_id: 1,
+    descr: 'بحالة ممتازة مع الكرتونة.',
+    price: 2_500_000,
+    currency: 'SYP',
+    negotiable: 0,
+    attrs: {},
+    cond: 'used',
+    area: '',
+    phone: '0944123456',
+    whatsapp: '',
+    store_section: 0,
+    images: [],
+    ...extra,
+  };
+}
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  j = await startJourneyServer('share', panelCode);
+  admin = await j.owner();
+  await j.call('admin_set_mode', { mode: 'auto' }, admin);
+  seller = await j.register('أبو سامر');
+});
+
+test.afterAll(() => j.stop());
+
+test('a shared listing page reads without script and its button opens the listing in the app', async ({
+  browser,
+}) => {
+  const title = 'آيفون 13 <b>نظيف</b>';
+  const { id } = await j.call('listing_create', phone(title), seller);
+
+  // A link preview's fetch: no script, no cookies.
+  const context = await browser.newContext({
+    javaScriptEnabled: false,
+    viewport: { width: 390, height: 844 },
+  });
+  const page = await context.newPage();
+  await page.goto(`${j.origin}/l/${String(id)}`);
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  await expect(page.getByText('2٬500٬000 ل.س')).toBeVisible();
+  expect(await page.locator('meta[property="og:title"]').getAttribute('content')).toBe(title);
+  const image = await page.locator('meta[property="og:image"]').getAttribute('content');
+  const preview = await page.request.get(image!);
+  expect(preview.headers()['content-type']).toBe('image/jpeg');
+  await context.close();
+
+  // A person, who has scripts and no account yet.
+  const person = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await person.goto(`${j.origin}/l/${String(id)}`);
+  await person.getByRole('link', { name: 'افتح في التطبيق' }).click();
+  await expect(person.getByText('الوصف')).toBeVisible({ timeout: 15_000 });
+  await expect(person.getByText(title, { exact: true })).toBeVisible();
+  await person.close();
+});
