@@ -1,5 +1,11 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +16,20 @@ import { registerPublicPages } from './pages';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const defaultAppDir = resolve(here, '../../app/dist');
+
+/** Fastify logs each request twice (arrived, answered); once is enough, when it is answered. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error) super.requestCompleted(error, request, reply);
+    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
 
 export interface BuildOptions {
   /** The built app to serve at "/"; skipped when the folder does not exist. */
@@ -24,6 +44,7 @@ export async function buildApp(services: Services, opts: BuildOptions = {}): Pro
     // Media bodies are capped per action by the dispatcher.
     bodyLimit: 128 * 1024 * 1024,
     genReqId: () => Math.random().toString(36).slice(2, 10),
+    logController: new OneLinePerRequest(),
   });
 
   registerApi(app, services, allHandlers);

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { ActionName, BodyOf } from '@bazarna/protocol';
-import type { ConfigStore, MarketConfig } from './config/store';
+import type { ConfigStore, Frozen, MarketConfig } from './config/store';
 import type { Db, DialectName } from './db';
 import type { MediaStore, MediaUrls } from './media/store';
 import type { Settings } from './settings';
@@ -36,10 +36,10 @@ export interface Caller {
 export interface HandlerContext extends Services {
   caller: Caller | null;
   urls: MediaUrls;
-  /** Stable key of an anonymous viewer (for view counts), derived from the request. */
-  viewerKey: string;
-  /** The configuration as read for this request. */
-  market: MarketConfig;
+  /** Stable key of an anonymous viewer (for view counts), derived from the request when asked for. */
+  viewerKey(): string;
+  /** The configuration as read for this request, shared by all requests: never changed in place. */
+  market: Frozen<MarketConfig>;
 }
 
 /** The signed-in caller, or a refusal; actions that need a user are guarded by the dispatcher already. */

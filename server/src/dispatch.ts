@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Transform } from 'node:stream';
 import { actions, isActionName, type ActionName, type ActionSpec, type Payload } from '@bazarna/protocol';
-import { findSessionUser, isBanned } from './auth/sessions';
+import { findSessionUser } from './auth/sessions';
 import type { Caller, HandlerContext, Handlers, Services } from './context';
+import type { Db } from './db';
 import { Refusal, messages } from './errors';
 import { Idempotency, bodyHash, type Envelope } from './idempotency';
 import { MediaUrls } from './media/store';
@@ -50,7 +51,7 @@ function sendEnvelope(reply: FastifyReply, envelope: Envelope, status = 200) {
 }
 
 export function registerApi(app: FastifyInstance, services: Services, handlers: Handlers): void {
-  const idempotency = new Idempotency(services.db, services.now);
+  const idempotency = new Idempotency(services.db, services.dialect, services.now);
   const pruneTimer = setInterval(() => void idempotency.prune().catch(() => undefined), 3600_000);
   pruneTimer.unref();
   app.addHook('onClose', async () => clearInterval(pruneTimer));
@@ -64,8 +65,12 @@ export function registerApi(app: FastifyInstance, services: Services, handlers: 
 
     api.addHook('preParsing', async (request, _reply, payload) => {
       const limit = limitFor((request.query as Record<string, string | undefined>).a);
-      const declared = Number(request.headers['content-length'] ?? 0);
-      if (declared > limit) throw new Refusal('too_large', messages.tooLarge);
+      const length = request.headers['content-length'];
+      if (length !== undefined) {
+        // The HTTP parser never delivers more than the declared length, so only a chunked body needs counting.
+        if (Number(length) > limit) throw new Refusal('too_large', messages.tooLarge);
+        return payload;
+      }
       let seen = 0;
       return payload.pipe(
         new Transform({
@@ -130,7 +135,7 @@ function parseBody(raw: unknown): Record<string, unknown> {
 async function resolveCaller(services: Services, body: Record<string, unknown>, ownerId: number) {
   const found = await findSessionUser(services.db, body.uid, body.token);
   if (!found) return { caller: null, banned: false };
-  if (await isBanned(services.db, found.user)) return { caller: null, banned: true };
+  if (found.banned) return { caller: null, banned: true };
   const isOwner = ownerId > 0 && found.user.id === ownerId;
   const caller: Caller = {
     id: found.user.id,
@@ -181,23 +186,18 @@ async function dispatch(
       caller,
       market,
       urls: new MediaUrls(services.settings.publicUrl ?? originOf(request)),
-      viewerKey: createHash('sha256')
-        .update(`${request.ip}|${request.headers['user-agent'] ?? ''}`)
-        .digest('hex')
-        .slice(0, 24),
+      viewerKey: () =>
+        createHash('sha256')
+          .update(`${request.ip}|${request.headers['user-agent'] ?? ''}`)
+          .digest('hex')
+          .slice(0, 24),
     };
-    const run = async (): Promise<Envelope> => {
-      try {
-        return { ok: true, ...(await handler(ctx, body)) };
-      } catch (err) {
-        if (err instanceof Refusal) return refusalEnvelope(err);
-        throw err;
-      }
-    };
-    if (req !== undefined && caller) {
-      return await idempotency.once(caller.id, req, bodyHash(body), run);
-    }
-    return await run();
+    const apply = async (db: Db): Promise<Envelope> => ({
+      ok: true,
+      ...(await handler({ ...ctx, db }, body)),
+    });
+    if (req !== undefined && caller) return await idempotency.once(caller.id, req, bodyHash(body), apply);
+    return await apply(services.db);
   } catch (err) {
     if (err instanceof Refusal) return refusalEnvelope(err);
     request.log.error({ err, reqId: request.id }, 'action failed');

@@ -1,63 +1,138 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from './db';
+import { Refusal } from './errors';
 import { Idempotency, bodyHash } from './idempotency';
 import { databases, startServer, type TestServer } from './test/harness';
 
 describe.each(databases)('applying a write once on %s', (kind) => {
   let s: TestServer;
+  let once: Idempotency;
   beforeAll(async () => {
     s = await startServer(kind);
+    once = new Idempotency(s.services.db, kind, s.services.now);
   });
   afterAll(() => s.close());
 
-  function counter() {
+  /** A write that leaves a row per run, so a test sees what was applied, not only what was answered. */
+  function writer(tag: string) {
     let runs = 0;
-    const run = async () => {
+    const apply = async (trx: Db) => {
       runs++;
+      await trx
+        .insertInto('settings')
+        .values({ key: `${tag}-${runs}`, value: 'x' })
+        .execute();
       await new Promise((r) => setTimeout(r, 30));
       return { ok: true, n: runs };
     };
-    return { run, runs: () => runs };
+    return { apply, runs: () => runs };
   }
+  const written = async (tag: string) =>
+    (await s.services.db.selectFrom('settings').select('key').where('key', 'like', `${tag}-%`).execute())
+      .length;
 
   it('runs a request id once, for repeats in sequence and arriving together', async () => {
-    const once = new Idempotency(s.services.db, s.services.now);
     const hash = bodyHash({ a: 1 });
-    const seq = counter();
+    const seq = writer('seq');
     for (let i = 0; i < 3; i++)
-      expect(await once.once(1, 'r-seq', hash, seq.run)).toEqual({ ok: true, n: 1 });
-    expect(seq.runs()).toBe(1);
+      expect(await once.once(1, 'r-seq', hash, seq.apply)).toEqual({ ok: true, n: 1 });
+    expect(await written('seq')).toBe(1);
 
-    const together = counter();
-    const replies = await Promise.all([1, 2, 3].map(() => once.once(1, 'r-par', hash, together.run)));
+    const together = writer('par');
+    const replies = await Promise.all([1, 2, 3].map(() => once.once(1, 'r-par', hash, together.apply)));
     expect(replies).toEqual([1, 2, 3].map(() => ({ ok: true, n: 1 })));
-    expect(together.runs()).toBe(1);
+    expect(await written('par')).toBe(1);
 
     // A second process with its own memory still finds the stored reply.
-    const other = new Idempotency(s.services.db, s.services.now);
-    expect(await other.once(1, 'r-seq', hash, seq.run)).toEqual({ ok: true, n: 1 });
+    const other = new Idempotency(s.services.db, kind, s.services.now);
+    expect(await other.once(1, 'r-seq', hash, seq.apply)).toEqual({ ok: true, n: 1 });
   });
 
-  it('refuses the same request id with another body, and keys ids per user', async () => {
-    const once = new Idempotency(s.services.db, s.services.now);
-    const c = counter();
-    await once.once(7, 'r-x', bodyHash({ a: 1 }), c.run);
-    await expect(once.once(7, 'r-x', bodyHash({ a: 2 }), c.run)).rejects.toMatchObject({
+  it('refuses the same request id with another body, while the first runs and after, and keys ids per user', async () => {
+    const w = writer('reuse');
+    const first = once.once(7, 'r-x', bodyHash({ a: 1 }), w.apply);
+    await expect(once.once(7, 'r-x', bodyHash({ a: 2 }), w.apply)).rejects.toMatchObject({
       code: 'req_reused',
     });
-    await once.once(8, 'r-x', bodyHash({ a: 2 }), c.run);
-    expect(c.runs()).toBe(2);
+    await first;
+    await expect(once.once(7, 'r-x', bodyHash({ a: 2 }), w.apply)).rejects.toMatchObject({
+      code: 'req_reused',
+    });
+    await once.once(8, 'r-x', bodyHash({ a: 2 }), w.apply);
+    expect(w.runs()).toBe(2);
   });
 
-  it('lets a retry apply a write whose first attempt failed without a reply', async () => {
-    const once = new Idempotency(s.services.db, s.services.now);
+  it('leaves nothing of a write that failed without a reply, so its retry applies it', async () => {
     const hash = bodyHash({});
-    await expect(
-      once.once(9, 'r-fail', hash, async () => Promise.reject(new Error('boom'))),
-    ).rejects.toThrow();
-    expect(await once.once(9, 'r-fail', hash, async () => ({ ok: true }))).toEqual({ ok: true });
+    const failing = async (trx: Db) => {
+      await trx.insertInto('settings').values({ key: 'fail-1', value: 'x' }).execute();
+      throw new Error('boom');
+    };
+    await expect(once.once(9, 'r-fail', hash, failing)).rejects.toThrow('boom');
+    expect(await written('fail')).toBe(0);
+    const w = writer('fail');
+    expect(await once.once(9, 'r-fail', hash, w.apply)).toEqual({ ok: true, n: 1 });
+  });
+
+  it("stores a refusal as the reply and undoes the handler's writes before it", async () => {
+    const hash = bodyHash({});
+    let runs = 0;
+    const refusing = async (trx: Db) => {
+      runs++;
+      await trx.insertInto('settings').values({ key: 'refused-1', value: 'x' }).execute();
+      throw new Refusal('no_store', 'ليس لديك متجر');
+    };
+    const expected = { ok: false, error: 'ليس لديك متجر', code: 'no_store' };
+    expect(await once.once(10, 'r-refuse', hash, refusing)).toEqual(expected);
+    expect(await once.once(10, 'r-refuse', hash, refusing)).toEqual(expected);
+    expect(runs).toBe(1);
+    expect(await written('refused')).toBe(0);
+  });
+
+  it('takes over a claim that was committed without its reply by a process that died', async () => {
+    const hash = bodyHash({ b: 1 });
+    await s.services.db
+      .insertInto('idempotency')
+      .values({ user_id: 11, req: 'r-dead', body_hash: hash, state: 'running', reply: '', created_at: 1 })
+      .execute();
+    const w = writer('dead');
+    expect(await once.once(11, 'r-dead', hash, w.apply)).toEqual({ ok: true, n: 1 });
+    expect(await once.once(11, 'r-dead', hash, w.apply)).toEqual({ ok: true, n: 1 });
+    expect(await written('dead')).toBe(1);
   });
 
   it('hashes bodies independently of key order', () => {
     expect(bodyHash({ a: 1, b: [1, { c: 2, d: 3 }] })).toBe(bodyHash({ b: [1, { d: 3, c: 2 }], a: 1 }));
+  });
+});
+
+describe('a repeat while another server still runs the first', () => {
+  it('waits no longer than its bound, then answers the stored reply to the next retry', async () => {
+    const s = await startServer('postgres');
+    const hash = bodyHash({ c: 1 });
+    const impatient = new Idempotency(s.services.db, 'postgres', s.services.now, 1);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let claimed!: () => void;
+    const running = new Promise<void>((r) => (claimed = r));
+    const other = new Idempotency(s.services.db, 'postgres', s.services.now);
+    const first = other.once(12, 'r-slow', hash, async () => {
+      claimed();
+      await held;
+      return { ok: true, from: 'first' };
+    });
+    await running;
+    const started = Date.now();
+    await expect(
+      impatient.once(12, 'r-slow', hash, async () => ({ ok: true, from: 'second' })),
+    ).rejects.toMatchObject({ code: 'req_busy' });
+    expect(Date.now() - started).toBeLessThan(5000);
+    release();
+    expect(await first).toEqual({ ok: true, from: 'first' });
+    expect(await impatient.once(12, 'r-slow', hash, async () => ({ ok: true, from: 'second' }))).toEqual({
+      ok: true,
+      from: 'first',
+    });
+    await s.close();
   });
 });

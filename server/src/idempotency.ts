@@ -1,11 +1,13 @@
 import { createHash } from 'node:crypto';
-import type { Db } from './db';
+import { sql } from 'kysely';
+import type { Db, DialectName } from './db';
 import { Refusal, messages } from './errors';
 
 export type Envelope = Record<string, unknown>;
 
 const KEEP_SECONDS = 48 * 3600;
-const WAIT_MS = 30_000;
+/** Below the app's 25-second attempt, so a waiting retry is answered before the app gives it up. */
+export const WAIT_SECONDS = 20;
 
 function canonical(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
@@ -22,28 +24,36 @@ export function bodyHash(body: Record<string, unknown>): string {
   return createHash('sha256').update(canonical(body)).digest('hex');
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** The handler's reply; a refusal it throws is stored as the reply too, after its writes are undone. */
+export type Apply = (trx: Db) => Promise<Envelope>;
+
+const isLockTimeout = (err: unknown) => (err as { code?: string } | null)?.code === '55P03';
 
 /**
- * Applies a write once per (user, request id). A repeat gets the first reply, also while the first is
- * still running (in this process it waits for the same promise; another process polls the row).
+ * Applies a write once per (user, request id). The claim of the id, the handler's writes and the stored
+ * reply commit in one transaction: a crash before the commit leaves no claim behind, so the retry simply
+ * applies the write; after it the retry finds the reply. A repeat that arrives while the first is still
+ * running waits for it: in this process on the same promise, from another process on the claim's row lock,
+ * bounded by `waitSeconds`.
  */
 export class Idempotency {
   private readonly inflight = new Map<string, { hash: string; done: Promise<Envelope> }>();
 
   constructor(
     private readonly db: Db,
+    private readonly dialect: DialectName,
     private readonly now: () => number,
+    private readonly waitSeconds = WAIT_SECONDS,
   ) {}
 
-  async once(userId: number, req: string, hash: string, run: () => Promise<Envelope>): Promise<Envelope> {
+  async once(userId: number, req: string, hash: string, apply: Apply): Promise<Envelope> {
     const key = `${userId}\u0000${req}`;
     const local = this.inflight.get(key);
     if (local) {
       if (local.hash !== hash) throw new Refusal('req_reused', messages.reqReused);
       return local.done;
     }
-    const done = this.claimAndRun(userId, req, hash, run);
+    const done = this.claimAndApply(userId, req, hash, apply);
     this.inflight.set(key, { hash, done });
     try {
       return await done;
@@ -52,57 +62,72 @@ export class Idempotency {
     }
   }
 
-  private async claimAndRun(
-    userId: number,
-    req: string,
-    hash: string,
-    run: () => Promise<Envelope>,
-  ): Promise<Envelope> {
-    for (;;) {
-      const result = await this.tryClaim(userId, req, hash, run);
-      if (result) return result;
-    }
-  }
-
-  private async tryClaim(userId: number, req: string, hash: string, run: () => Promise<Envelope>) {
-    const claimed = await this.db
-      .insertInto('idempotency')
-      .values({ user_id: userId, req, body_hash: hash, state: 'running', reply: '', created_at: this.now() })
-      .onConflict((oc) => oc.columns(['user_id', 'req']).doNothing())
-      .executeTakeFirst();
-    if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0) return this.awaitOther(userId, req, hash);
-    let reply: Envelope;
-    try {
-      reply = await run();
-    } catch (err) {
-      // A failure that produced no reply leaves nothing behind, so the client's retry can apply it.
-      await this.db.deleteFrom('idempotency').where('user_id', '=', userId).where('req', '=', req).execute();
-      throw err;
-    }
-    await this.db
-      .updateTable('idempotency')
-      .set({ state: 'done', reply: JSON.stringify(reply) })
+  private async stored(db: Db, userId: number, req: string, hash: string): Promise<Envelope | undefined> {
+    const row = await db
+      .selectFrom('idempotency')
+      .select(['body_hash', 'reply'])
       .where('user_id', '=', userId)
       .where('req', '=', req)
-      .execute();
-    return reply;
+      .where('state', '=', 'done')
+      .executeTakeFirst();
+    if (!row) return undefined;
+    if (row.body_hash !== hash) throw new Refusal('req_reused', messages.reqReused);
+    return JSON.parse(row.reply) as Envelope;
   }
 
-  /** The other arrival's reply; undefined when it failed without one, so this one may apply the write. */
-  private async awaitOther(userId: number, req: string, hash: string): Promise<Envelope | undefined> {
-    const deadline = Date.now() + WAIT_MS;
-    for (;;) {
-      const row = await this.db
-        .selectFrom('idempotency')
-        .select(['body_hash', 'state', 'reply'])
-        .where('user_id', '=', userId)
-        .where('req', '=', req)
-        .executeTakeFirst();
-      if (row && row.body_hash !== hash) throw new Refusal('req_reused', messages.reqReused);
-      if (row?.state === 'done') return JSON.parse(row.reply) as Envelope;
-      if (!row) return undefined;
-      if (Date.now() > deadline) throw new Refusal('req_busy', messages.reqBusy);
-      await sleep(100);
+  private async claimAndApply(userId: number, req: string, hash: string, apply: Apply): Promise<Envelope> {
+    const before = await this.stored(this.db, userId, req, hash);
+    if (before) return before;
+    try {
+      return await this.db.transaction().execute(async (trx) => {
+        if (this.dialect === 'postgres') {
+          await sql`SET LOCAL lock_timeout = ${sql.lit(`${this.waitSeconds}s`)}`.execute(trx);
+        }
+        const claimed = await trx
+          .insertInto('idempotency')
+          .values({
+            user_id: userId,
+            req,
+            body_hash: hash,
+            state: 'running',
+            reply: '',
+            created_at: this.now(),
+          })
+          // A committed claim without its reply was left by a process that stored claims on their own
+          // (before claims shared the handler's transaction) and died: take it over.
+          .onConflict((oc) =>
+            oc
+              .columns(['user_id', 'req'])
+              .doUpdateSet({ body_hash: hash, created_at: this.now() })
+              .where('idempotency.state', '=', 'running'),
+          )
+          .executeTakeFirst();
+        if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0) {
+          // The other arrival committed its reply meanwhile (its row lock made this insert wait for that).
+          const reply = await this.stored(trx, userId, req, hash);
+          if (reply) return reply;
+          throw new Refusal('req_busy', messages.reqBusy);
+        }
+        await sql`SAVEPOINT handler`.execute(trx);
+        let reply: Envelope;
+        try {
+          reply = await apply(trx);
+        } catch (err) {
+          if (!(err instanceof Refusal)) throw err;
+          await sql`ROLLBACK TO SAVEPOINT handler`.execute(trx);
+          reply = { ok: false, error: err.message, code: err.code };
+        }
+        await trx
+          .updateTable('idempotency')
+          .set({ state: 'done', reply: JSON.stringify(reply) })
+          .where('user_id', '=', userId)
+          .where('req', '=', req)
+          .execute();
+        return reply;
+      });
+    } catch (err) {
+      if (isLockTimeout(err)) throw new Refusal('req_busy', messages.reqBusy);
+      throw err;
     }
   }
 

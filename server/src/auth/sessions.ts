@@ -1,10 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db';
+import { fixedQuery } from '../db/fixed';
 import type { UsersTable } from '../db/schema/users';
 import type { Selectable } from 'kysely';
 import { isRowId } from '../validate';
 
 export type UserRow = Selectable<UsersTable>;
+type SessionRow = UserRow & { device_banned: unknown };
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -20,26 +22,45 @@ export async function createSession(db: Db, userId: number, now: number): Promis
   return token;
 }
 
-/** The account behind "uid" + "token", when both are given and match a session of that account. */
+const sessionWithBan = fixedQuery<{ tokenHash: string; userId: number }, SessionRow>((db, param) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('banned_devices')
+            .select('banned_devices.device')
+            .whereRef('banned_devices.device', '=', 'users.device')
+            .where('users.device', '!=', ''),
+        )
+        .as('device_banned'),
+    )
+    .where('sessions.token_hash', '=', param('tokenHash'))
+    .where('sessions.user_id', '=', param('userId')),
+);
+
+/**
+ * The account behind "uid" + "token", when both are given and match a session of that account, with
+ * whether the account or its device is banned: one read, since every signed-in request needs both.
+ */
 export async function findSessionUser(
   db: Db,
   uid: unknown,
   token: unknown,
-): Promise<{ user: UserRow; tokenHash: string } | undefined> {
+): Promise<{ user: UserRow; tokenHash: string; banned: boolean } | undefined> {
   const id =
     typeof uid === 'number' ? uid : typeof uid === 'string' && /^\d{1,10}$/.test(uid) ? Number(uid) : NaN;
   if (!isRowId(id) || typeof token !== 'string' || token.length < 16 || token.length > 200) {
     return undefined;
   }
   const tokenHash = hashToken(token);
-  const user = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .where('sessions.token_hash', '=', tokenHash)
-    .where('sessions.user_id', '=', id)
-    .executeTakeFirst();
-  return user ? { user, tokenHash } : undefined;
+  const [row] = await sessionWithBan(db, { tokenHash, userId: id });
+  if (!row) return undefined;
+  const { device_banned, ...user } = row;
+  return { user, tokenHash, banned: Boolean(user.banned) || Boolean(device_banned) };
 }
 
 export async function isBanned(db: Db, user: UserRow): Promise<boolean> {

@@ -53,6 +53,16 @@ export const defaultConfig: MarketConfig = {
 /** Secrets are kept apart: never returned by a reply, stored only encrypted. */
 export type SecretName = 'google_client_secret' | 'telegram_bot_token';
 
+export type Frozen<T> = T extends object ? { readonly [K in keyof T]: Frozen<T[K]> } : T;
+
+function deepFreeze<T>(value: T): Frozen<T> {
+  if (value && typeof value === 'object') {
+    for (const inner of Object.values(value)) deepFreeze(inner);
+    Object.freeze(value);
+  }
+  return value as Frozen<T>;
+}
+
 const secretKey = (name: SecretName) => `secret:${name}`;
 const ADMIN_CODE_HASH = 'admin_code_hash';
 const CACHE_MS = 5000;
@@ -65,15 +75,16 @@ export class ConfigStore {
 
   /**
    * Every request reads the configuration (the owner's id decides rights), so it is kept for a few
-   * seconds; a change made here is seen at once, one made by another server within CACHE_MS.
+   * seconds; a change made here is seen at once, one made by another server within CACHE_MS. The kept
+   * snapshot is frozen and shared by every request, rather than copied for each one.
    */
-  private cached: { at: number; config: MarketConfig } | undefined;
+  private cached: { at: number; config: Frozen<MarketConfig> } | undefined;
 
-  async get(): Promise<MarketConfig> {
-    if (this.cached && Date.now() - this.cached.at < CACHE_MS) return structuredClone(this.cached.config);
-    const config = await this.load();
+  async get(): Promise<Frozen<MarketConfig>> {
+    if (this.cached && Date.now() - this.cached.at < CACHE_MS) return this.cached.config;
+    const config = deepFreeze(await this.load());
     this.cached = { at: Date.now(), config };
-    return structuredClone(config);
+    return config;
   }
 
   private async load(): Promise<MarketConfig> {

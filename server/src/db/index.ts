@@ -1,5 +1,12 @@
 import Sqlite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  type MigrationProvider,
+  type SqliteDatabase,
+} from 'kysely';
 import pg from 'pg';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -42,8 +49,33 @@ export function openDb(opts: { databaseUrl?: string; sqliteFile: string }): Open
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   return { db, dialect: 'sqlite', describe: `SQLite ${opts.sqliteFile}`, close: () => db.destroy() };
+}
+
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Kysely's SQLite driver prepares every statement anew on each query; preparing costs more than running
+ * most of ours. Statements are kept by their SQL text and reused: the driver runs one query at a time on
+ * its connection, so a kept statement is never busy when asked for again. Texts that vary (lists of ids)
+ * are many, so the least recently used are dropped beyond a bound.
+ */
+function withStatementCache(sqlite: Sqlite.Database): SqliteDatabase {
+  const kept = new Map<string, Sqlite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      let statement = kept.get(text);
+      if (statement) kept.delete(text);
+      else {
+        statement = sqlite.prepare(text);
+        if (kept.size >= STATEMENT_CACHE_SIZE) kept.delete(kept.keys().next().value!);
+      }
+      kept.set(text, statement);
+      return statement;
+    },
+  };
 }
 
 export async function migrateToLatest(db: Db, dialect: DialectName): Promise<void> {
@@ -59,8 +91,8 @@ export async function migrateToLatest(db: Db, dialect: DialectName): Promise<voi
 }
 
 /**
- * Runs `fn` in one transaction, joining the caller's when there is one; on SQLite the single connection
- * serialises writers anyway.
+ * Runs `fn` in one transaction, or inside the caller's when `db` already is one (the dispatcher runs every
+ * write that carries a request id in a transaction of its own).
  */
 export function inTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
   return db.isTransaction ? fn(db) : db.transaction().execute(fn);

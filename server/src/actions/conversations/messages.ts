@@ -13,7 +13,9 @@ export const convMessages: Handler<'conv_messages'> = async (ctx, body) => {
   const caller = me(ctx);
   const head = await conversationHeader(ctx.db, body.conv_id, caller.id);
   if (!head) return refuse('not_found', notFound);
-  const rows = await messagesAfter(ctx.db, head.id, Math.max(0, body.after));
+  const after = Math.max(0, body.after);
+  // The conversation row knows its latest message, so a poll that is up to date costs this one read.
+  const rows = after > 0 && after >= head.last_message_id ? [] : await messagesAfter(ctx.db, head.id, after);
   const listing =
     head.l_id !== null
       ? {

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db';
+import { fixedQuery } from '../../db/fixed';
 
 export interface ConvRow {
   id: number;
@@ -56,14 +57,14 @@ export async function conversationOf(db: Db, convId: number, userId: number): Pr
 export const otherSide = (c: Pick<ConvRow, 'user_lo' | 'user_hi'>, userId: number) =>
   c.user_lo === userId ? c.user_hi : c.user_lo;
 
-/** The conversation and its listing header in one indexed read: what every poll needs besides messages. */
-export async function conversationHeader(db: Db, convId: number, userId: number) {
-  return db
+const headerQuery = fixedQuery<{ convId: number; userId: number }, ConversationHeader>((db, param) =>
+  db
     .selectFrom('conversations as c')
     .leftJoin('listings as l', (j) => j.onRef('l.id', '=', 'c.listing_id').on('l.status', '!=', 'deleted'))
     .select([
       'c.id',
       'c.listing_id',
+      'c.last_message_id',
       'l.id as l_id',
       'l.title as l_title',
       'l.price as l_price',
@@ -71,9 +72,30 @@ export async function conversationHeader(db: Db, convId: number, userId: number)
       'l.currency as l_currency',
       'l.cover as l_cover',
     ])
-    .where('c.id', '=', convId)
-    .where((eb) => eb.or([eb('c.user_lo', '=', userId), eb('c.user_hi', '=', userId)]))
-    .executeTakeFirst();
+    .where('c.id', '=', param('convId'))
+    .where((eb) => eb.or([eb('c.user_lo', '=', param('userId')), eb('c.user_hi', '=', param('userId'))])),
+);
+
+export interface ConversationHeader {
+  id: number;
+  listing_id: number;
+  last_message_id: number;
+  l_id: number | null;
+  l_title: string | null;
+  l_price: number | null;
+  l_price_hidden: number | null;
+  l_currency: string | null;
+  l_cover: string | null;
+}
+
+/** The conversation and its listing header in one indexed read: what every poll needs besides messages. */
+export async function conversationHeader(
+  db: Db,
+  convId: number,
+  userId: number,
+): Promise<ConversationHeader | undefined> {
+  const [head] = await headerQuery(db, { convId, userId });
+  return head;
 }
 
 const MESSAGE_PAGE = 200;

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../../db';
+import { inTransaction, type Db } from '../../db';
 import { ensureStore } from '../stores/queries';
 
 const SELLERS_KEY = 'demo:sellers';
@@ -76,7 +76,7 @@ export async function anyListing(db: Db): Promise<boolean> {
 
 /** Removes every demo listing with what hangs on it; reports about them are closed, not lost. */
 export async function clearDemo(db: Db): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const demo = trx.selectFrom('listings').select('id').where('is_demo', '=', 1);
     const shown = await trx
       .selectFrom('listings')

@@ -3,14 +3,15 @@ import { listingContentFrom } from './body';
 import { announcePending, publishState } from './publish';
 import { checkMayPost } from './rights';
 import { claimUploads } from '../../uploads/references';
-import { atomically, insertListing } from './write';
+import { inTransaction } from '../../db';
+import { insertListing } from './write';
 
 export const listingCreate: Handler<'listing_create'> = async (ctx, body) => {
   const caller = me(ctx);
   checkMayPost(ctx, caller);
   const content = await listingContentFrom(ctx, caller.id, body);
   const state = await publishState(ctx, caller.id);
-  const id = await atomically(ctx.db, async (trx) => {
+  const id = await inTransaction(ctx.db, async (trx) => {
     await claimUploads(trx, caller.id, content.uploads, ctx.now());
     return insertListing(trx, { ...content, user_id: caller.id, ...state }, ctx.now());
   });

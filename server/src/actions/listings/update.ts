@@ -4,7 +4,8 @@ import { announcePending, publishState } from './publish';
 import { listingImages } from './queries';
 import { checkMayPost, ownListing } from './rights';
 import { claimUploads } from '../../uploads/references';
-import { atomically, updateListing } from './write';
+import { inTransaction } from '../../db';
+import { updateListing } from './write';
 
 export const listingUpdate: Handler<'listing_update'> = async (ctx, body) => {
   const caller = me(ctx);
@@ -13,7 +14,7 @@ export const listingUpdate: Handler<'listing_update'> = async (ctx, body) => {
   const images = await listingImages(ctx.db, row.id);
   const content = await listingContentFrom(ctx, caller.id, body, { row, images });
   const state = await publishState(ctx, caller.id, row);
-  await atomically(ctx.db, async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     await claimUploads(trx, caller.id, content.uploads, ctx.now());
     await updateListing(trx, row.id, content, state, ctx.now());
   });

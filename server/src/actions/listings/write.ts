@@ -1,4 +1,4 @@
-import type { Db } from '../../db';
+import { inTransaction, type Db } from '../../db';
 import type { SavedPhoto } from '../../media/store';
 import { indexText, normaliseDigits } from '../../search/normalise';
 
@@ -117,15 +117,10 @@ async function writeChildren(db: Db, id: number, c: ListingContent): Promise<voi
   }
 }
 
-/** Runs `fn` in a transaction, joining the caller's when there is one already. */
-export function atomically<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
-  return db.isTransaction ? fn(db) : db.transaction().execute(fn);
-}
-
 /** Inserts a listing with its images, attribute rows and search text; returns its id. */
 export async function insertListing(db: Db, input: NewListing, now: number): Promise<number> {
   const search = await searchColumnsFor(db, input);
-  return atomically(db, async (trx) => {
+  return inTransaction(db, async (trx) => {
     const row = await trx
       .insertInto('listings')
       .values({
@@ -157,7 +152,7 @@ export async function updateListing(
   now: number,
 ): Promise<void> {
   const search = await searchColumnsFor(db, content);
-  await atomically(db, async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx
       .updateTable('listings')
       .set({

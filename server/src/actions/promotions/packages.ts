@@ -1,4 +1,10 @@
-import { defaultConfig, type BoostPackage, type FeaturePackage, type MarketConfig } from '../../config/store';
+import {
+  defaultConfig,
+  type BoostPackage,
+  type FeaturePackage,
+  type Frozen,
+  type MarketConfig,
+} from '../../config/store';
 
 export const paidBadges = ['verified', 'dealer', 'vip'] as const;
 export type PaidBadge = (typeof paidBadges)[number];
@@ -8,11 +14,11 @@ export function isPaidBadge(value: string): value is PaidBadge {
 }
 
 /** The app falls back to the built-in packages when the owner saved an empty list; so do we. */
-export function featurePackages(market: MarketConfig): FeaturePackage[] {
+export function featurePackages(market: Frozen<MarketConfig>): readonly Frozen<FeaturePackage>[] {
   return market.feature_packages.length > 0 ? market.feature_packages : defaultConfig.feature_packages;
 }
 
-export function boostPackages(market: MarketConfig): BoostPackage[] {
+export function boostPackages(market: Frozen<MarketConfig>): readonly Frozen<BoostPackage>[] {
   return market.boost_packages.length > 0 ? market.boost_packages : defaultConfig.boost_packages;
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from '../../db';
+import { inTransaction, type Db } from '../../db';
 
 export const STORE_PREFIX = 'متجر ';
 
@@ -111,7 +111,7 @@ export async function saveStore(
   store: { name: string; logo?: string },
   sections: SectionWrite[],
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx
       .updateTable('stores')
       .set({ name: store.name, ...(store.logo !== undefined ? { logo: store.logo } : {}) })

@@ -1,0 +1,367 @@
+/**
+ * The benchmark: the real server as its own process, driven over HTTP, each figure beside a baseline
+ * measured in the same run (these machines are shared and noisy, so only ratios compare across runs).
+ *
+ *   npm run bench                      N=200000 listings in /tmp/bz-bench-N, 5 s per load phase
+ *   N=1000000 SECONDS=10 npm run bench
+ *   PARTS=poll,uploads npm run bench   only some of: feed, poll, uploads
+ *   PROFILE=/tmp/prof npm run bench    the server writes a CPU profile there when it stops
+ *
+ * Reported, never a gate: it prints one table and exits 0.
+ */
+import autocannon from 'autocannon';
+import pino from 'pino';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createSession } from '../src/auth/sessions';
+import { openConversation, addMessage } from '../src/actions/conversations/queries';
+import { openServices } from '../src/services';
+import { feedCases } from './cases';
+import { seedListings } from './seed';
+
+const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const N = Number(process.env.N ?? 200_000);
+const SECONDS = Number(process.env.SECONDS ?? 5);
+const dataDir = process.env.DIR ?? `/tmp/bz-bench-${N}`;
+const ADMIN_CODE = '13572468';
+const parts = new Set((process.env.PARTS ?? 'feed,poll,uploads').split(','));
+
+interface Row {
+  name: string;
+  measure: string;
+  value: string;
+  baseline: string;
+  ratio: string;
+}
+const rows: Row[] = [];
+const ms = (n: number) => n.toFixed(n < 10 ? 2 : 1);
+const mb = (bytes: number) => `${Math.round(bytes / 1024 / 1024)} MB`;
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+function startProcess(script: string, env: Record<string, string>, flags: string[] = []): ChildProcess {
+  return spawn(process.execPath, [...flags, '--import', 'tsx', script], {
+    cwd: serverDir,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+async function post(base: string, action: string, body: Record<string, unknown>) {
+  const res = await fetch(`${base}/api/index.php?a=${action}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, text: await res.text() };
+}
+
+async function waitUntilUp(base: string): Promise<void> {
+  for (let i = 0; i < 600; i++) {
+    try {
+      if ((await post(base, 'bootstrap', {})).status < 500) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no answer from ${base}`);
+}
+
+/** CPU seconds a process has used so far (user + system). */
+function cpuOf(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
+function rssOf(pid: number): number {
+  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m ? Number(m[1]) * 1024 : 0;
+}
+
+/** Samples a process's resident memory while `work` runs; the peak. */
+async function peakMemory<T>(pid: number, work: () => Promise<T>): Promise<{ result: T; peak: number }> {
+  let peak = rssOf(pid);
+  const timer = setInterval(() => (peak = Math.max(peak, rssOf(pid))), 20);
+  try {
+    return { result: await work(), peak };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+/** `total` requests at `concurrency`, timed one by one: exact p50/p95/p99 in ms, and rows of the last reply. */
+async function timed(
+  base: string,
+  action: string,
+  body: Record<string, unknown>,
+  concurrency: number,
+  total: number,
+) {
+  const times: number[] = [];
+  let failures = 0;
+  let last = '';
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (next++ < total) {
+        const t = performance.now();
+        const r = await post(base, action, body);
+        times.push(performance.now() - t);
+        if (r.status !== 200) failures++;
+        last = r.text;
+      }
+    }),
+  );
+  times.sort((a, b) => a - b);
+  const found = /"listings":\[(.*)\],"has_more"/.exec(last);
+  const listed = found ? (found[1] === '' ? 0 : found[1]!.split('"seller":').length - 1) : -1;
+  return {
+    p50: percentile(times, 50),
+    p95: percentile(times, 95),
+    p99: percentile(times, 99),
+    failures,
+    listed,
+  };
+}
+
+function cannon(url: string, body: string, connections: number, seconds = SECONDS) {
+  return autocannon({
+    url: `${url}/api/index.php?a=conv_messages`,
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body,
+    connections,
+    duration: seconds,
+  });
+}
+
+function runUploads(base: string, who: { id: number; token: string }, count: number): Promise<string> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/upload.ts'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      URL: base,
+      UID: String(who.id),
+      TOKEN: who.token,
+      COUNT: String(count),
+      SECONDS: String(SECONDS),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout!.on('data', (c: Buffer) => (out += c.toString()));
+  return new Promise((resolve) => child.on('exit', () => resolve(out.trim())));
+}
+
+// --- data: the synthetic market, a conversation to poll, and fresh sessions for this run
+const opened = await openServices(
+  { port: 0, host: '', dataDir, adminCode: ADMIN_CODE },
+  pino({ level: 'warn' }),
+);
+const { db } = opened.services;
+await seedListings(db, N, (line) => console.log(line));
+const now = Math.floor(Date.now() / 1000);
+const person = async (device: string) => {
+  const existing = await db.selectFrom('users').select('id').where('device', '=', device).executeTakeFirst();
+  const id =
+    existing?.id ??
+    (
+      await db
+        .insertInto('users')
+        .values({
+          name: device,
+          avatar: '',
+          device,
+          verified: 1,
+          paid_badge: '',
+          is_moderator: 0,
+          banned: 0,
+          google_sub: null,
+          telegram_id: null,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  return { id, token: await createSession(db, id, now) };
+};
+const buyer = await person('bench-buyer');
+const seller = await person('bench-seller');
+const uploader = await person('bench-uploader');
+const convId = await openConversation(db, buyer.id, seller.id, 1, now);
+const messageCount = await db
+  .selectFrom('messages')
+  .select((eb) => eb.fn.countAll().as('n'))
+  .where('conv_id', '=', convId)
+  .executeTakeFirstOrThrow();
+for (let i = Number(messageCount.n); i < 30; i++) {
+  await addMessage(
+    db,
+    { id: convId },
+    { from: i % 2 ? buyer.id : seller.id, body: `رسالة رقم ${i + 1}`, image: '', now },
+  );
+}
+const lastMessage = await db
+  .selectFrom('messages')
+  .select((eb) => eb.fn.max('id').as('id'))
+  .where('conv_id', '=', convId)
+  .executeTakeFirstOrThrow();
+await opened.close();
+
+// --- the two servers
+const [serverPort, barePort] = [await freePort(), await freePort()];
+const base = `http://127.0.0.1:${serverPort}`;
+const bareBase = `http://127.0.0.1:${barePort}`;
+const profile = process.env.PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.PROFILE}`] : [];
+const server = startProcess(
+  'src/main.ts',
+  {
+    PORT: String(serverPort),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    ADMIN_CODE,
+  },
+  profile,
+);
+const stopAll: ChildProcess[] = [server];
+try {
+  await waitUntilUp(base);
+  const pollBody = JSON.stringify({
+    conv_id: convId,
+    after: Number(lastMessage.id),
+    uid: buyer.id,
+    token: buyer.token,
+  });
+  const pollReply = (await post(base, 'conv_messages', JSON.parse(pollBody))).text;
+  if (!pollReply.startsWith('{"ok":true')) throw new Error(`poll refused: ${pollReply}`);
+  const bare = startProcess('bench/bare.ts', { PORT: String(barePort), BODY: pollReply });
+  stopAll.push(bare);
+  await waitUntilUp(bareBase);
+
+  // Warm both up (JIT, caches) before anything is timed.
+  await cannon(base, pollBody, 10, 1);
+  await cannon(bareBase, pollBody, 10, 1);
+
+  // --- feed cases at concurrency 1 and 16, against the bare route at the same concurrency
+  const perCase = { 1: 60, 16: 480 } as const;
+  if (parts.has('feed')) {
+    const bareAt = {
+      1: await timed(bareBase, 'listing_feed', {}, 1, perCase[1]),
+      16: await timed(bareBase, 'listing_feed', {}, 16, perCase[16]),
+    };
+    for (const c of [1, 16] as const) {
+      const b = bareAt[c];
+      for (const fc of feedCases) {
+        const r = await timed(base, 'listing_feed', fc.body, c, perCase[c]);
+        const note = r.failures ? ` ${r.failures} failed` : fc.rare && r.listed === 0 ? ' MISS: no rows' : '';
+        rows.push({
+          name: `feed ${fc.name} (${r.listed} rows)${note}`,
+          measure: `c=${c} p50/p95/p99 ms`,
+          value: `${ms(r.p50)} / ${ms(r.p95)} / ${ms(r.p99)}`,
+          baseline: `${ms(b.p50)} / ${ms(b.p95)} / ${ms(b.p99)}`,
+          ratio: `${(r.p95 / b.p95).toFixed(1)}× p95`,
+        });
+      }
+    }
+  }
+
+  // --- the idle poll against the bare route, 100 connections
+  if (parts.has('poll')) {
+    // Alternating short rounds: a neighbour's burst of load then weighs on both sides alike.
+    const rounds = 4;
+    const poll = { requests: 0, p99: [] as number[], non2xx: 0 };
+    const bareRun = { requests: 0, p99: [] as number[] };
+    const cpu = { poll: 0, bare: 0 };
+    for (let k = 0; k < rounds; k++) {
+      let t = cpuOf(server.pid!);
+      const p = await cannon(base, pollBody, 100, SECONDS / 2);
+      cpu.poll += (cpuOf(server.pid!) - t) / p.requests.total;
+      t = cpuOf(bare.pid!);
+      const b = await cannon(bareBase, pollBody, 100, SECONDS / 2);
+      cpu.bare += (cpuOf(bare.pid!) - t) / b.requests.total;
+      poll.requests += p.requests.average / rounds;
+      poll.p99.push(p.latency.p99);
+      poll.non2xx += p.non2xx;
+      bareRun.requests += b.requests.average / rounds;
+      bareRun.p99.push(b.latency.p99);
+    }
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+    rows.push({
+      name: `idle poll, 100 connections${poll.non2xx ? ` (${poll.non2xx} non-2xx)` : ''}`,
+      measure: 'req/s (p99 ms)',
+      value: `${Math.round(poll.requests)} (${median(poll.p99)})`,
+      baseline: `${Math.round(bareRun.requests)} (${median(bareRun.p99)})`,
+      ratio: `${(poll.requests / bareRun.requests).toFixed(3)}×`,
+    });
+    // On a busy machine req/s follows the neighbours; CPU time per request follows the code.
+    rows.push({
+      name: 'idle poll, server CPU per request',
+      measure: 'µs',
+      value: String(Math.round((cpu.poll / rounds) * 1e6)),
+      baseline: String(Math.round((cpu.bare / rounds) * 1e6)),
+      ratio: `${(cpu.bare / cpu.poll).toFixed(3)}× (bare/poll)`,
+    });
+  }
+
+  // --- the poll while 24 MiB videos upload, against the same poll without uploads
+  if (parts.has('uploads')) {
+    const quiet = await peakMemory(server.pid!, () => cannon(base, pollBody, 16));
+    for (const uploads of [1, 8]) {
+      const busy = await peakMemory(server.pid!, async () => {
+        const [load, sent] = await Promise.all([
+          cannon(base, pollBody, 16),
+          runUploads(base, uploader, uploads),
+        ]);
+        return { load, sent: JSON.parse(sent) as { sent: number; failed: number; meanMs: number } };
+      });
+      const { load, sent } = busy.result;
+      rows.push({
+        name: `poll during ${uploads} upload${uploads > 1 ? 's' : ''} (${sent.sent} sent, ${sent.failed} failed, ${Math.round(sent.meanMs)} ms each)`,
+        measure: 'p99 ms, 16 connections',
+        value: String(load.latency.p99),
+        baseline: String(quiet.result.latency.p99),
+        ratio: `${(load.latency.p99 / Math.max(1, quiet.result.latency.p99)).toFixed(1)}×`,
+      });
+      rows.push({
+        name: `server memory during ${uploads} upload${uploads > 1 ? 's' : ''}`,
+        measure: 'peak RSS',
+        value: mb(busy.peak),
+        baseline: mb(quiet.peak),
+        ratio: `${(busy.peak / quiet.peak).toFixed(1)}×`,
+      });
+    }
+  }
+} finally {
+  for (const p of stopAll) p.kill('SIGTERM');
+  await new Promise((r) => server.once('exit', r));
+}
+
+const head: Row = {
+  name: 'case',
+  measure: 'measure',
+  value: 'value',
+  baseline: 'baseline (same run)',
+  ratio: 'ratio',
+};
+const cols = ['name', 'measure', 'value', 'baseline', 'ratio'] as const;
+const width = Object.fromEntries(cols.map((c) => [c, Math.max(...[head, ...rows].map((r) => r[c].length))]));
+const line = (r: Row) => `| ${cols.map((c) => r[c].padEnd(width[c]!)).join(' | ')} |`;
+console.log(`\n${N} listings, ${SECONDS} s per load phase, ${new Date().toISOString()}`);
+console.log(line(head));
+console.log(`|${cols.map((c) => '-'.repeat(width[c]! + 2)).join('|')}|`);
+for (const r of rows) console.log(line(r));

@@ -1,0 +1,160 @@
+import { sql } from 'kysely';
+import type { Db } from '../src/db';
+import { searchColumns } from '../src/actions/listings/write';
+
+export const words = [
+  'كيا',
+  'سيراتو',
+  'هيونداي',
+  'تويوتا',
+  'شقة',
+  'للبيع',
+  'ايفون',
+  'سامسونج',
+  'نظيف',
+  'ممتاز',
+  'فل',
+  'اوتوماتيك',
+  'بحالة',
+  'جيدة',
+  'مستعمل',
+  'جديد',
+  'غرفة',
+  'نوم',
+  'مكتب',
+  'لابتوب',
+  'ديل',
+  'اتش',
+  'بي',
+  'شاشة',
+  'تلفزيون',
+  'سوني',
+  'بيت',
+  'عربي',
+  'حديقة',
+  'قطة',
+];
+const SELLERS = 2000;
+export const makes = ['كيا', 'هيونداي', 'تويوتا', 'نيسان', 'مرسيدس'];
+
+/**
+ * Listings that the feed's rare cases must find: a handful among the synthetic ones, so a rare case
+ * times a hit rather than a miss.
+ */
+export const rareListings = [
+  { title: 'غواصة صفراء نادرة', descr: 'وصف قطة رقم 12345', category_id: 1, city_id: 3, year: 2024, km: 40 },
+  { title: 'غواصة حمراء', descr: 'وصف قطة رقم 12345', category_id: 1, city_id: 3, year: 2023, km: 900 },
+  { title: 'زورق غواصة', descr: 'رقم 12345', category_id: 1, city_id: 3, year: 2024, km: 3000 },
+] as const;
+
+/** Seeds `n` synthetic listings (deterministic), plus the rare ones, into an empty or partly seeded market. */
+export async function seedListings(db: Db, n: number, log: (line: string) => void = () => {}): Promise<void> {
+  const count = Number(
+    (
+      await db
+        .selectFrom('listings')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+  if (count >= n) return;
+  log(`seeding ${n - count} listings`);
+  if (count === 0) {
+    const sellers = Array.from({ length: SELLERS }, (_, k) => ({
+      name: `بائع ${k + 1}`,
+      avatar: '',
+      device: `bench-seller-${k + 1}`,
+      verified: k % 3 === 0 ? 1 : 0,
+      paid_badge: '',
+      is_moderator: 0,
+      banned: 0,
+      google_sub: null,
+      telegram_id: null,
+      created_at: 1e9,
+    }));
+    for (let k = 0; k < sellers.length; k += 500)
+      await db
+        .insertInto('users')
+        .values(sellers.slice(k, k + 500))
+        .execute();
+  }
+  let seed = 42;
+  const rnd = (k: number) => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return Math.floor((seed / 2147483648) * k);
+  };
+  const row = (
+    i: number,
+    over: Partial<{ title: string; descr: string; category_id: number; city_id: number }>,
+  ) => {
+    const descr = over.descr ?? 'وصف ' + words[rnd(words.length)] + ' رقم ' + rnd(100000);
+    const title =
+      over.title ??
+      Array.from({ length: 4 }, () => words[rnd(words.length)]).join(' ') + ' ' + (1990 + rnd(35));
+    return {
+      user_id: 1 + rnd(SELLERS),
+      category_id: over.category_id ?? 1 + rnd(12),
+      city_id: over.city_id ?? 1 + rnd(14),
+      title,
+      descr,
+      price: 100 + rnd(100000000),
+      currency: 'SYP',
+      negotiable: 0,
+      cond: 'used',
+      area: '',
+      phone: '',
+      whatsapp: '',
+      video: '',
+      store_section: 0,
+      attrs: '{}',
+      status: rnd(10) === 0 ? 'sold' : 'active',
+      reject_reason: '',
+      views: 0,
+      featured_until: rnd(2000) === 0 ? 2e9 : 0,
+      published_at: 1,
+      is_demo: 0,
+      ...searchColumns({ title, descr, attrs: {} }, '', ''),
+      cover: '',
+      created_at: 1e9 + i,
+      updated_at: 0,
+      bumped_at: 1e9 + i,
+      price_hidden: 0,
+    };
+  };
+  const batch = 1000;
+  for (let i = count; i < n; i += batch) {
+    const rows = Array.from({ length: Math.min(batch, n - i) }, (_, j) => row(i + j, {}));
+    const attrs: { listing_id: number; key: string; value_text: string; value_num: number | null }[] = [];
+    const inserted = await db.insertInto('listings').values(rows).returning(['id', 'category_id']).execute();
+    for (const r of inserted) {
+      if (r.category_id !== 1) continue;
+      attrs.push({ listing_id: r.id, key: 'make', value_text: makes[rnd(5)]!, value_num: null });
+      const y = 1990 + rnd(35);
+      attrs.push({ listing_id: r.id, key: 'year', value_text: String(y), value_num: y });
+      const km = rnd(400000);
+      attrs.push({ listing_id: r.id, key: 'km', value_text: String(km), value_num: km });
+    }
+    for (let k = 0; k < attrs.length; k += 3000)
+      await db
+        .insertInto('listing_attrs')
+        .values(attrs.slice(k, k + 3000))
+        .execute();
+    if (i % 100000 === 0) log(String(i));
+  }
+  for (const [k, r] of rareListings.entries()) {
+    const [inserted] = await db
+      .insertInto('listings')
+      .values({ ...row(n + k, r), status: 'active' })
+      .returning('id')
+      .execute();
+    await db
+      .insertInto('listing_attrs')
+      .values([
+        { listing_id: inserted!.id, key: 'make', value_text: 'كيا', value_num: null },
+        { listing_id: inserted!.id, key: 'year', value_text: String(r.year), value_num: r.year },
+        { listing_id: inserted!.id, key: 'km', value_text: String(r.km), value_num: r.km },
+      ])
+      .execute();
+  }
+  await sql`ANALYZE`.execute(db);
+}

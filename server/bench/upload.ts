@@ -1,0 +1,87 @@
+/**
+ * Sends COUNT concurrent "listing_create" bodies, each with a 24 MiB video in Base64 as the app sends
+ * it, again and again for SECONDS. A process of its own, so that building and sending 33 MB bodies
+ * never delays the load generator's own clock.
+ */
+import { request } from 'node:http';
+import { randomBytes } from 'node:crypto';
+
+const url = new URL(`${process.env.URL}/api/index.php?a=listing_create`);
+const count = Number(process.env.COUNT ?? 1);
+const until = Date.now() + Number(process.env.SECONDS ?? 5) * 1000;
+const VIDEO_BYTES = 24 * 1024 * 1024;
+
+const ftyp = Buffer.from('00000018667479706d703432000000006d70343269736f6d', 'hex');
+const video = Buffer.concat([ftyp, randomBytes(VIDEO_BYTES - ftyp.length)]).toString('base64');
+const REQ_MARK = 'r-000000000000';
+
+function bodyTemplate(): Buffer {
+  return Buffer.from(
+    JSON.stringify({
+      req: REQ_MARK,
+      uid: process.env.UID,
+      token: process.env.TOKEN,
+      title: 'سيارة للبيع مع فيديو',
+      category_id: 1,
+      city_id: 1,
+      descr: 'فيديو قصير للسيارة',
+      price: 8500,
+      currency: 'USD',
+      negotiable: 1,
+      attrs: {},
+      cond: 'used',
+      area: '',
+      phone: '',
+      whatsapp: '',
+      store_section: 0,
+      images: [],
+      video,
+    }),
+  );
+}
+
+function send(body: Buffer): Promise<{ ok: boolean; ms: number }> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const req = request(
+      url,
+      { method: 'POST', headers: { 'content-type': 'application/json', 'content-length': body.length } },
+      (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (c: Buffer) => parts.push(c));
+        res.on('end', () => {
+          const ok = res.statusCode === 200 && Buffer.concat(parts).toString().startsWith('{"ok":true');
+          resolve({ ok, ms: performance.now() - started });
+        });
+      },
+    );
+    req.on('error', () => resolve({ ok: false, ms: performance.now() - started }));
+    req.end(body);
+  });
+}
+
+let sent = 0;
+let failed = 0;
+const times: number[] = [];
+const template = bodyTemplate();
+const at = template.indexOf(REQ_MARK);
+await Promise.all(
+  Array.from({ length: count }, async (_, lane) => {
+    const body = Buffer.from(template);
+    while (Date.now() < until) {
+      body.write(`r-${lane}-${String(sent).padStart(10, '0')}`.slice(0, REQ_MARK.length), at, 'latin1');
+      sent++;
+      const r = await send(body);
+      times.push(r.ms);
+      if (!r.ok) failed++;
+    }
+  }),
+);
+console.log(
+  JSON.stringify({
+    sent,
+    failed,
+    bodyBytes: template.length,
+    meanMs: times.reduce((a, b) => a + b, 0) / times.length,
+  }),
+);
