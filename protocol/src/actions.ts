@@ -144,12 +144,23 @@ export const actions = {
       telegram_bot_token: 'text?',
       telegram_bot_username: 'text?',
       require_verify: 'int?',
+      listing_days: 'int?',
     },
     req: false,
     who: 'owner',
   },
   admin_demo_seed: { keys: {}, req: true, who: 'owner' },
   admin_demo_clear: { keys: {}, req: true, who: 'owner' },
+  user_block: { keys: { user_id: 'userId' }, req: true, who: 'user' },
+  user_unblock: { keys: { user_id: 'userId' }, req: true, who: 'user' },
+  block_list: { keys: {}, req: false, who: 'user' },
+  report_user: {
+    keys: { user_id: 'userId', reason: 'text', note: 'text?', conv_id: 'int?' },
+    req: true,
+    who: 'user',
+  },
+  admin_user_report_action: { keys: { report_id: 'int', act: 'text' }, req: true, who: 'moderator' },
+  listing_renew: { keys: { id: 'int' }, req: true, who: 'user' },
 } as const satisfies Record<string, ActionSpec>;
 
 export type ActionName = keyof typeof actions;

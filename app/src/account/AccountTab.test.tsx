@@ -239,13 +239,13 @@ describe('AccountTab', () => {
       expect(toastText()).toBe('تعذّر فتح الرابط');
     });
 
-    it('copies the share text', async () => {
+    it("copies the share text, ending in the app's own address when no download link is set", async () => {
       await open();
       fireEvent.click(screen.getByText('مشاركة التطبيق'));
       fireEvent.click(await screen.findByRole('button', { name: 'نسخ رابط التطبيق' }));
       await settle();
       expect(copyText.mock.calls[0]?.[0]).toMatch(
-        /^🛒 بازارنا — بيع واشترِ بكل سهولة في كل المحافظات!\nحمّل التطبيق الآن: /,
+        /^🛒 بازارنا — بيع واشترِ بكل سهولة في كل المحافظات!\nحمّل التطبيق الآن: http:\/\/localhost:3000$/,
       );
       expect(toastText()).toBe('تم نسخ الرابط — الصقه بأي مكان وشاركه 📋');
     });

@@ -29,7 +29,7 @@ import { useNavigator, useScreen } from '../core/navigation';
 import { openLink } from '../core/openLink';
 import { platform } from '../core/platform';
 import { adminLogin, updateMyAvatar, updateMyName } from '../core/session';
-import { settings } from '../core/settings';
+import { appShareUrl, settings } from '../core/settings';
 import { AppBar } from '../core/ui/AppBar';
 import { DialogBox } from '../core/ui/DialogBox';
 import { NetImage } from '../core/ui/NetImage';
@@ -223,13 +223,13 @@ export function AccountTab() {
           )}
         </SheetRows>
       ),
-      { dismissible: true },
+      { dismissible: true, title: 'تواصل مع مالك البرنامج' },
     );
     if (link) await openLink(link);
   };
 
   const share = async () => {
-    const download = settings.appDownloadUrl;
+    const download = appShareUrl();
     const choice = await nav.sheet<'copy' | 'whatsapp' | 'telegram'>(
       (close) => (
         <SheetRows title="مشاركة التطبيق 📲">
@@ -244,7 +244,7 @@ export function AccountTab() {
           </button>
         </SheetRows>
       ),
-      { dismissible: true },
+      { dismissible: true, title: 'مشاركة التطبيق' },
     );
     if (choice === 'copy') {
       try {

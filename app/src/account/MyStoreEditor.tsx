@@ -174,6 +174,7 @@ export function MyStoreEditor() {
             </button>
             <input
               className={styles.sectionName}
+              dir="auto"
               aria-label="اسم القسم"
               value={s.name}
               placeholder="اسم القسم"

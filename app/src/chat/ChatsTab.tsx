@@ -30,13 +30,11 @@ export function ChatsTab() {
   };
 
   const offerDelete = async (c: JsonMap) => {
-    const choice = await nav.sheet<'delete'>((close) => (
-      <DeleteSheet
-        heading={text(c, 'other_name') || 'المحادثة'}
-        onDelete={() => close('delete')}
-        onCancel={() => close()}
-      />
-    ));
+    const heading = text(c, 'other_name') || 'المحادثة';
+    const choice = await nav.sheet<'delete'>(
+      (close) => <DeleteSheet heading={heading} onDelete={() => close('delete')} onCancel={() => close()} />,
+      { title: heading },
+    );
     if (choice !== 'delete') return;
     const id = int(c, 'id');
     try {

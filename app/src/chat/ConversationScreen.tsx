@@ -104,7 +104,9 @@ export function ConversationScreen({ convId, title }: { convId: number; title: s
 
   const sendPhoto = async () => {
     if (sendingImageRef.current) return;
-    const source = await nav.sheet<PhotoSource>((close) => <PhotoSourceSheet onPick={close} />);
+    const source = await nav.sheet<PhotoSource>((close) => <PhotoSourceSheet onPick={close} />, {
+      title: 'إرسال صورة',
+    });
     if (!source || sendingImageRef.current) return;
     sendingImageRef.current = true;
     setSendingImage(true);

@@ -116,19 +116,28 @@ describe('ApiClient.call', () => {
     await expect(client().call('home_rows')).resolves.toEqual({ ok: true, n: 1 });
   });
 
-  it.each<[string, Reply]>([
-    ['an HTML page', { contentType: 'text/html', body: '<html><body>502</body></html>' }],
-    ['a JSON list', json([1, 2])],
-    ['JSON null', { body: 'null' }],
+  it.each<[string, Reply, string]>([
+    [
+      'an HTML error page',
+      { status: 502, contentType: 'text/html', body: '<html><body>502</body></html>' },
+      'خطأ في الخادم 502',
+    ],
+    [
+      'an HTML page sent as a success',
+      { contentType: 'text/html', body: '<html></html>' },
+      'رد غير مقروء من الخادم',
+    ],
+    ['a JSON list', json([1, 2]), 'رد غير مقروء من الخادم'],
+    ['JSON null from a failing server', { status: 503, body: 'null' }, 'خطأ في الخادم 503'],
   ])(
-    'retries %s twice with pauses of 400 and 800 ms, then reports the connection failure',
-    async (_n, reply) => {
+    'retries %s twice with pauses of 400 and 800 ms, then names the failure in Arabic',
+    async (_n, reply, kind) => {
       handler = () => reply;
       const err = await failure(client().call('bootstrap'));
       expect(received).toHaveLength(3);
       expect(pauses).toEqual([400, 800]);
       expect(err.code).toBe('');
-      expect(err.message).toMatch(/^⚠️ تعذّر الاتصال — تحقّق من الإنترنت \(.+\)$/);
+      expect(err.message).toBe(`⚠️ تعذّر الاتصال — تحقّق من الإنترنت (${kind})`);
     },
   );
 
@@ -137,17 +146,24 @@ describe('ApiClient.call', () => {
     const err = await failure(client(base, SHORT_ATTEMPT_MS).call('bootstrap'));
     expect(received).toHaveLength(3);
     expect(pauses).toEqual([400, 800]);
-    expect(err.message).toMatch(/\(TimeoutException: .*0\.15.*\)\)$/);
+    expect(err.message).toBe('⚠️ تعذّر الاتصال — تحقّق من الإنترنت (انتهت مهلة الانتظار)');
   });
 
-  it('retries a refused connection', async () => {
+  it("retries a refused connection and keeps the engine's wording for the console", async () => {
     const closed = createServer();
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((r) => closed.close(r));
-    const err = await failure(client(`http://127.0.0.1:${port}`).call('bootstrap'));
-    expect(pauses).toEqual([400, 800]);
-    expect(err.message).toContain('تعذّر الاتصال');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const err = await failure(client(`http://127.0.0.1:${port}`).call('bootstrap'));
+      expect(pauses).toEqual([400, 800]);
+      expect(err.message).toBe('⚠️ تعذّر الاتصال — تحقّق من الإنترنت (لا يوجد اتصال بالخادم)');
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(String(warn.mock.calls[0]![1])).toContain('fetch failed');
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('keeps the same "req" on every attempt of one call and succeeds on the third', async () => {

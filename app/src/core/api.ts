@@ -42,19 +42,21 @@ export function nextRequestId(): string {
   return `${Date.now()}-${requestSeq}-${sharedRandom().nextInt(0xffffff)}`;
 }
 
-class AttemptTimeout extends Error {
-  constructor(ms: number) {
-    super(`انتهت مهلة الانتظار (${ms / 1000} ثانية)`);
-    this.name = 'TimeoutException';
+/**
+ * A failed attempt, described in Arabic by its kind. The engine's own wording (often English) stays in
+ * `cause` for the console: users see only the kind.
+ */
+class TransportFailure extends Error {
+  constructor(kind: string, cause?: unknown) {
+    super(kind, { cause });
+    this.name = 'TransportFailure';
   }
 }
 
-class NotAnObject extends Error {
-  constructor() {
-    super('الرد ليس كائن JSON');
-    this.name = 'FormatException';
-  }
-}
+const noConnection = (cause?: unknown) => new TransportFailure('لا يوجد اتصال بالخادم', cause);
+const timedOut = () => new TransportFailure('انتهت مهلة الانتظار');
+const serverError = (status: number) => new TransportFailure(`خطأ في الخادم ${status}`);
+const unreadableReply = () => new TransportFailure('رد غير مقروء من الخادم');
 
 function charsetOf(contentType: string | null): string {
   const m = /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
@@ -70,9 +72,12 @@ function decode(bytes: ArrayBuffer, contentType: string | null): string {
   }
 }
 
-function failureText(err: unknown): string {
-  if (err instanceof Error) return `${err.name}: ${err.message}`;
-  return String(err);
+function parseJson(raw: string): unknown {
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
 }
 
 export class ApiClient {
@@ -109,26 +114,33 @@ export class ApiClient {
       }
       if (attempt < attempts) await this.sleep(pauseStepMs * attempt);
     }
-    throw new ApiError(`⚠️ تعذّر الاتصال — تحقّق من الإنترنت (${failureText(last)})`);
+    const failure = last instanceof TransportFailure ? last : noConnection();
+    console.warn(`${action}: ${attempts} attempts failed`, failure.cause ?? last);
+    throw new ApiError(`⚠️ تعذّر الاتصال — تحقّق من الإنترنت (${failure.message})`);
   }
 
   private async attempt(url: string, json: string): Promise<JsonMap> {
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(new AttemptTimeout(this.timeoutMs)), this.timeoutMs);
+    const timer = setTimeout(() => abort.abort(timedOut()), this.timeoutMs);
     try {
-      const res = await fetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: json,
-        signal: abort.signal,
-        cache: 'no-store',
-      });
-      const raw = decode(await res.arrayBuffer(), res.headers.get('content-type'));
-      const parsed: unknown = JSON.parse(raw);
-      if (!isJsonMap(parsed)) throw new NotAnObject();
-      return parsed;
-    } catch (err) {
-      throw abort.signal.aborted ? abort.signal.reason : err;
+      let res: Response;
+      let raw: string;
+      try {
+        res = await fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: json,
+          signal: abort.signal,
+          cache: 'no-store',
+        });
+        raw = decode(await res.arrayBuffer(), res.headers.get('content-type'));
+      } catch (err) {
+        throw abort.signal.aborted ? abort.signal.reason : noConnection(err);
+      }
+      const parsed = parseJson(raw);
+      if (isJsonMap(parsed)) return parsed;
+      // Only a body that is not a JSON object looks at the status: a proxy's error page names it best.
+      throw res.ok ? unreadableReply() : serverError(res.status);
     } finally {
       clearTimeout(timer);
     }

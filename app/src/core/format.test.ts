@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { badgeStyle, formatPrice, groupDigits, relativeTime, tierLabel } from './format';
+import { badgeStyle, chipInk, formatPrice, groupDigits, relativeTime, tierLabel } from './format';
 
 describe('groupDigits', () => {
   it.each([
@@ -66,4 +66,12 @@ describe('tierLabel and badges', () => {
     ['', ''],
     ['toString', ''],
   ])('badge %j', (badge, label) => expect(badgeStyle(badge).label).toBe(label));
+});
+
+describe('chipInk', () => {
+  it.each<[string, string, number, string]>([
+    ['a dark shade is kept as it is', '#12211B', 15, '#12211b'],
+    ['the dealer blue darkens a little', '#2A68C4', 15, '#2966c0'],
+    ['a gold darkens much more', '#B58A00', 15, '#866600'],
+  ])('%s', (_name, colour, tint, ink) => expect(chipInk(colour, tint)).toBe(ink));
 });

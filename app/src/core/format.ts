@@ -36,3 +36,33 @@ export function tierLabel(level: number): string {
 export function tierColour(level: number): string {
   return level > 10 ? '#B8860B' : (tiers[level - 1]?.colour ?? '#5F8A2A');
 }
+
+function channels(hex: string): [number, number, number] {
+  const n = Number.parseInt(hex.replace('#', ''), 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+}
+
+function luminance(rgb: readonly number[]): number {
+  const [r = 0, g = 0, b = 0] = rgb.map((v) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/**
+ * The text shade for a chip whose fill is `colour` at `tintPercent` over white: the colour itself when it
+ * reads at 4.5:1 there, else the same hue darkened just enough. Badge colours are bright by design and
+ * read poorly on their own pale tint.
+ */
+export function chipInk(colour: string, tintPercent: number): string {
+  const rgb = channels(colour);
+  const fill = luminance(rgb.map((v) => (v * tintPercent + 255 * (100 - tintPercent)) / 100));
+  for (let k = 100; k > 0; k--) {
+    const ink = rgb.map((v) => Math.round((v * k) / 100));
+    if ((fill + 0.05) / (luminance(ink) + 0.05) >= 4.5) {
+      return `#${ink.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+    }
+  }
+  return '#000000';
+}

@@ -21,6 +21,7 @@ import { useNavigator, useScreen } from '../core/navigation';
 import { openLink } from '../core/openLink';
 import { BadgeChip, TierChip } from '../core/ui/chips';
 import { DialogBox } from '../core/ui/DialogBox';
+import { onActivateKey } from '../core/ui/keys';
 import { CentredSpinner } from '../core/ui/Spinner';
 import { toast } from '../core/ui/toast';
 import { DetailHeader } from './DetailHeader';
@@ -338,20 +339,21 @@ function SellerCard({ seller }: { seller: JsonMap }) {
   const tier = int(seller, 'earned_tier');
   const store = text(seller, 'store_name');
   const count = int(seller, 'rating_count');
+  const openProfile = () => void nav.push('profile', { userId: sellerId });
   return (
-    <div
-      className={styles.seller}
-      role="button"
-      tabIndex={0}
-      onClick={() => void nav.push('profile', { userId: sellerId })}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') void nav.push('profile', { userId: sellerId });
-      }}
-    >
+    // The whole card opens the profile on a tap; the name is its control, so the store link is not nested.
+    <div className={styles.seller} onClick={openProfile}>
       <span className={styles.avatar}>👤</span>
       <div className={styles.sellerInfo}>
         <div className={styles.sellerName}>
-          <strong>{text(seller, 'name')}</strong>
+          <strong
+            role="button"
+            tabIndex={0}
+            className={styles.profileLink}
+            onKeyDown={onActivateKey(openProfile)}
+          >
+            {text(seller, 'name')}
+          </strong>
           {badge !== '' && <BadgeChip badge={badge} />}
           {tier > 0 && <TierChip level={tier} />}
         </div>

@@ -139,15 +139,18 @@ export function ListingFeedScreen({ categoryId, title, focusSearch = false }: Li
   };
 
   const openFilters = async () => {
-    const outcome = await nav.sheet<FilterOutcome>((close) => (
-      <FilterSheet
-        fields={fields}
-        filters={st.filters}
-        priceMin={st.priceMin}
-        priceMax={st.priceMax}
-        onDone={close}
-      />
-    ));
+    const outcome = await nav.sheet<FilterOutcome>(
+      (close) => (
+        <FilterSheet
+          fields={fields}
+          filters={st.filters}
+          priceMin={st.priceMin}
+          priceMax={st.priceMax}
+          onDone={close}
+        />
+      ),
+      { title: 'فلترة النتائج' },
+    );
     if (!outcome || !screen.alive()) return;
     if (outcome.kind === 'apply') {
       st.filters = { ...outcome.values };
@@ -162,16 +165,19 @@ export function ListingFeedScreen({ categoryId, title, focusSearch = false }: Li
   };
 
   const openCities = async () => {
-    const city = await nav.sheet<number>((close) => <CitySheet cities={config.cities} onPick={close} />);
+    const city = await nav.sheet<number>((close) => <CitySheet cities={config.cities} onPick={close} />, {
+      title: 'اختر المدينة',
+    });
     if (city === undefined || !screen.alive()) return;
     st.cityId = city;
     void load(true);
   };
 
   const openSort = async () => {
-    const sort = await nav.sheet<string>((close) => (
-      <SortSheet options={sortOptions(fields)} onPick={close} />
-    ));
+    const sort = await nav.sheet<string>(
+      (close) => <SortSheet options={sortOptions(fields)} onPick={close} />,
+      { title: 'ترتيب النتائج' },
+    );
     if (sort === undefined || !screen.alive()) return;
     st.sort = sort;
     void load(true);
@@ -211,6 +217,7 @@ export function ListingFeedScreen({ categoryId, title, focusSearch = false }: Li
             ref={inputRef}
             className={styles.searchInput}
             type="search"
+            dir="auto"
             enterKeyHint="search"
             placeholder="ابحث… (عربي أو إنجليزي)"
             aria-label="ابحث… (عربي أو إنجليزي)"

@@ -4,6 +4,7 @@ import { api } from '../core/backend';
 import { relativeTime } from '../core/format';
 import { flag, int, optText, text, type JsonMap } from '../core/json';
 import { useNavigator, useScreen } from '../core/navigation';
+import { onActivateKey } from '../core/ui/keys';
 import { NetImage } from '../core/ui/NetImage';
 import { toast } from '../core/ui/toast';
 import { listingPrice, rowAttrChips } from './rules';
@@ -81,23 +82,24 @@ export function ListingRow({ listing, onReturn }: { listing: JsonMap; onReturn?:
   );
   const chips = rowAttrChips(listing);
   return (
-    <article
-      className={styles.row}
-      role="button"
-      tabIndex={0}
-      onClick={() => void open()}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') void open();
-      }}
-      data-testid="listing-row"
-    >
+    // A tap anywhere on the row opens it; for the keyboard and screen readers the title is the control.
+    <article className={styles.row} onClick={() => void open()} data-testid="listing-row">
       <div className={styles.picture}>
         <NetImage src={text(listing, 'image')} width={116} height={116} />
         {flag(listing, 'featured') && <span className={styles.featured}>⭐ مميّز</span>}
         <FavoriteHeart listing={listing} />
       </div>
       <div className={styles.info}>
-        <h3 className={styles.title}>{text(listing, 'title')}</h3>
+        <h3 className={styles.title}>
+          <span
+            role="button"
+            tabIndex={0}
+            className={styles.opener}
+            onKeyDown={onActivateKey(() => void open())}
+          >
+            {text(listing, 'title')}
+          </span>
+        </h3>
         <PriceLine listing={listing} priceClass={styles.price} />
         <p className={styles.meta}>
           📍 {text(listing, 'city')} · {when}

@@ -109,6 +109,7 @@ export function ReviewsSection({
           <div className={styles.commentRow}>
             <textarea
               className={styles.comment}
+              dir="auto"
               rows={2}
               placeholder="اكتب تعليقاً (اختياري)…"
               value={comment}

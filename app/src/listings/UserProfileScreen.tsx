@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Store } from 'lucide-react';
 import { api } from '../core/backend';
 import { errorText } from '../core/api';
-import { badgeStyle, tierColour, tierLabel } from '../core/format';
+import { badgeStyle, chipInk, tierColour, tierLabel } from '../core/format';
 import { asText, flag, int, isJsonMap, maps, text, type JsonMap } from '../core/json';
 import { useNavigator, useScreen } from '../core/navigation';
 import { AppBar } from '../core/ui/AppBar';
@@ -63,7 +63,10 @@ function Pill({ label, colour }: { label: string; colour: string }) {
   return (
     <span
       className={styles.pill}
-      style={{ color: colour, backgroundColor: `color-mix(in srgb, ${colour} 14%, transparent)` }}
+      style={{
+        color: chipInk(colour, 14),
+        backgroundColor: `color-mix(in srgb, ${colour} 14%, transparent)`,
+      }}
     >
       {label}
     </span>

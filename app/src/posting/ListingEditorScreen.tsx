@@ -218,16 +218,22 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
     }
   };
 
-  const choose = async (rows: readonly Choice[], limited: boolean, set: (id: number) => void) => {
+  const choose = async (
+    title: string,
+    rows: readonly Choice[],
+    limited: boolean,
+    set: (id: number) => void,
+  ) => {
     const id = await nav.sheet<number>(
       (close) => <ChoiceSheet rows={rows} limited={limited} onPick={close} />,
-      { dismissible: true },
+      { dismissible: true, title },
     );
     if (id !== undefined && screen.alive()) set(id);
   };
 
   const chooseSection = () =>
     choose(
+      'قسم المتجر',
       [
         { id: 0, name: 'بدون قسم — عام' },
         ...sections.map((s) => ({ id: int(s, 'id'), name: text(s, 'name') })),
@@ -354,7 +360,7 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
           <Chooser
             label={categoryId === 0 ? 'اختر القسم' : config.categoryName(categoryId)}
             placeholder={categoryId === 0}
-            onTap={() => void choose(config.categories, true, setCategoryId)}
+            onTap={() => void choose('اختر القسم', config.categories, true, setCategoryId)}
           />
         </Group>
 
@@ -476,7 +482,7 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
           <Chooser
             label={cityId === 0 ? 'اختر المدينة' : config.cityName(cityId)}
             placeholder={cityId === 0}
-            onTap={() => void choose(config.cities, true, setCityId)}
+            onTap={() => void choose('اختر المدينة', config.cities, true, setCityId)}
           />
         </Group>
 
@@ -516,6 +522,7 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
           <textarea
             aria-label="الوصف"
             className={styles.descr}
+            dir="auto"
             rows={4}
             value={descr}
             placeholder="اكتب تفاصيل السلعة…"

@@ -17,6 +17,7 @@ import { search } from './search';
 import { signin } from './signin';
 import { stores } from './stores';
 import { uploads } from '../uploads';
+import { trust } from './trust';
 
 /** Every domain of the service; each registers its own handlers. */
 export const domains: Domain[] = [
@@ -37,6 +38,7 @@ export const domains: Domain[] = [
   home,
   notifications,
   uploads,
+  trust,
 ];
 
 function merge(list: Domain[]): Handlers {

@@ -24,6 +24,8 @@ export interface MarketConfig {
   google_client_id: string;
   publishing_mode: PublishingMode;
   require_verify: number;
+  /** How many days a listing stays active after its publication or its last renewal. */
+  listing_days: number;
   /** The owner's account id, 0 until someone first enters the panel code. */
   owner_id: number;
 }
@@ -47,6 +49,7 @@ export const defaultConfig: MarketConfig = {
   google_client_id: '',
   publishing_mode: 'new',
   require_verify: 0,
+  listing_days: 60,
   owner_id: 0,
 };
 

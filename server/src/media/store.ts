@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { Refusal, messages } from '../errors';
 import { decodeBase64Strict } from './base64';
 import { sniffPhoto, sniffVideo } from './sniff';
+import { differenceHash } from './dhash';
 
 export const MAX_VIDEO_BYTES = 25_165_824;
 const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
@@ -20,6 +21,8 @@ export interface PhotoOptions {
 export interface SavedPhoto {
   file: string;
   thumb: string;
+  /** Difference hash of a listing photo (see differenceHash), or empty. */
+  dhash?: string;
 }
 
 /**
@@ -42,6 +45,7 @@ export class MediaStore {
     if (!sniffPhoto(bytes)) throw new Refusal('bad_media', messages.badImage);
     let file: string;
     let thumb = '';
+    let dhash = '';
     try {
       const source = () => sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).rotate();
       const full = await source()
@@ -57,12 +61,13 @@ export class MediaStore {
           .jpeg({ quality: 75, mozjpeg: true })
           .toBuffer();
         thumb = await this.write(small, 'jpg');
+        dhash = await differenceHash(small);
       }
     } catch (err) {
       if (err instanceof Refusal) throw err;
       throw new Refusal('bad_media', messages.badImage);
     }
-    return { file, thumb };
+    return { file, thumb, dhash };
   }
 
   async saveVideo(base64: string): Promise<string> {

@@ -9,7 +9,8 @@ export type NotificationType =
   | 'listing_pending'
   | 'feature_request'
   | 'badge_request'
-  | 'boost_request';
+  | 'boost_request'
+  | 'listing_expiring';
 
 export interface NewNotification {
   type: NotificationType;

@@ -140,7 +140,8 @@ export async function startServer(kind: DbKind, extra: Partial<Settings> = {}): 
     async close() {
       await app.close();
       await opened.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      // A file still being renamed into place (a media write, an upload) can make one pass find the folder non-empty.
+      rmSync(dataDir, { recursive: true, force: true, maxRetries: 5 });
     },
   };
   return server;

@@ -15,7 +15,10 @@ export function SheetLayer({ navigator, entry }: { navigator: Navigator; entry: 
       <Drawer.Portal>
         <Drawer.Overlay className={styles.sheetBackdrop} />
         <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
-          <Drawer.Title className={styles.hidden}>sheet</Drawer.Title>
+          {/* Not a heading: a sheet shows its own, and the name must not add a second one. */}
+          <Drawer.Title asChild>
+            <span className={styles.hidden}>{entry.title}</span>
+          </Drawer.Title>
           <div className={styles.sheetHandle} />
           {entry.render(close)}
         </Drawer.Content>

@@ -11,6 +11,8 @@ export type OverlayRender<R> = (close: (result?: R) => void) => ReactNode;
 export interface OverlayOptions {
   /** Tapping the backdrop closes with no result. The system back always closes the overlay. */
   dismissible?: boolean;
+  /** What a screen reader calls a sheet; a sheet's own visible heading, where it has one. */
+  title?: string;
 }
 
 export interface ScreenEntry {
@@ -29,6 +31,7 @@ export interface OverlayEntry {
   readonly kind: 'dialog' | 'sheet';
   readonly render: OverlayRender<unknown>;
   readonly dismissible: boolean;
+  readonly title: string;
   readonly settle: (result: unknown) => void;
 }
 
@@ -117,11 +120,11 @@ export class Navigator {
   }
 
   dialog<R = unknown>(render: OverlayRender<R>, options: OverlayOptions = {}): Promise<R | undefined> {
-    return this.overlay('dialog', render, options.dismissible ?? true);
+    return this.overlay('dialog', render, options);
   }
 
   sheet<R = unknown>(render: OverlayRender<R>, options: OverlayOptions = {}): Promise<R | undefined> {
-    return this.overlay('sheet', render, options.dismissible ?? true);
+    return this.overlay('sheet', render, options);
   }
 
   /** The system back (Android button, browser back): top overlay, then the top screen's handlers, then pop. */
@@ -169,14 +172,15 @@ export class Navigator {
   private overlay<R>(
     kind: 'dialog' | 'sheet',
     render: OverlayRender<R>,
-    dismissible: boolean,
+    options: OverlayOptions,
   ): Promise<R | undefined> {
     return new Promise((resolve) => {
       const entry: OverlayEntry = {
         key: this.nextKey++,
         kind,
         render: render as OverlayRender<unknown>,
-        dismissible,
+        dismissible: options.dismissible ?? true,
+        title: options.title ?? 'خيارات',
         settle: resolve as (r: unknown) => void,
       };
       this.overlays = [...this.overlays, entry];

@@ -1,11 +1,14 @@
-import { badgeStyle, tierColour, tierLabel } from '../format';
+import { badgeStyle, chipInk, tierColour, tierLabel } from '../format';
 import styles from './chips.module.css';
 
 function Pill({ label, colour }: { label: string; colour: string }) {
   return (
     <span
       className={styles.pill}
-      style={{ color: colour, backgroundColor: `color-mix(in srgb, ${colour} 15%, transparent)` }}
+      style={{
+        color: chipInk(colour, 15),
+        backgroundColor: `color-mix(in srgb, ${colour} 15%, transparent)`,
+      }}
     >
       {label}
     </span>

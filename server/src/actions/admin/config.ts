@@ -7,6 +7,9 @@ const MAX_PACKAGES = 20;
 const MAX_PRICE = 1_000_000_000_000;
 const MAX_TEXT = 200;
 const MIN_CODE = 4;
+// The seller is reminded three days before the end, so a period must be longer than that.
+const MIN_LISTING_DAYS = 4;
+const MAX_LISTING_DAYS = 3650;
 
 const isWhole = (v: unknown, min: number, max: number): v is number =>
   typeof v === 'number' && Number.isSafeInteger(v) && v >= min && v <= max;
@@ -83,6 +86,11 @@ export const adminSetConfig: Handler<'admin_set_config'> = async (ctx, body) => 
     if (body.require_verify !== 0 && body.require_verify !== 1)
       refuse('bad_request', 'قيمة غير صالحة: «require_verify»');
     patch.require_verify = body.require_verify;
+  }
+  if (body.listing_days !== undefined) {
+    if (!isWhole(body.listing_days, MIN_LISTING_DAYS, MAX_LISTING_DAYS))
+      refuse('bad_days', 'مدة الإعلان من ٤ إلى ٣٦٥٠ يوماً');
+    patch.listing_days = body.listing_days;
   }
   const googleSecret = filled(body.google_client_secret, 'Google Client Secret');
   const botToken = filled(body.telegram_bot_token, 'Telegram Bot Token');

@@ -1,6 +1,7 @@
 import type { Handler } from '../../context';
 import { loginSwitches } from '../../config/switches';
 import { listingRecords } from '../listings/records';
+import { openUserReports, reportContext } from '../trust/queries';
 import {
   adminList,
   bannedList,
@@ -16,8 +17,8 @@ import {
 export const adminData: Handler<'admin_data'> = async (ctx) => {
   const db = ctx.db;
   const m = ctx.market;
-  const [stats, pendingRows, reports, banned, features, badges, boosts, admins, switches] = await Promise.all(
-    [
+  const [stats, pendingRows, reports, banned, features, badges, boosts, admins, switches, userReportRows] =
+    await Promise.all([
       panelStats(db),
       pendingListings(db),
       openReports(db),
@@ -27,12 +28,36 @@ export const adminData: Handler<'admin_data'> = async (ctx) => {
       pendingBoostRequests(db),
       adminList(db, m.owner_id),
       loginSwitches(ctx),
-    ],
+      openUserReports(db),
+    ]);
+  const notes = new Map(pendingRows.map((r) => [r.id, r]));
+  const pending = (await listingRecords(ctx, pendingRows)).map((l) => {
+    const row = notes.get(l.id as number);
+    return {
+      ...l,
+      seller_name: (l.seller as { name: string }).name,
+      ...(row?.review_note ? { review_note: row.review_note, review_ref: row.review_ref } : {}),
+    };
+  });
+  const userReports = await Promise.all(
+    userReportRows.map(async (r) => ({
+      id: r.id,
+      user_id: String(r.user_id),
+      user_name: r.user_name ?? '',
+      user_banned: r.user_banned === 1,
+      by_id: String(r.reporter_id),
+      by_name: r.reporter_name ?? '',
+      reason: r.reason,
+      note: r.note,
+      created_at: r.created_at,
+      messages: (await reportContext(db, r)).map((m) => ({
+        from_id: String(m.from_id),
+        body: m.body,
+        image: ctx.urls.url(m.image),
+        created_at: m.created_at,
+      })),
+    })),
   );
-  const pending = (await listingRecords(ctx, pendingRows)).map((l) => ({
-    ...l,
-    seller_name: (l.seller as { name: string }).name,
-  }));
   return {
     mode: m.publishing_mode,
     stats,
@@ -45,6 +70,7 @@ export const adminData: Handler<'admin_data'> = async (ctx) => {
       by_id: r.user_id,
       created_at: r.created_at,
     })),
+    user_reports: userReports,
     banned,
     feature_reqs: features.map((f) => ({
       id: f.id,
@@ -87,6 +113,7 @@ export const adminData: Handler<'admin_data'> = async (ctx) => {
       owner_whatsapp: m.owner_whatsapp,
       telegram_bot_username: m.telegram_bot_username,
       require_verify: m.require_verify,
+      listing_days: m.listing_days,
       login_google: switches.google,
       login_telegram: switches.telegram,
     },

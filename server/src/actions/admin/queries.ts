@@ -31,17 +31,19 @@ export async function panelStats(db: Db) {
   const listings = (status: string) => db.selectFrom('listings').select(n).where('status', '=', status);
   const pendingOf = (table: 'feature_requests' | 'badge_requests' | 'boost_requests') =>
     db.selectFrom(table).select(n).where('status', '=', 'pending');
-  const [pending, reports, active, banned, features, badges, boosts, demo] = await Promise.all([
-    count(listings('pending')),
-    count(db.selectFrom('reports').select(n).where('status', '=', 'open')),
-    count(listings('active')),
-    count(bannedUsers(db).select(n)),
-    count(pendingOf('feature_requests')),
-    count(pendingOf('badge_requests')),
-    count(pendingOf('boost_requests')),
-    count(db.selectFrom('listings').select(n).where('is_demo', '=', 1).where('status', '!=', 'deleted')),
-  ]);
-  return { pending, reports, active, banned, features, badges, boosts, demo };
+  const [pending, listingReports, userReports, active, banned, features, badges, boosts, demo] =
+    await Promise.all([
+      count(listings('pending')),
+      count(db.selectFrom('reports').select(n).where('status', '=', 'open')),
+      count(db.selectFrom('user_reports').select(n).where('status', '=', 'open')),
+      count(listings('active')),
+      count(bannedUsers(db).select(n)),
+      count(pendingOf('feature_requests')),
+      count(pendingOf('badge_requests')),
+      count(pendingOf('boost_requests')),
+      count(db.selectFrom('listings').select(n).where('is_demo', '=', 1).where('status', '!=', 'deleted')),
+    ]);
+  return { pending, reports: listingReports + userReports, active, banned, features, badges, boosts, demo };
 }
 
 export async function pendingListings(db: Db) {

@@ -49,6 +49,7 @@ describe.each(databases)('conversations on %s', (kind) => {
         from_id: buyer.id,
         body: 'مرحبا، هل السعر نهائي؟',
         image: '',
+        warn: 0,
         created_at: expect.any(Number),
       },
     ]);

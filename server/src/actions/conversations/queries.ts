@@ -64,6 +64,8 @@ const headerQuery = fixedQuery<{ convId: number; userId: number }, ConversationH
     .select([
       'c.id',
       'c.listing_id',
+      'c.user_lo',
+      'c.user_hi',
       'c.last_message_id',
       'l.id as l_id',
       'l.title as l_title',
@@ -79,6 +81,8 @@ const headerQuery = fixedQuery<{ convId: number; userId: number }, ConversationH
 export interface ConversationHeader {
   id: number;
   listing_id: number;
+  user_lo: number;
+  user_hi: number;
   last_message_id: number;
   l_id: number | null;
   l_title: string | null;
@@ -104,7 +108,7 @@ const MESSAGE_PAGE = 200;
 export async function messagesAfter(db: Db, convId: number, after: number) {
   const base = db
     .selectFrom('messages')
-    .select(['id', 'from_id', 'body', 'image', 'created_at'])
+    .select(['id', 'from_id', 'body', 'image', 'warn', 'created_at'])
     .where('conv_id', '=', convId);
   if (after > 0) {
     return base.where('id', '>', after).orderBy('id', 'asc').limit(MESSAGE_PAGE).execute();
@@ -116,11 +120,18 @@ export async function messagesAfter(db: Db, convId: number, after: number) {
 export async function addMessage(
   db: Db,
   conv: Pick<ConvRow, 'id'>,
-  m: { from: number; body: string; image: string; now: number },
+  m: { from: number; body: string; image: string; warn?: number; now: number },
 ): Promise<number> {
   const row = await db
     .insertInto('messages')
-    .values({ conv_id: conv.id, from_id: m.from, body: m.body, image: m.image, created_at: m.now })
+    .values({
+      conv_id: conv.id,
+      from_id: m.from,
+      body: m.body,
+      image: m.image,
+      warn: m.warn ?? 0,
+      created_at: m.now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   // Two messages at once must leave the later id in place.

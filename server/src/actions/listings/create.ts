@@ -1,6 +1,6 @@
 import { me, type Handler } from '../../context';
 import { listingContentFrom } from './body';
-import { announcePending, publishState } from './publish';
+import { announcePending, publishState, reviewIfReposted } from './publish';
 import { checkMayPost } from './rights';
 import { claimUploads } from '../../uploads/references';
 import { inTransaction } from '../../db';
@@ -10,7 +10,7 @@ export const listingCreate: Handler<'listing_create'> = async (ctx, body) => {
   const caller = me(ctx);
   checkMayPost(ctx, caller);
   const content = await listingContentFrom(ctx, caller.id, body);
-  const state = await publishState(ctx, caller.id);
+  const state = await reviewIfReposted(ctx, caller.id, await publishState(ctx, caller.id), content.images);
   const id = await inTransaction(ctx.db, async (trx) => {
     await claimUploads(trx, caller.id, content.uploads, ctx.now());
     return insertListing(trx, { ...content, user_id: caller.id, ...state }, ctx.now());

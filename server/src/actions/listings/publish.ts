@@ -2,10 +2,14 @@ import type { HandlerContext } from '../../context';
 import { notifyModerators } from '../../notify';
 import { sellerHasPublished } from './queries';
 import type { ListingRow } from './records';
+import type { ReviewNote } from './write';
+import { repostedFrom, repostNote } from '../trust/repost';
+import type { SavedPhoto } from '../../media/store';
 
 export interface PublishState {
   status: string;
   published_at: number;
+  review?: ReviewNote;
 }
 
 /**
@@ -21,7 +25,9 @@ export async function publishState(
 ): Promise<PublishState> {
   const now = ctx.now();
   const published = existing?.published_at ?? 0;
-  if (existing?.status === 'sold') return { status: 'sold', published_at: published };
+  // Sold and expired listings keep their state when edited: a sale is final, and renewal is its own tap.
+  if (existing?.status === 'sold' || existing?.status === 'expired')
+    return { status: existing.status, published_at: published };
   const mode = ctx.market.publishing_mode;
   const direct = mode === 'auto' || (mode !== 'all' && (await sellerHasPublished(ctx.db, sellerId)));
   return direct
@@ -36,4 +42,25 @@ export async function announcePending(ctx: HandlerContext, listingId: number, ti
     { type: 'listing_pending', title: 'إعلان بانتظار المراجعة ⏳', body: title, listing_id: listingId },
     ctx.now(),
   );
+}
+
+/**
+ * A photo already shown in another seller's active listing sends the listing to review, whatever the
+ * publishing mode: reposted pictures are how stolen and fake listings look. Only `fresh` photos count, so
+ * an edit that keeps an approved listing's photos does not send it back.
+ */
+export async function reviewIfReposted(
+  ctx: HandlerContext,
+  sellerId: number,
+  state: PublishState,
+  fresh: SavedPhoto[],
+): Promise<PublishState> {
+  if (state.status !== 'active' && state.status !== 'pending') return state;
+  const ref = await repostedFrom(
+    ctx.db,
+    sellerId,
+    fresh.map((p) => p.dhash ?? ''),
+  );
+  if (ref === undefined) return state;
+  return { status: 'pending', published_at: state.published_at, review: { note: repostNote, ref } };
 }

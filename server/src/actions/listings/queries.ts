@@ -67,7 +67,7 @@ export async function sellerHasPublished(db: Db, userId: number): Promise<boolea
 export async function listingImages(db: Db, listingId: number) {
   return db
     .selectFrom('listing_images')
-    .select(['file', 'thumb'])
+    .select(['file', 'thumb', 'dhash'])
     .where('listing_id', '=', listingId)
     .orderBy('position')
     .execute();

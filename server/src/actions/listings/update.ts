@@ -1,6 +1,6 @@
 import { me, type Handler } from '../../context';
 import { listingContentFrom } from './body';
-import { announcePending, publishState } from './publish';
+import { announcePending, publishState, reviewIfReposted } from './publish';
 import { listingImages } from './queries';
 import { checkMayPost, ownListing } from './rights';
 import { claimUploads } from '../../uploads/references';
@@ -13,7 +13,9 @@ export const listingUpdate: Handler<'listing_update'> = async (ctx, body) => {
   checkMayPost(ctx, caller);
   const images = await listingImages(ctx.db, row.id);
   const content = await listingContentFrom(ctx, caller.id, body, { row, images });
-  const state = await publishState(ctx, caller.id, row);
+  const kept = new Set(images.map((i) => i.file));
+  const fresh = content.images.filter((i) => !kept.has(i.file));
+  const state = await reviewIfReposted(ctx, caller.id, await publishState(ctx, caller.id, row), fresh);
   await inTransaction(ctx.db, async (trx) => {
     await claimUploads(trx, caller.id, content.uploads, ctx.now());
     await updateListing(trx, row.id, content, state, ctx.now());

@@ -1,5 +1,6 @@
 import { inTransaction, type Db } from '../../db';
 import type { SavedPhoto } from '../../media/store';
+import { hashBands } from '../../media/dhash';
 import { indexText, normaliseDigits } from '../../search/normalise';
 
 /** A listing's content as stored: media are references already saved by the MediaStore. */
@@ -37,6 +38,13 @@ export interface NewListing extends ListingContent {
   created_at?: number;
   bumped_at?: number;
   views?: number;
+  review?: ReviewNote;
+}
+
+/** Why the system sent a listing to review, and the listing it resembles. */
+export interface ReviewNote {
+  note: string;
+  ref: number;
 }
 
 /** Numbers inside attribute values ("150000", "١٥٠٬٠٠٠") become value_num so ranges can use an index. */
@@ -104,7 +112,11 @@ async function writeChildren(db: Db, id: number, c: ListingContent): Promise<voi
     await db
       .insertInto('listing_images')
       .values(
-        c.images.map((img, position) => ({ listing_id: id, position, file: img.file, thumb: img.thumb })),
+        c.images.map((img, position) => {
+          const dhash = img.dhash ?? '';
+          const [dh0, dh1, dh2, dh3] = hashBands(dhash);
+          return { listing_id: id, position, file: img.file, thumb: img.thumb, dhash, dh0, dh1, dh2, dh3 };
+        }),
       )
       .execute();
   }
@@ -131,6 +143,8 @@ export async function insertListing(db: Db, input: NewListing, now: number): Pro
         views: input.views ?? 0,
         featured_until: input.featured_until ?? 0,
         published_at: input.published_at,
+        review_note: input.review?.note ?? '',
+        review_ref: input.review?.ref ?? 0,
         is_demo: input.is_demo ?? 0,
         created_at: input.created_at ?? now,
         updated_at: now,
@@ -148,7 +162,7 @@ export async function updateListing(
   db: Db,
   id: number,
   content: ListingContent,
-  state: { status: string; published_at: number },
+  state: { status: string; published_at: number; review?: ReviewNote },
   now: number,
 ): Promise<void> {
   const search = await searchColumnsFor(db, content);
@@ -160,6 +174,8 @@ export async function updateListing(
         status: state.status,
         published_at: state.published_at,
         reject_reason: state.status === 'rejected' ? undefined : '',
+        review_note: state.review?.note ?? '',
+        review_ref: state.review?.ref ?? 0,
         updated_at: now,
       })
       .where('id', '=', id)

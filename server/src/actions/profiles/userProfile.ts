@@ -4,6 +4,7 @@ import { isUserBanned } from '../listings/queries';
 import { listingRecords } from '../listings/records';
 import { sellerSummaries } from '../listings/sellers';
 import { ownerListings } from '../stores/queries';
+import { isBlocked } from '../trust/queries';
 
 /** A user's public page; a banned user's listings are hidden from everyone but moderators. */
 export const userProfile: Handler<'user_profile'> = async (ctx, body) => {
@@ -32,5 +33,6 @@ export const userProfile: Handler<'user_profile'> = async (ctx, body) => {
     listings: await listingRecords(ctx, rows),
     viewer_is_admin: viewerIsAdmin,
     viewer_is_owner: ctx.caller?.isOwner ?? false,
+    blocked_by_viewer: ctx.caller ? await isBlocked(ctx.db, ctx.caller.id, userId) : false,
   };
 };

@@ -9,6 +9,7 @@ import { adminIndexes } from './020-admin-indexes';
 import { signinStates } from './030-signin-states';
 import { openReportOnce } from './120-open-report-once';
 import { uploads } from './200-uploads';
+import { trust } from './300-trust';
 
 /**
  * Every migration, by name; names sort in the order they run. Domains that need more columns or indexes
@@ -25,5 +26,6 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '030-signin-states': signinStates(dialect),
     '120-open-report-once': openReportOnce,
     '200-uploads': uploads(dialect),
+    '300-trust': trust(dialect),
   };
 }

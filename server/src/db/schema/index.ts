@@ -20,6 +20,7 @@ import type { SettingsTable } from './settings';
 import type { StoresTable } from './stores';
 import type { StoreSectionsTable } from './storeSections';
 import type { UploadsTable } from './uploads';
+import type { UserBlocksTable, UserReportsTable } from './trust';
 import type { UsersTable } from './users';
 
 export interface Database {
@@ -48,4 +49,6 @@ export interface Database {
   boost_requests: BoostRequestsTable;
   oauth_states: OauthStatesTable;
   uploads: UploadsTable;
+  user_blocks: UserBlocksTable;
+  user_reports: UserReportsTable;
 }

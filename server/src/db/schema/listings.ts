@@ -20,7 +20,7 @@ export interface ListingsTable {
   store_section: number;
   /** JSON object of attribute values, in the order they were given. */
   attrs: string;
-  /** "active", "pending", "rejected", "sold" or "deleted". */
+  /** "active", "pending", "rejected", "sold", "expired" or "deleted". */
   status: string;
   reject_reason: string;
   views: number;
@@ -37,4 +37,11 @@ export interface ListingsTable {
   created_at: number;
   updated_at: number;
   bumped_at: number;
+  /** Unix time of the seller's last renewal (0: never); the listing's period runs from this or published_at. */
+  renewed_at: Generated<number>;
+  /** 1 once the seller was reminded that the current period ends soon. */
+  expiry_notified: Generated<number>;
+  /** Why the listing waits for review when the system sent it there, and the listing it resembles. */
+  review_note: Generated<string>;
+  review_ref: Generated<number>;
 }
