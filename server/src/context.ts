@@ -36,6 +36,8 @@ export interface Caller {
 export interface HandlerContext extends Services {
   caller: Caller | null;
   urls: MediaUrls;
+  /** The client's address: the peer, or what a trusted proxy forwarded. */
+  address: string;
   /** Stable key of an anonymous viewer (for view counts), derived from the request when asked for. */
   viewerKey(): string;
   /** The configuration as read for this request, shared by all requests: never changed in place. */

@@ -6,6 +6,7 @@ import type { Caller, HandlerContext, Handlers, Services } from './context';
 import type { Db } from './db';
 import { Refusal, messages } from './errors';
 import { Idempotency, bodyHash, type Envelope } from './idempotency';
+import { pruneCounters } from './limits/counters';
 import { MediaUrls } from './media/store';
 import { requestIdOf, validateBody } from './validate';
 import { createHash } from 'node:crypto';
@@ -52,7 +53,8 @@ function sendEnvelope(reply: FastifyReply, envelope: Envelope, status = 200) {
 
 export function registerApi(app: FastifyInstance, services: Services, handlers: Handlers): void {
   const idempotency = new Idempotency(services.db, services.dialect, services.now);
-  const pruneTimer = setInterval(() => void idempotency.prune().catch(() => undefined), 3600_000);
+  const prune = () => Promise.all([idempotency.prune(), pruneCounters(services.db, services.now())]);
+  const pruneTimer = setInterval(() => void prune().catch(() => undefined), 3600_000);
   pruneTimer.unref();
   app.addHook('onClose', async () => clearInterval(pruneTimer));
 
@@ -186,6 +188,7 @@ async function dispatch(
       caller,
       market,
       urls: new MediaUrls(services.settings.publicUrl ?? originOf(request)),
+      address: request.ip,
       viewerKey: () =>
         createHash('sha256')
           .update(`${request.ip}|${request.headers['user-agent'] ?? ''}`)

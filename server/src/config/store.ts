@@ -114,6 +114,32 @@ export class ConfigStore {
     this.cached = undefined;
   }
 
+  /**
+   * Makes `userId` the owner unless someone already is, in one conditional write, and returns whoever
+   * the owner is afterwards: of two accounts entering the code at once, exactly one wins.
+   */
+  async claimOwner(userId: number): Promise<number> {
+    const key = 'cfg:owner_id';
+    const none = JSON.stringify(defaultConfig.owner_id);
+    await this.db
+      .insertInto('settings')
+      .values({ key, value: JSON.stringify(userId) })
+      .onConflict((oc) =>
+        oc
+          .column('key')
+          .doUpdateSet({ value: JSON.stringify(userId) })
+          .where('settings.value', '=', none),
+      )
+      .execute();
+    this.cached = undefined;
+    const row = await this.db
+      .selectFrom('settings')
+      .select('value')
+      .where('key', '=', key)
+      .executeTakeFirst();
+    return row ? Number(JSON.parse(row.value)) : 0;
+  }
+
   async getSecret(name: SecretName): Promise<string> {
     const row = await this.db
       .selectFrom('settings')

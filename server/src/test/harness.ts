@@ -21,6 +21,8 @@ export interface TestUser {
   id: number;
   token: string;
   name: string;
+  /** The client address the user's calls come from; each registered user gets one of their own. */
+  address?: string;
 }
 
 export type Reply = Record<string, unknown> & { ok?: unknown; error?: unknown; code?: unknown };
@@ -32,15 +34,15 @@ export interface TestServer {
   dataDir: string;
   /** Moves the service's clock forward. */
   advance(seconds: number): void;
-  /** Calls an action through the real endpoint, as `user` when given. */
-  call(action: ActionName, body?: Record<string, unknown>, user?: TestUser): Promise<Reply>;
+  /** Calls an action through the real endpoint, as `user` when given, from the user's address. */
+  call(action: ActionName, body?: Record<string, unknown>, user?: TestUser, from?: string): Promise<Reply>;
   /** Sends raw bytes to the endpoint (for malformed bodies). */
   raw(
     query: string,
     payload: string | Buffer,
     contentType?: string,
   ): Promise<{ status: number; headers: Record<string, unknown>; body: string }>;
-  register(name?: string, device?: string): Promise<TestUser>;
+  register(name?: string, device?: string, address?: string): Promise<TestUser>;
   /** A user who entered the panel code first: the owner. */
   owner(): Promise<TestUser>;
   /** Stops the service and starts it again on the same data, as a process restart would. */
@@ -63,6 +65,13 @@ export async function freshPostgresDatabase(): Promise<string> {
 }
 
 let deviceSeq = 0;
+let addressSeq = 0;
+
+/** A distinct client address, so that tests registering many accounts meet no per-address limit. */
+export function nextAddress(): string {
+  const n = ++addressSeq;
+  return `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
+}
 
 export async function startServer(kind: DbKind, extra: Partial<Settings> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bz-test-'));
@@ -94,11 +103,12 @@ export async function startServer(kind: DbKind, extra: Partial<Settings> = {}): 
     services: opened.services,
     dataDir,
     advance: (s) => void (offset += s),
-    async call(action, body = {}, user) {
+    async call(action, body = {}, user, from) {
       const payload = user ? { ...body, uid: String(user.id), token: user.token } : body;
       const res = await app.inject({
         method: 'POST',
         url: `/api/index.php?a=${action}`,
+        remoteAddress: from ?? user?.address ?? '127.0.0.1',
         headers: { 'content-type': 'application/json' },
         payload: JSON.stringify(payload),
       });
@@ -113,13 +123,15 @@ export async function startServer(kind: DbKind, extra: Partial<Settings> = {}): 
       });
       return { status: res.statusCode, headers: res.headers, body: res.body };
     },
-    async register(name = 'مستخدم تجربة', device) {
-      const r = await server.call('register', {
-        name,
-        device: device ?? `u_test_${++deviceSeq}_${Date.now()}`,
-      });
+    async register(name = 'مستخدم تجربة', device, address = nextAddress()) {
+      const r = await server.call(
+        'register',
+        { name, device: device ?? `u_test_${++deviceSeq}_${Date.now()}` },
+        undefined,
+        address,
+      );
       if (r.ok !== true) throw new Error(`register failed: ${JSON.stringify(r)}`);
-      return { id: r.id as number, token: r.token as string, name };
+      return { id: r.id as number, token: r.token as string, name, address };
     },
     async owner() {
       if (ownerUser) return ownerUser;

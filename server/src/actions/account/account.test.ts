@@ -144,6 +144,63 @@ describe.each(databases)('the panel code on %s', (kind) => {
   });
 });
 
+const codesOf = (replies: Array<{ code?: unknown }>) =>
+  replies.reduce<Record<string, number>>(
+    (n, r) => ({ ...n, [String(r.code)]: (n[String(r.code)] ?? 0) + 1 }),
+    {},
+  );
+
+describe.each(databases)('the panel code under concurrency on %s', (kind) => {
+  it('evaluates at most five of sixty wrong codes sent at once from one account', async () => {
+    const s = await startServer(kind);
+    const u = await s.register();
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => s.call('admin_login', { code: String(10_000_000 + i) }, u)),
+    );
+    expect(codesOf(replies)).toEqual({ wrong_code: 5, locked: 55 });
+    await s.close();
+  });
+
+  it('locks an address that guessed with many accounts, never a fresh address nor across a restart', async () => {
+    const s = await startServer(kind);
+    const guessers = await Promise.all(Array.from({ length: 6 }, () => s.register()));
+    const replies = await Promise.all(
+      guessers.flatMap((g, i) =>
+        Array.from({ length: 5 }, (_, j) =>
+          s.call('admin_login', { code: String(20_000_000 + i * 10 + j) }, g, '203.0.113.9'),
+        ),
+      ),
+    );
+    expect(codesOf(replies)).toEqual({ wrong_code: 20, locked: 10 });
+    const fresh = await s.register();
+    expect(await s.call('admin_login', { code: TEST_ADMIN_CODE }, fresh, '203.0.113.9')).toMatchObject({
+      code: 'locked',
+    });
+    await s.restart();
+    expect(await s.call('admin_login', { code: TEST_ADMIN_CODE }, fresh, '198.51.100.4')).toMatchObject({
+      ok: true,
+      id: fresh.id,
+    });
+    await s.close();
+  });
+
+  it('makes exactly one of two accounts entering the right code at once the owner', async () => {
+    const s = await startServer(kind);
+    const [a, b] = [await s.register('أحمد'), await s.register('بشير')];
+    const replies = await Promise.all([a, b].map((u) => s.call('admin_login', { code: TEST_ADMIN_CODE }, u)));
+    expect(replies.map((r) => r.ok)).toEqual([true, true]);
+    const owners = new Set(replies.map((r) => r.id));
+    expect(owners.size).toBe(1);
+    const ownerId = [...owners][0] as number;
+    expect([a.id, b.id]).toContain(ownerId);
+    expect((await s.services.config.get()).owner_id).toBe(ownerId);
+    // The loser's session now speaks for the owner's account.
+    const loser = ownerId === a.id ? b : a;
+    expect((await s.call('bootstrap', {}, { ...loser, id: ownerId })).me).toMatchObject({ is_admin: true });
+    await s.close();
+  });
+});
+
 describe('secrets at rest', () => {
   it('keeps tokens, the panel code and sign-in secrets out of the database file and the logs', async () => {
     const s = await startServer('sqlite');

@@ -1,7 +1,7 @@
 import { me, type Handler } from '../../context';
 import { adminCodeMatches } from '../../config/adminCode';
 import { refuse } from '../../errors';
-import { checkNotLocked, recordFailure, clearFailures } from './loginLimits';
+import { attemptSucceeded, countAttempt } from './loginLimits';
 import { repointSession } from './queries';
 
 /**
@@ -10,23 +10,15 @@ import { repointSession } from './queries';
  */
 export const adminLogin: Handler<'admin_login'> = async (ctx, body) => {
   const caller = me(ctx);
-  const now = ctx.now();
-  await checkNotLocked(ctx.db, caller.id, now);
+  await countAttempt(ctx.db, caller.id, ctx.address, ctx.now());
   const stored = await ctx.config.adminCodeHash();
   const code = body.code.trim();
   const right =
     stored !== undefined && code.length > 0 && code.length <= 200 && (await adminCodeMatches(code, stored));
-  if (!right) {
-    await recordFailure(ctx.db, caller.id, now);
-    return refuse('wrong_code', 'رمز غير صحيح');
-  }
-  await clearFailures(ctx.db, caller.id);
-  let ownerId = ctx.market.owner_id;
-  if (ownerId <= 0) {
-    ownerId = caller.id;
-    await ctx.config.set({ owner_id: ownerId });
-  } else if (ownerId !== caller.id) {
-    await repointSession(ctx.db, caller.tokenHash, ownerId);
-  }
+  if (!right) return refuse('wrong_code', 'رمز غير صحيح');
+  await attemptSucceeded(ctx.db, caller.id, ctx.address);
+  // The snapshot may be a few seconds old; an owner it names is final, an unset one must be claimed.
+  const ownerId = ctx.market.owner_id > 0 ? ctx.market.owner_id : await ctx.config.claimOwner(caller.id);
+  if (ownerId !== caller.id) await repointSession(ctx.db, caller.tokenHash, ownerId);
   return { is_admin: true, id: ownerId };
 };

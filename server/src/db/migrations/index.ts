@@ -10,6 +10,7 @@ import { signinStates } from './030-signin-states';
 import { openReportOnce } from './120-open-report-once';
 import { uploads } from './200-uploads';
 import { trust } from './300-trust';
+import { counters } from './320-counters';
 
 /**
  * Every migration, by name; names sort in the order they run. Domains that need more columns or indexes
@@ -27,5 +28,6 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '120-open-report-once': openReportOnce,
     '200-uploads': uploads(dialect),
     '300-trust': trust(dialect),
+    '320-counters': counters(dialect),
   };
 }

@@ -1,7 +1,0 @@
-export interface LoginFailuresTable {
-  /** "global" or "user:<id>". */
-  scope: string;
-  failures: number;
-  window_start: number;
-  locked_until: number;
-}
