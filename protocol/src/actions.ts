@@ -20,11 +20,24 @@ export type Who = 'anyone' | 'user' | 'moderator' | 'owner';
 /** How large a body the action may carry: media actions carry Base64 photos or a video. */
 export type Payload = 'small' | 'photo' | 'store' | 'listing';
 
+/** "N/window": at most N calls in each fixed window. */
+export type Rate = `${number}/${'minute' | 'hour' | 'day'}`;
+
+/**
+ * How often the action may be called, per signed-in user and per client address; past it the call is
+ * refused with "rate_limited" and a Retry-After. Generous on purpose: only floods meet them.
+ */
+export interface Limit {
+  readonly user?: Rate;
+  readonly address?: Rate;
+}
+
 export interface ActionSpec {
   readonly keys: Readonly<Record<string, KeySpec>>;
   /** The write carries a request id and is applied once per (user, req). */
   readonly req: boolean;
   readonly who: Who;
+  readonly limit?: Limit;
   readonly payload?: Payload;
 }
 
@@ -52,9 +65,15 @@ export const actions = {
     keys: { name: 'text', device: 'text', avatar: 'media?' },
     req: false,
     who: 'anyone',
+    limit: { address: '30/hour' },
     payload: 'photo',
   },
-  oauth_begin: { keys: { provider: 'text' }, req: false, who: 'anyone' },
+  oauth_begin: {
+    keys: { provider: 'text' },
+    req: false,
+    who: 'anyone',
+    limit: { user: '30/hour', address: '60/hour' },
+  },
   oauth_poll: { keys: { state: 'text' }, req: false, who: 'anyone' },
   home_rows: { keys: {}, req: false, who: 'anyone' },
   featured_list: { keys: {}, req: false, who: 'anyone' },
@@ -76,17 +95,44 @@ export const actions = {
   },
   listing_get: { keys: { id: 'int' }, req: false, who: 'anyone' },
   review_list: { keys: { id: 'int' }, req: false, who: 'anyone' },
-  review_add: { keys: { id: 'int', stars: 'int', comment: 'text' }, req: true, who: 'user' },
-  report_listing: { keys: { id: 'int', reason: 'text' }, req: false, who: 'user' },
+  review_add: {
+    keys: { id: 'int', stars: 'int', comment: 'text' },
+    req: true,
+    who: 'user',
+    limit: { user: '30/hour', address: '120/hour' },
+  },
+  report_listing: {
+    keys: { id: 'int', reason: 'text' },
+    req: false,
+    who: 'user',
+    limit: { user: '30/hour', address: '120/hour' },
+  },
   fav_toggle: { keys: { id: 'int' }, req: true, who: 'user' },
   fav_list: { keys: {}, req: false, who: 'user' },
-  conv_start: { keys: { id: 'int?', seller: 'userId?' }, req: false, who: 'user' },
+  conv_start: {
+    keys: { id: 'int?', seller: 'userId?' },
+    req: false,
+    who: 'user',
+    limit: { user: '60/hour', address: '240/hour' },
+  },
   stores_list: { keys: {}, req: false, who: 'anyone' },
   store_get: { keys: { user_id: 'userId' }, req: false, who: 'anyone' },
   user_profile: { keys: { user_id: 'userId' }, req: false, who: 'anyone' },
   admin_delete_store: { keys: { user_id: 'userId' }, req: false, who: 'moderator' },
-  listing_create: { keys: listingBody, req: true, who: 'user', payload: 'listing' },
-  listing_update: { keys: { id: 'int', ...listingBody }, req: true, who: 'user', payload: 'listing' },
+  listing_create: {
+    keys: listingBody,
+    req: true,
+    who: 'user',
+    limit: { user: '60/hour', address: '240/hour' },
+    payload: 'listing',
+  },
+  listing_update: {
+    keys: { id: 'int', ...listingBody },
+    req: true,
+    who: 'user',
+    limit: { user: '120/hour', address: '480/hour' },
+    payload: 'listing',
+  },
   my_listings: { keys: {}, req: false, who: 'user' },
   listing_action: { keys: { id: 'int', act: 'text' }, req: false, who: 'user' },
   conv_list: { keys: {}, req: false, who: 'user' },
@@ -96,17 +142,25 @@ export const actions = {
     keys: { conv_id: 'int', body: 'text', image: 'media?' },
     req: true,
     who: 'user',
+    limit: { user: '40/minute', address: '160/minute' },
     payload: 'photo',
   },
   notifs_list: { keys: {}, req: false, who: 'user' },
   notifs_read: { keys: {}, req: false, who: 'user' },
-  me_update: { keys: { name: 'text?', avatar: 'media?' }, req: false, who: 'user', payload: 'photo' },
+  me_update: {
+    keys: { name: 'text?', avatar: 'media?' },
+    req: false,
+    who: 'user',
+    limit: { user: '60/hour', address: '240/hour' },
+    payload: 'photo',
+  },
   support_start: { keys: {}, req: false, who: 'user' },
   store_mine: { keys: {}, req: false, who: 'user' },
   store_save: {
     keys: { name: 'text', logo: 'media?', sections: 'list' },
     req: true,
     who: 'user',
+    limit: { user: '60/hour', address: '240/hour' },
     payload: 'store',
   },
   feature_request: {
@@ -116,7 +170,12 @@ export const actions = {
   },
   store_boost_request: { keys: { boosts: 'int', price: 'price' }, req: true, who: 'user' },
   badge_request: { keys: { badge: 'text', price: 'price', pay_ref: 'text?' }, req: true, who: 'user' },
-  admin_login: { keys: { code: 'text' }, req: false, who: 'user' },
+  admin_login: {
+    keys: { code: 'text' },
+    req: false,
+    who: 'user',
+    limit: { user: '30/hour', address: '100/hour' },
+  },
   admin_data: { keys: {}, req: false, who: 'moderator' },
   admin_set_mode: { keys: { mode: 'text' }, req: false, who: 'moderator' },
   admin_moderate: { keys: { id: 'int', decision: 'text', reason: 'text?' }, req: true, who: 'moderator' },
@@ -158,6 +217,7 @@ export const actions = {
     keys: { user_id: 'userId', reason: 'text', note: 'text?', conv_id: 'int?' },
     req: true,
     who: 'user',
+    limit: { user: '30/hour', address: '120/hour' },
   },
   admin_user_report_action: { keys: { report_id: 'int', act: 'text' }, req: true, who: 'moderator' },
   listing_renew: { keys: { id: 'int' }, req: true, who: 'user' },

@@ -7,6 +7,7 @@ import type { Db } from './db';
 import { Refusal, messages } from './errors';
 import { Idempotency, bodyHash, type Envelope } from './idempotency';
 import { pruneCounters } from './limits/counters';
+import { RateLimited, enforceLimit } from './limits/rates';
 import { MediaUrls } from './media/store';
 import { requestIdOf, validateBody } from './validate';
 import { createHash } from 'node:crypto';
@@ -31,11 +32,14 @@ const statusOf: Record<string, number> = {
   auth_required: 401,
   banned: 403,
   forbidden: 403,
+  rate_limited: 429,
   internal: 500,
 };
 
 function refusalEnvelope(r: Refusal): Envelope {
-  return { ok: false, error: r.message, code: r.code };
+  const envelope: Envelope = { ok: false, error: r.message, code: r.code };
+  if (r instanceof RateLimited) envelope.retry_after = r.retryAfter;
+  return envelope;
 }
 
 function limitFor(action: string | undefined): number {
@@ -45,6 +49,7 @@ function limitFor(action: string | undefined): number {
 }
 
 function sendEnvelope(reply: FastifyReply, envelope: Envelope, status = 200) {
+  if (typeof envelope.retry_after === 'number') reply.header('retry-after', String(envelope.retry_after));
   return reply
     .code(status)
     .header('content-type', 'application/json; charset=utf-8')
@@ -181,6 +186,10 @@ async function dispatch(
     const market = await services.config.get();
     const { caller, banned } = await resolveCaller(services, raw, market.owner_id);
     authorise(def, caller, banned);
+    if (def.limit) {
+      const who = { userId: caller?.id, address: request.ip };
+      await enforceLimit(services.db, name as ActionName, def.limit, who, services.now());
+    }
     const body = validateBody(def, raw);
     const req = def.req ? requestIdOf(raw) : undefined;
     const ctx: HandlerContext = {

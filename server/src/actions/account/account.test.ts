@@ -157,7 +157,8 @@ describe.each(databases)('the panel code under concurrency on %s', (kind) => {
     const replies = await Promise.all(
       Array.from({ length: 60 }, (_, i) => s.call('admin_login', { code: String(10_000_000 + i) }, u)),
     );
-    expect(codesOf(replies)).toEqual({ wrong_code: 5, locked: 55 });
+    // Past the action's rate limit the rest are refused before the panel's own count is even asked.
+    expect(codesOf(replies)).toEqual({ wrong_code: 5, locked: 25, rate_limited: 30 });
     await s.close();
   });
 

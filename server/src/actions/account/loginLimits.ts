@@ -1,6 +1,7 @@
 import type { Db } from '../../db';
 import { refuse } from '../../errors';
 import { forget, hit, unhit } from '../../limits/counters';
+import { addressKey } from '../../limits/rates';
 
 /**
  * Attempts at the panel code, per account and per client address. Each attempt is counted before the
@@ -16,7 +17,7 @@ const limits = {
 const lockedMessage = 'محاولات كثيرة — حاول لاحقاً';
 
 const accountScope = (userId: number) => `code:u:${userId}`;
-const addressScope = (address: string) => `code:a:${address}`;
+const addressScope = (address: string) => `code:a:${addressKey(address)}`;
 
 /** Counts the attempt, or refuses it when the account or the address has used up its attempts. */
 export async function countAttempt(db: Db, userId: number, address: string, now: number): Promise<void> {
