@@ -13,6 +13,7 @@ import { domains, allHandlers } from './actions';
 import type { Services } from './context';
 import { registerApi } from './dispatch';
 import { registerPublicPages } from './pages';
+import type { TrustProxy } from './settings';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const defaultAppDir = resolve(here, '../../app/dist');
@@ -31,6 +32,13 @@ class OneLinePerRequest extends LogController {
   }
 }
 
+/** Forwarded headers are anyone's to forge: they count only from the proxies the settings name. */
+function trustedProxies(
+  setting: TrustProxy = false,
+): boolean | string[] | ((a: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
+}
+
 export interface BuildOptions {
   /** The built app to serve at "/"; skipped when the folder does not exist. */
   appDir?: string;
@@ -40,7 +48,7 @@ export interface BuildOptions {
 export async function buildApp(services: Services, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     ...(opts.logger ? { loggerInstance: opts.logger } : { logger: false }),
-    trustProxy: true,
+    trustProxy: trustedProxies(services.settings.trustProxy),
     // Media bodies are capped per action by the dispatcher.
     bodyLimit: 128 * 1024 * 1024,
     genReqId: () => Math.random().toString(36).slice(2, 10),

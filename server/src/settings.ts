@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 /** The service's settings, from the environment. */
@@ -17,6 +18,35 @@ export interface Settings {
   telegramWebhookUrl?: string;
   /** SHA-256 fingerprints of the Android app's signing certificates, for its verified links. */
   androidCertSha256?: string[];
+  /** Which peers may tell the client's address, scheme and host in X-Forwarded-* headers. */
+  trustProxy?: TrustProxy;
+}
+
+/** Nobody (false), everybody (true), a number of proxy hops, or addresses and CIDR ranges. */
+export type TrustProxy = boolean | number | string[];
+
+const proxyNames = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+export function parseTrustProxy(value: string | undefined): TrustProxy {
+  const text = (value ?? '').trim();
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  if (/^\d+$/.test(text)) return Number(text);
+  const entries = text
+    .split(',')
+    .map((e) => e.trim())
+    .filter((e) => e !== '');
+  for (const entry of entries) {
+    const [address = '', bits, extra] = entry.split('/');
+    const width = isIP(address) === 4 ? 32 : isIP(address) === 6 ? 128 : 0;
+    const ok =
+      (proxyNames.has(entry) && bits === undefined) ||
+      (width > 0 &&
+        extra === undefined &&
+        (bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= width)));
+    if (!ok) throw new Error(`TRUST_PROXY: "${entry}" is not an address, a CIDR range or a hop count`);
+  }
+  return entries;
 }
 
 export const DEFAULT_GOOGLE_ISSUER = 'https://accounts.google.com';
@@ -39,5 +69,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       .split(',')
       .map((f) => f.trim().toUpperCase())
       .filter((f) => f !== ''),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
   };
 }
