@@ -10,6 +10,8 @@ afterEach(() => {
   running = undefined;
 });
 
+let clientSeq = 0;
+
 function post(
   port: number,
   body: string,
@@ -23,7 +25,12 @@ function post(
         method: 'POST',
         path: '/api/index.php?a=register',
         agent: opts.agent ?? false,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          // Each request stands for a client of its own: a crowd from one address meets the sign-up limit.
+          'x-forwarded-for': `10.77.0.${++clientSeq}`,
+        },
       },
       (res) => {
         res.resume();
@@ -43,7 +50,7 @@ describe('stopping the service', () => {
   it.each(['SIGTERM', 'SIGINT'] as const)(
     'on %s through npm start answers every request in flight, drops idle keep-alive clients and exits 0',
     async (signal) => {
-      running = await startProcess();
+      running = await startProcess({ TRUST_PROXY: 'loopback' });
       const { port, child } = running;
       // A client that keeps its connection open: the server's keep-alive timeout is over a minute.
       const keepAlive = new http.Agent({ keepAlive: true });
