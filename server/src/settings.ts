@@ -17,6 +17,8 @@ export interface Settings {
   telegramWebhookUrl?: string;
   /** SHA-256 fingerprints of the Android app's signing certificates, for its verified links. */
   androidCertSha256?: string[];
+  /** Bearer token that opens /metrics; unset means no metrics are served. */
+  metricsToken?: string;
 }
 
 export const DEFAULT_GOOGLE_ISSUER = 'https://accounts.google.com';
@@ -39,5 +41,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       .split(',')
       .map((f) => f.trim().toUpperCase())
       .filter((f) => f !== ''),
+    metricsToken: env.METRICS_TOKEN || undefined,
   };
 }
