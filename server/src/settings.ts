@@ -27,7 +27,7 @@ export const DEFAULT_TELEGRAM_API_ROOT = 'https://api.telegram.org';
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
   return {
-    port: Number.isInteger(port) && port > 0 ? port : 8080,
+    port: Number.isInteger(port) && port >= 0 ? port : 8080,
     host: env.HOST || '127.0.0.1',
     dataDir: resolve(env.DATA_DIR || './data'),
     databaseUrl: env.DATABASE_URL || undefined,
