@@ -1,6 +1,5 @@
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import type { ServerResponse } from 'node:http';
 import { sep } from 'node:path';
 
 const yearSeconds = 365 * 24 * 3600;
@@ -14,7 +13,7 @@ export function appCacheControl(filePath: string): string {
   return filePath.includes(`${sep}assets${sep}`) ? `public, max-age=${yearSeconds}, immutable` : 'no-cache';
 }
 
-function setAppHeaders(res: ServerResponse, filePath: string): void {
+function setAppHeaders(res: SetHeadersResponse, filePath: string): void {
   res.setHeader('Cache-Control', appCacheControl(filePath));
   // The same address answers brotli, gzip or plain bytes by the request's Accept-Encoding.
   res.setHeader('Vary', 'Accept-Encoding');
