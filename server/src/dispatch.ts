@@ -9,6 +9,7 @@ import { Idempotency, bodyHash, type Envelope } from './idempotency';
 import { pruneCounters } from './limits/counters';
 import { RateLimited, enforceLimit } from './limits/rates';
 import { MediaUrls } from './media/store';
+import { noteRequest } from './observe/facts';
 import { requestIdOf, validateBody } from './validate';
 import { createHash } from 'node:crypto';
 
@@ -117,6 +118,7 @@ export function registerApi(app: FastifyInstance, services: Services, handlers: 
     api.post('/api/index.php', async (request, reply) => {
       const envelope = await dispatch(request, services, handlers, idempotency);
       const status = envelope.ok === true ? 200 : (statusOf[String(envelope.code)] ?? 400);
+      noteRequest(request, { outcome: envelope.ok === true ? 'ok' : String(envelope.code) });
       return sendEnvelope(reply, envelope, status);
     });
 
@@ -181,10 +183,12 @@ async function dispatch(
       throw new Refusal('unknown_action', messages.unknownAction);
     const handler = handlers[name] as ((ctx: HandlerContext, body: unknown) => Promise<Envelope>) | undefined;
     if (!handler) throw new Refusal('unknown_action', messages.unknownAction);
+    noteRequest(request, { action: name });
     const def: ActionSpec = actions[name as ActionName];
     const raw = parseBody(request.body);
     const market = await services.config.get();
     const { caller, banned } = await resolveCaller(services, raw, market.owner_id);
+    if (caller) noteRequest(request, { userId: caller.id });
     authorise(def, caller, banned);
     if (def.limit) {
       const who = { userId: caller?.id, address: request.ip };
