@@ -19,6 +19,8 @@ const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..')
 /** A journey's own server, for journeys that need the panel (its code is known only to whoever set it). */
 export interface JourneyServer {
   origin: string;
+  /** The server's data folder, for a journey that must move a stored time the way days passing would. */
+  dataDir: string;
   call(action: ActionName, body?: Json, who?: Person): Promise<Json>;
   register(name: string): Promise<Person>;
   /** The first account to enter the panel code: the owner. */
@@ -30,6 +32,7 @@ export async function startJourneyServer(name: string, panelCode: string): Promi
   // A port of its own per run: a worker restarted after a failure must not meet the server of the last one.
   const port = 18100 + Math.floor(Math.random() * 800);
   const origin = `http://127.0.0.1:${port}`;
+  const dataDir = mkdtempSync(join(tmpdir(), `bazarna-${name}-e2e-`));
   const listening = await fetch(`${origin}/`).then(
     () => true,
     () => false,
@@ -43,7 +46,7 @@ export async function startJourneyServer(name: string, panelCode: string): Promi
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATA_DIR: mkdtempSync(join(tmpdir(), `bazarna-${name}-e2e-`)),
+      DATA_DIR: dataDir,
       ADMIN_CODE: panelCode,
     },
   });
@@ -91,6 +94,7 @@ export async function startJourneyServer(name: string, panelCode: string): Promi
   let owner: Person | undefined;
   return {
     origin,
+    dataDir,
     call,
     register,
     async owner() {
