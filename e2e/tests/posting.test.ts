@@ -50,7 +50,12 @@ test('a seller posts a listing with a photo from the "+" and finds it among thei
   await page.getByLabel('السعر').fill('1,250,000');
   await page.getByRole('button', { name: 'اختر المدينة' }).click();
   await page.getByRole('button', { name: city!, exact: true }).click();
+  const sent = page.waitForRequest((r) => r.url().includes('a=listing_create'));
   await page.getByRole('button', { name: 'نشر الإعلان 📣' }).click();
+  // The photo went up on its own when it was picked; the listing only names it.
+  expect((JSON.parse((await sent).postData() ?? '{}') as Json).images).toEqual([
+    expect.stringMatching(/^upload:[0-9a-f]{32}$/),
+  ]);
 
   await expect(
     page.getByText(/تم نشر إعلانك 📣|تم الإرسال — إعلانك بانتظار مراجعة الإدارة ⏳/),

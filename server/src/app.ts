@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
@@ -10,6 +11,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { domains, allHandlers } from './actions';
+import { serveBuiltApp } from './builtApp';
 import type { Services } from './context';
 import { registerApi } from './dispatch';
 import { registerPublicPages } from './pages';
@@ -47,6 +49,15 @@ export async function buildApp(services: Services, opts: BuildOptions = {}): Pro
     logController: new OneLinePerRequest(),
   });
 
+  // Registered first so its reply hook covers every route below. Replies under 1 KB gain nothing;
+  // media are JPEG/WebP/MP4 and compress no further (their types are not compressible). Request
+  // bodies are never inflated: an upload is sized by what arrives, not by what it expands to.
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+  });
+
   registerApi(app, services, allHandlers);
   registerPublicPages(app, services);
 
@@ -62,7 +73,7 @@ export async function buildApp(services: Services, opts: BuildOptions = {}): Pro
 
   const appDir = opts.appDir ?? defaultAppDir;
   if (existsSync(join(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false, wildcard: true });
+    await serveBuiltApp(app, appDir);
   }
 
   for (const domain of domains) domain.routes?.(app, services);

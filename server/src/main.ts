@@ -3,6 +3,7 @@ import { buildApp } from './app';
 import { domains } from './actions';
 import { openServices } from './services';
 import { settingsFromEnv } from './settings';
+import { closeGracefully } from './shutdown';
 
 const settings = settingsFromEnv();
 // One line per request: written synchronously, the write costs more than the request it reports.
@@ -20,7 +21,9 @@ for (const domain of domains) {
 }
 
 await app.listen({ port: settings.port, host: settings.host });
-console.log(`بازارنا listening on http://${settings.host}:${settings.port} — database: ${opened.describeDb}`);
+const bound = app.server.address();
+const port = typeof bound === 'object' && bound ? bound.port : settings.port;
+console.log(`بازارنا listening on http://${settings.host}:${port} — database: ${opened.describeDb}`);
 if (opened.generatedAdminCode) {
   // Shown once on the console at first start, never through the log.
   console.log(
@@ -28,11 +31,21 @@ if (opened.generatedAdminCode) {
   );
 }
 
-async function shutdown() {
-  for (const stop of stops) await stop().catch(() => undefined);
-  await app.close();
-  await opened.close();
-  process.exit(0);
+let closing = false;
+function onSignal(signal: NodeJS.Signals) {
+  if (closing) {
+    // A second Ctrl-C means "now": skip the wait for requests still running.
+    process.exit(130);
+  }
+  closing = true;
+  logger.info({ signal }, 'shutting down');
+  closeGracefully(app, stops, opened.close).then(
+    () => process.exit(0),
+    (err: unknown) => {
+      logger.error({ err }, 'shutdown failed');
+      process.exit(1);
+    },
+  );
 }
-process.once('SIGINT', () => void shutdown());
-process.once('SIGTERM', () => void shutdown());
+process.on('SIGINT', onSignal);
+process.on('SIGTERM', onSignal);

@@ -185,4 +185,37 @@ describe('ListingDetailScreen', () => {
     expect(backend.bodies('listing_action')).toEqual([{ id: 9, act: 'delete' }]);
     expect(screen.getByRole('status').textContent).toBe('🗑️ تم حذف الإعلان');
   });
+
+  it('shares the title, the price and the public address of an active listing', async () => {
+    const shared: unknown[] = [];
+    setPlatform(memoryPlatform({ share: async (c) => (shared.push(c), 'copied') }));
+    backend
+      .on('listing_get', {
+        ok: true,
+        listing: listing({ status: 'active' }),
+        share_url: 'https://bz.example/l/9',
+      })
+      .on('review_list', { ok: true, reviews: [] });
+    renderScreen(<ListingDetailScreen listingId={9} />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'مشاركة' }));
+    await settle();
+    expect(shared).toEqual([
+      { title: 'كيا ريو', text: 'كيا ريو — 2٬500٬000 ل.س', url: 'https://bz.example/l/9' },
+    ]);
+    expect(screen.getByRole('status').textContent).toBe('تم نسخ الرابط — الصقه بأي مكان وشاركه 📋');
+  });
+
+  it('offers no share for a listing whose public page would not show it', async () => {
+    backend
+      .on('listing_get', {
+        ok: true,
+        listing: listing({ status: 'pending', is_mine: true }),
+        share_url: 'https://bz.example/l/9',
+      })
+      .on('review_list', { ok: true, reviews: [] });
+    renderScreen(<ListingDetailScreen listingId={9} />);
+    await settle();
+    expect(screen.queryByRole('button', { name: 'مشاركة' })).toBeNull();
+  });
 });

@@ -9,6 +9,7 @@ import {
   Pencil,
   Phone,
   Play,
+  Share2,
   Trash2,
 } from 'lucide-react';
 import { api } from '../core/backend';
@@ -19,6 +20,7 @@ import { relativeTime } from '../core/format';
 import { asText, flag, int, isJsonMap, list, map, text, type JsonMap } from '../core/json';
 import { useNavigator, useScreen } from '../core/navigation';
 import { openLink } from '../core/openLink';
+import { shareLink } from '../core/share';
 import { BadgeChip, TierChip } from '../core/ui/chips';
 import { DialogBox } from '../core/ui/DialogBox';
 import { onActivateKey } from '../core/ui/keys';
@@ -28,7 +30,7 @@ import { DetailHeader } from './DetailHeader';
 import { PriceLine } from './ListingRow';
 import { openConversation } from './openConversation';
 import { ReviewsSection, useReviews } from './ReviewsSection';
-import { callNumber, ratingText, specRows, statusBanner, whatsappLink } from './rules';
+import { callNumber, listingPrice, ratingText, specRows, statusBanner, whatsappLink } from './rules';
 import styles from './ListingDetailScreen.module.css';
 import { FailedPage } from './states';
 
@@ -43,7 +45,8 @@ export function ListingDetailScreen({ listingId }: { listingId: number }) {
     try {
       const reply = await api.listing_get({ id: listingId });
       if (!screen.alive()) return;
-      setListing({ ...map(reply, 'listing') });
+      // The public address rides with the record, so every part of the screen reads one map.
+      setListing({ ...map(reply, 'listing'), share_url: text(reply, 'share_url') });
       void reloadReviews();
     } catch (err) {
       if (screen.alive()) setError(errorText(err));
@@ -110,6 +113,14 @@ function LoadedListing({
       // The heart only follows the backend; a failed tap leaves it as it was.
     }
   };
+
+  const shareUrl = text(listing, 'share_url');
+  const share = () =>
+    shareLink({
+      title: text(listing, 'title'),
+      text: `${text(listing, 'title')} — ${listingPrice(listing)}`,
+      url: shareUrl,
+    });
 
   const report = async () => {
     try {
@@ -197,6 +208,16 @@ function LoadedListing({
           icon={text(listing, 'cat_icon', '📦')}
           actions={
             <>
+              {status === 'active' && shareUrl !== '' && (
+                <button
+                  type="button"
+                  className={styles.barIcon}
+                  aria-label="مشاركة"
+                  onClick={() => void share()}
+                >
+                  <Share2 size={21} />
+                </button>
+              )}
               <button
                 type="button"
                 className={styles.barIcon}

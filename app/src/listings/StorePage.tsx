@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { MessageCircle } from 'lucide-react';
+import { MessageCircle, Share2 } from 'lucide-react';
 import { api } from '../core/backend';
 import { errorText } from '../core/api';
 import { badgeStyle } from '../core/format';
 import { int, isJsonMap, maps, text, type JsonMap } from '../core/json';
 import { useNavigator, useScreen } from '../core/navigation';
 import { BackButton } from '../core/ui/BackButton';
+import { shareLink } from '../core/share';
 import { NetImage } from '../core/ui/NetImage';
 import { CentredSpinner } from '../core/ui/Spinner';
 import { toast } from '../core/ui/toast';
@@ -18,6 +19,7 @@ import styles from './StorePage.module.css';
 
 interface Loaded {
   store: JsonMap;
+  shareUrl: string;
   sections: JsonMap[];
   listings: JsonMap[];
 }
@@ -36,6 +38,7 @@ export function StorePage({ userId }: { userId: string }) {
         if (isJsonMap(reply.store)) {
           setData({
             store: reply.store,
+            shareUrl: text(reply, 'share_url'),
             sections: maps(reply, 'sections'),
             listings: maps(reply, 'listings'),
           });
@@ -56,7 +59,7 @@ export function StorePage({ userId }: { userId: string }) {
   return <LoadedStore userId={userId} {...data} />;
 }
 
-function LoadedStore({ userId, store, sections, listings }: Loaded & { userId: string }) {
+function LoadedStore({ userId, store, shareUrl, sections, listings }: Loaded & { userId: string }) {
   const nav = useNavigator();
   const screen = useScreen();
   const [section, setSection] = useState(0);
@@ -86,6 +89,17 @@ function LoadedStore({ userId, store, sections, listings }: Loaded & { userId: s
         <div className={solid ? `${styles.bar} ${styles.solid}` : styles.bar}>
           <BackButton className={styles.back} />
           {solid && <span className={styles.barTitle}>{name}</span>}
+          <span className={styles.spacer} />
+          {shareUrl !== '' && (
+            <button
+              type="button"
+              className={styles.barIcon}
+              aria-label="مشاركة"
+              onClick={() => void shareLink({ title: name, text: `🏪 ${name} على بازارنا`, url: shareUrl })}
+            >
+              <Share2 size={21} />
+            </button>
+          )}
         </div>
         <header className={styles.header}>
           {logo !== '' ? (

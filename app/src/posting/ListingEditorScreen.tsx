@@ -15,7 +15,16 @@ import { NetImage } from '../core/ui/NetImage';
 import { Spinner } from '../core/ui/Spinner';
 import { TextField } from '../core/ui/TextField';
 import { toast } from '../core/ui/toast';
+import { percentText } from '../core/uploads';
 import styles from './ListingEditorScreen.module.css';
+import { UploadMark } from './uploads/UploadMark';
+import {
+  isPicked,
+  startUpload,
+  uploadsSettled,
+  useUploadSet,
+  withReferences,
+} from './uploads/useMediaUploads';
 
 const maxImages = 6;
 const maxVideoBytes = 24 * 1024 * 1024;
@@ -173,6 +182,11 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
   const [section, setSection] = useState(() => (listing ? int(listing, 'store_section') : 0));
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  const uploads = useUploadSet();
+  const [waitingForUploads, setWaitingForUploads] = useState(false);
+  const heldMedia = [...images, video].filter(isPicked);
+  const heldRef = useRef(heldMedia);
+  heldRef.current = heldMedia;
 
   useEffect(() => {
     if (!currentUser.hasStore) return;
@@ -191,7 +205,9 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
     try {
       const picked = await platform().pickImages({ maxWidth: 1280, source: 'gallery', multiple: true });
       if (!screen.alive() || !picked) return;
-      setImages((held) => [...held, ...picked.slice(0, Math.max(0, maxImages - held.length))]);
+      const taken = picked.slice(0, Math.max(0, maxImages - images.length));
+      for (const photo of taken) startUpload(uploads, photo, 'photo');
+      setImages((held) => [...held, ...taken].slice(0, maxImages));
     } catch {
       if (screen.alive()) toast('تعذّر اختيار الصور');
     }
@@ -209,6 +225,7 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
         toast('الفيديو كبير — اختر مقطعاً أقصر (حتى ~24 ميغا)');
         return;
       }
+      startUpload(uploads, picked.base64, 'video');
       setVideo(picked.base64);
     } catch {
       if (screen.alive()) toast('تعذّر اختيار الفيديو');
@@ -254,9 +271,40 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
       return;
     }
     busyRef.current = true;
-    setBusy(true);
+    try {
+      if (heldMedia.some((m) => uploads.state(m)?.phase !== 'done')) setWaitingForUploads(true);
+      const refs = await uploadsSettled(uploads, () => heldRef.current, screen.alive);
+      if (!screen.alive()) return;
+      setWaitingForUploads(false);
+      if (!refs) {
+        toast('تعذّر رفع بعض الصور أو الفيديو — اضغط على ↻ لإعادة المحاولة');
+        return;
+      }
+      setBusy(true);
+      await send(refs);
+    } finally {
+      busyRef.current = false;
+      if (screen.alive()) {
+        setBusy(false);
+        setWaitingForUploads(false);
+      }
+    }
+  };
+
+  // Read through a ref: what the seller typed while the uploads ran goes too.
+  const sendRef = useRef<(refs: Map<string, string>) => Promise<void>>(async () => {});
+  const send = (refs: Map<string, string>) => sendRef.current(refs);
+  sendRef.current = async (refs: Map<string, string>) => {
+    const amount = digitsOnly(price);
+    const taken = new Set<string>();
+    const sentImages = withReferences(images, refs, taken);
+    const [videoEntry] = withReferences(video !== '' ? [video] : [], refs, taken);
     const sentVideo =
-      video !== '' ? video : listing && text(listing, 'video') !== '' ? '__none__' : undefined;
+      videoEntry !== undefined
+        ? videoEntry
+        : listing && text(listing, 'video') !== ''
+          ? '__none__'
+          : undefined;
     // Keys in the order the backend documents them; "video" only when there is something to say about it.
     const body = {
       title: title.trim(),
@@ -273,7 +321,7 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
       phone: phone.trim(),
       whatsapp: whatsapp.trim(),
       store_section: section,
-      images,
+      images: sentImages,
     };
     try {
       const reply = editing
@@ -291,9 +339,6 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
       } else {
         toast(errorText(err));
       }
-    } finally {
-      busyRef.current = false;
-      if (screen.alive()) setBusy(false);
     }
   };
 
@@ -320,11 +365,15 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
             {images.map((src, i) => (
               <div key={`${i}-${src.slice(0, 24)}`} className={styles.thumb} data-testid="editor-photo">
                 <Thumb src={src} />
+                <UploadMark state={uploads.state(src)} what="photo" onRetry={() => uploads.retry(src)} />
                 <button
                   type="button"
                   className={styles.removePhoto}
                   aria-label="حذف الصورة"
-                  onClick={() => setImages((held) => held.filter((_, j) => j !== i))}
+                  onClick={() => {
+                    if (images.indexOf(src) === images.lastIndexOf(src)) uploads.remove(src);
+                    setImages((held) => held.filter((_, j) => j !== i));
+                  }}
                 >
                   <X size={12} />
                 </button>
@@ -336,9 +385,19 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
         <Group label="فيديو قصير (اختياري)">
           {video !== '' ? (
             <div className={styles.videoBox}>
-              <Check size={20} className={styles.videoCheck} />
+              <span className={styles.videoMark}>
+                <Check size={20} className={styles.videoCheck} />
+                <UploadMark state={uploads.state(video)} what="video" onRetry={() => uploads.retry(video)} />
+              </span>
               <span className={styles.videoText}>🎬 فيديو مُرفق</span>
-              <button type="button" className={styles.removeVideo} onClick={() => setVideo('')}>
+              <button
+                type="button"
+                className={styles.removeVideo}
+                onClick={() => {
+                  uploads.remove(video);
+                  setVideo('');
+                }}
+              >
                 إزالة
               </button>
             </div>
@@ -531,7 +590,11 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
         </Group>
 
         <Button className={styles.submit} busy={busy} onClick={() => void submit()}>
-          {editing ? 'حفظ التعديلات ✅' : 'نشر الإعلان 📣'}
+          {waitingForUploads
+            ? `جارٍ رفع الصور والفيديو ${percentText(uploads.percent(heldMedia))}`
+            : editing
+              ? 'حفظ التعديلات ✅'
+              : 'نشر الإعلان 📣'}
         </Button>
       </main>
     </>

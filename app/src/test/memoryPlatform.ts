@@ -16,6 +16,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform & { 
     pickVideo: async () => null,
     openUrl: async () => true,
     copyText: async () => {},
+    share: async () => 'shared',
     exitApp: () => {},
     onBack: () => () => {},
     launchUrl: async () => null,

@@ -164,6 +164,18 @@ describe.each(databases)('public listing and store pages on %s', (kind) => {
     expect(banned.body).not.toContain('النور');
     expect((await get(`/s/${seller.id}`)).statusCode).toBe(404); // no store at all
   });
+
+  it('hands the app the addresses of these pages to share', async () => {
+    const merchant = await s.register('تاجر الشام');
+    await ensureStore(s.services.db, merchant.id, 'الشام', s.services.now());
+    const listing = await s.call('listing_get', { id: listingId });
+    const store = await s.call('store_get', { user_id: merchant.id });
+    expect(listing.share_url).toBe(`http://media.test/l/${listingId}`);
+    expect(store.share_url).toBe(`http://media.test/s/${merchant.id}`);
+    for (const url of [listing.share_url, store.share_url] as string[]) {
+      expect((await get(new URL(url).pathname)).statusCode).toBe(200);
+    }
+  });
 });
 
 describe('Android app links', () => {

@@ -2,7 +2,14 @@ import { Capacitor } from '@capacitor/core';
 import type { Platform } from './types';
 import { createWebPlatform } from './web';
 
-export type { ImagePickOptions, PickedVideo, Platform, PreferenceBackend } from './types';
+export type {
+  ImagePickOptions,
+  PickedVideo,
+  Platform,
+  PreferenceBackend,
+  ShareContent,
+  ShareOutcome,
+} from './types';
 
 let current: Platform | undefined;
 

@@ -3,10 +3,11 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Clipboard } from '@capacitor/clipboard';
 import { Device } from '@capacitor/device';
+import { Share } from '@capacitor/share';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { scaleToJpegBase64 } from './images';
 import { capacitorPreferences } from './web';
-import { jpegQuality, type ImagePickOptions, type Platform } from './types';
+import { jpegQuality, shareMessage, type ImagePickOptions, type Platform } from './types';
 
 function isCancel(err: unknown): boolean {
   const message = err instanceof Error ? err.message : String(err);
@@ -69,6 +70,19 @@ export function createNativePlatform(): Platform {
       }
     },
     copyText: (text) => Clipboard.write({ string: text }),
+    async share(content) {
+      if ((await Share.canShare()).value) {
+        try {
+          await Share.share({ ...content, dialogTitle: 'مشاركة' });
+          return 'shared';
+        } catch (err) {
+          if (isCancel(err)) return 'cancelled';
+          throw err;
+        }
+      }
+      await Clipboard.write({ string: shareMessage(content) });
+      return 'copied';
+    },
     exitApp() {
       void App.exitApp();
     },

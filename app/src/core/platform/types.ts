@@ -11,6 +11,11 @@ export interface Platform {
   /** Opens the address in an external application; false when nothing could open it. */
   openUrl(url: string): Promise<boolean>;
   copyText(text: string): Promise<void>;
+  /**
+   * Hands a link to the system's share sheet; where there is none, copies the text and the link.
+   * "cancelled" when the user closed the sheet without choosing an application.
+   */
+  share(content: ShareContent): Promise<ShareOutcome>;
   /** The system's request to leave the app (not a forced exit). */
   exitApp(): void;
   /** The address the app was opened with (a shared link), or nothing; asked once at start. */
@@ -25,6 +30,20 @@ export interface PreferenceBackend {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+}
+
+export interface ShareContent {
+  title: string;
+  /** The message without the link; receivers that take one text get both joined. */
+  text: string;
+  url: string;
+}
+
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled';
+
+/** One text for receivers that take no separate link (a clipboard, a chat box). */
+export function shareMessage({ text, url }: ShareContent): string {
+  return text === '' ? url : `${text}\n${url}`;
 }
 
 export interface ImagePickOptions {

@@ -1,6 +1,12 @@
 import { Preferences } from '@capacitor/preferences';
 import { blobToBase64, scaleToJpegBase64 } from './images';
-import type { ImagePickOptions, PickedVideo, Platform, PreferenceBackend } from './types';
+import {
+  shareMessage,
+  type ImagePickOptions,
+  type PickedVideo,
+  type Platform,
+  type PreferenceBackend,
+} from './types';
 
 /** Lets the user choose files; resolves with none when the chooser is closed without a choice. */
 function chooseFiles(accept: string, multiple: boolean, capture?: string): Promise<File[]> {
@@ -81,6 +87,19 @@ export function createWebPlatform(preferences: PreferenceBackend = capacitorPref
     },
     async copyText(text) {
       await navigator.clipboard.writeText(text);
+    },
+    async share(content) {
+      if (typeof navigator.share === 'function') {
+        try {
+          await navigator.share(content);
+          return 'shared';
+        } catch (err) {
+          if (err instanceof DOMException && err.name === 'AbortError') return 'cancelled';
+          // Refused for another reason (no sheet on this desktop, a policy): copying still gets the link out.
+        }
+      }
+      await navigator.clipboard.writeText(shareMessage(content));
+      return 'copied';
     },
     exitApp() {
       window.close();

@@ -12,5 +12,5 @@ export const listingGet: Handler<'listing_get'> = async (ctx, body) => {
     if (await countView(ctx.db, row.id, viewer, Math.floor(ctx.now() / DAY))) row.views += 1;
   }
   const [listing] = await listingRecords(ctx, [row]);
-  return { listing };
+  return { listing, share_url: `${ctx.urls.base}/l/${row.id}` };
 };

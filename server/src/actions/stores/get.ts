@@ -18,5 +18,10 @@ export const storeGet: Handler<'store_get'> = async (ctx, body) => {
     sectionRecords(ctx, userId),
     ownerListings(ctx.db, userId),
   ]);
-  return { store: record, sections, listings: await listingRecords(ctx, rows) };
+  return {
+    store: record,
+    sections,
+    listings: await listingRecords(ctx, rows),
+    share_url: `${ctx.urls.base}/s/${userId}`,
+  };
 };
