@@ -14,6 +14,9 @@ import { domains, allHandlers } from './actions';
 import { serveBuiltApp } from './builtApp';
 import type { Services } from './context';
 import { registerApi } from './dispatch';
+import { registerHealth } from './observe/health';
+import { factsOf } from './observe/facts';
+import { registerMetrics } from './observe/metrics';
 import { registerPublicPages } from './pages';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -28,8 +31,21 @@ class OneLinePerRequest extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
-    if (error) super.requestCompleted(error, request, reply);
-    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    if (error) return super.requestCompleted(error, request, reply);
+    const { action, userId } = factsOf(request);
+    reply.log.info(
+      {
+        method: request.method,
+        // Query strings may carry one-time sign-in codes: only the path and the action are kept.
+        path: request.url.split('?')[0],
+        action,
+        user: userId,
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+        ip: request.ip,
+      },
+      'request completed',
+    );
   }
 }
 
@@ -58,6 +74,8 @@ export async function buildApp(services: Services, opts: BuildOptions = {}): Pro
     globalDecompression: false,
   });
 
+  registerMetrics(app, services);
+  registerHealth(app, services);
   registerApi(app, services, allHandlers);
   registerPublicPages(app, services);
 
