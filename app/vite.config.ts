@@ -1,9 +1,19 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compression } from 'vite-plugin-compression2';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The server sends these files as they are, so phones get the smallest bytes without the server
+    // spending CPU per request; a file that would not shrink gets no sibling.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(html|css|js|mjs|json|svg|webmanifest|txt)$/,
+      threshold: 1024,
+    }),
+  ],
   // Relative asset paths let the same build run from the server's "/" and from the Android WebView.
   base: './',
   build: { outDir: 'dist', emptyOutDir: true },

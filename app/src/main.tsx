@@ -9,6 +9,7 @@ import { followLink } from './core/links';
 import { appNavigator } from './core/navigation';
 import { routes } from './core/navigation/routes';
 import { initPlatform } from './core/platform';
+import { staticSplash } from './core/splash';
 
 async function main(): Promise<void> {
   const platform = await initPlatform();
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
     await currentUser.load();
   } catch (err) {
     // Without the preference store the app cannot know who the user is; say so instead of guessing.
+    staticSplash.dismiss();
     container.textContent = `تعذّر فتح بيانات التطبيق (${String(err)})`;
     return;
   }

@@ -136,6 +136,35 @@ test('a buyer browses a category, pages through it, searches, filters and keeps 
   await page.screenshot({ path: test.info().outputPath('store.png') });
 });
 
+test('a search typed while the first page is still on its way is applied when it lands', async ({
+  browser,
+}) => {
+  const page = await signedInPage(browser, j.origin, buyer);
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(
+    '**/api/index.php?a=listing_feed',
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('a=listing_feed')) asked.push(String((r.postDataJSON() as Json).q));
+  });
+  await page.getByRole('button', { name: 'سيارات', exact: true }).first().click();
+  await search(page).fill('كورولا كلاسيك');
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  // Past the typing pause: the search waits for the page in flight instead of being dropped.
+  await page.waitForTimeout(600);
+  release();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).first()).toContainText('تويوتا كورولا 1987 كلاسيك');
+  expect(asked).toEqual(['', 'كورولا كلاسيك']);
+});
+
 test('an administrator grants a badge and bans from a seller’s profile', async ({ browser }) => {
   const page = await signedInPage(browser, j.origin, admin);
   await page.getByRole('button', { name: 'سيارات', exact: true }).first().click();

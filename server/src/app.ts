@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
@@ -10,8 +11,12 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { domains, allHandlers } from './actions';
+import { serveBuiltApp } from './builtApp';
 import type { Services } from './context';
 import { registerApi } from './dispatch';
+import { registerHealth } from './observe/health';
+import { factsOf } from './observe/facts';
+import { registerMetrics } from './observe/metrics';
 import { registerPublicPages } from './pages';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -26,8 +31,21 @@ class OneLinePerRequest extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
-    if (error) super.requestCompleted(error, request, reply);
-    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    if (error) return super.requestCompleted(error, request, reply);
+    const { action, userId } = factsOf(request);
+    reply.log.info(
+      {
+        method: request.method,
+        // Query strings may carry one-time sign-in codes: only the path and the action are kept.
+        path: request.url.split('?')[0],
+        action,
+        user: userId,
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+        ip: request.ip,
+      },
+      'request completed',
+    );
   }
 }
 
@@ -47,6 +65,17 @@ export async function buildApp(services: Services, opts: BuildOptions = {}): Pro
     logController: new OneLinePerRequest(),
   });
 
+  // Registered first so its reply hook covers every route below. Replies under 1 KB gain nothing;
+  // media are JPEG/WebP/MP4 and compress no further (their types are not compressible). Request
+  // bodies are never inflated: an upload is sized by what arrives, not by what it expands to.
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+  });
+
+  registerMetrics(app, services);
+  registerHealth(app, services);
   registerApi(app, services, allHandlers);
   registerPublicPages(app, services);
 
@@ -62,7 +91,7 @@ export async function buildApp(services: Services, opts: BuildOptions = {}): Pro
 
   const appDir = opts.appDir ?? defaultAppDir;
   if (existsSync(join(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false, wildcard: true });
+    await serveBuiltApp(app, appDir);
   }
 
   for (const domain of domains) domain.routes?.(app, services);

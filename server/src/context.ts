@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { ActionName, BodyOf } from '@bazarna/protocol';
 import type { ConfigStore, Frozen, MarketConfig } from './config/store';
-import type { Db, DialectName } from './db';
+import type { Db, DialectName, PoolStats } from './db';
 import type { MediaStore, MediaUrls } from './media/store';
 import type { Settings } from './settings';
 import type { UserRow } from './auth/sessions';
@@ -18,6 +18,8 @@ export interface Services {
   /** Resumable uploads waiting to be taken by an action. */
   uploads: UploadStorage;
   log: FastifyBaseLogger;
+  /** Connections of the PostgreSQL pool, for the metrics; absent on SQLite (one connection). */
+  dbPool?: () => PoolStats;
   /** Unix seconds; tests move it. */
   now(): number;
   /** Called after the owner changed the stored configuration (e.g. to restart a bot). */

@@ -7,6 +7,7 @@ import type { Db } from './db';
 import { Refusal, messages } from './errors';
 import { Idempotency, bodyHash, type Envelope } from './idempotency';
 import { MediaUrls } from './media/store';
+import { noteRequest } from './observe/facts';
 import { requestIdOf, validateBody } from './validate';
 import { createHash } from 'node:crypto';
 
@@ -110,6 +111,7 @@ export function registerApi(app: FastifyInstance, services: Services, handlers: 
     api.post('/api/index.php', async (request, reply) => {
       const envelope = await dispatch(request, services, handlers, idempotency);
       const status = envelope.ok === true ? 200 : (statusOf[String(envelope.code)] ?? 400);
+      noteRequest(request, { outcome: envelope.ok === true ? 'ok' : String(envelope.code) });
       return sendEnvelope(reply, envelope, status);
     });
 
@@ -174,10 +176,12 @@ async function dispatch(
       throw new Refusal('unknown_action', messages.unknownAction);
     const handler = handlers[name] as ((ctx: HandlerContext, body: unknown) => Promise<Envelope>) | undefined;
     if (!handler) throw new Refusal('unknown_action', messages.unknownAction);
+    noteRequest(request, { action: name });
     const def: ActionSpec = actions[name as ActionName];
     const raw = parseBody(request.body);
     const market = await services.config.get();
     const { caller, banned } = await resolveCaller(services, raw, market.owner_id);
+    if (caller) noteRequest(request, { userId: caller.id });
     authorise(def, caller, banned);
     const body = validateBody(def, raw);
     const req = def.req ? requestIdOf(raw) : undefined;

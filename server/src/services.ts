@@ -42,6 +42,7 @@ export async function openServices(
     media: new MediaStore(join(settings.dataDir, 'media')),
     uploads: openUploadStorage(settings),
     log,
+    dbPool: opened.pool,
     now,
     onConfigChanged: [],
   };

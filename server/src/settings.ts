@@ -17,6 +17,8 @@ export interface Settings {
   telegramWebhookUrl?: string;
   /** SHA-256 fingerprints of the Android app's signing certificates, for its verified links. */
   androidCertSha256?: string[];
+  /** Bearer token that opens /metrics; unset means no metrics are served. */
+  metricsToken?: string;
 }
 
 export const DEFAULT_GOOGLE_ISSUER = 'https://accounts.google.com';
@@ -25,7 +27,7 @@ export const DEFAULT_TELEGRAM_API_ROOT = 'https://api.telegram.org';
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
   return {
-    port: Number.isInteger(port) && port > 0 ? port : 8080,
+    port: Number.isInteger(port) && port >= 0 ? port : 8080,
     host: env.HOST || '127.0.0.1',
     dataDir: resolve(env.DATA_DIR || './data'),
     databaseUrl: env.DATABASE_URL || undefined,
@@ -39,5 +41,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       .split(',')
       .map((f) => f.trim().toUpperCase())
       .filter((f) => f !== ''),
+    metricsToken: env.METRICS_TOKEN || undefined,
   };
 }

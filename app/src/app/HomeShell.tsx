@@ -50,6 +50,10 @@ function startsPageDrag(_api: unknown, event: MouseEvent | TouchEvent): boolean 
   return !(event.target instanceof Element && event.target.closest('[data-own-swipe]'));
 }
 
+function sameList(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i]);
+}
+
 /** The four tabs with the bottom bar; a page exists only while it is on screen. */
 export function HomeShell() {
   const nav = useNavigator();
@@ -79,14 +83,21 @@ export function HomeShell() {
     const onSelect = () => {
       if (screen.isTop()) setTab(pages.selectedScrollSnap());
     };
-    const onView = () => {
-      if (screen.isTop()) setInView(pages.slidesInView());
+    // Only pages with some part on screen are built: a neighbour that merely touches the edge (as every
+    // idle neighbour does) would otherwise load behind the user's back.
+    const onScroll = () => {
+      if (!screen.isTop()) return;
+      const at = pages.scrollProgress() * (tabs.length - 1);
+      const visible = tabs.map((_, i) => i).filter((i) => Math.abs(at - i) < 0.98);
+      setInView((old) => (sameList(old, visible) ? old : visible));
     };
     pages.on('select', onSelect);
-    pages.on('slidesInView', onView);
+    pages.on('scroll', onScroll);
+    pages.on('settle', onScroll);
     return () => {
       pages.off('select', onSelect);
-      pages.off('slidesInView', onView);
+      pages.off('scroll', onScroll);
+      pages.off('settle', onScroll);
     };
   }, [pages, screen]);
 
@@ -114,7 +125,13 @@ export function HomeShell() {
       <div className={styles.viewport} ref={pagesRef}>
         <div className={styles.track}>
           {tabs.map(({ label, Page }, i) => (
-            <section key={label} className={styles.page} aria-label={label} aria-hidden={i !== tab}>
+            <section
+              key={label}
+              className={styles.page}
+              aria-label={label}
+              aria-hidden={i !== tab}
+              inert={i !== tab}
+            >
               {(i === tab || inView.includes(i)) && <TabPage Page={Page} />}
             </section>
           ))}

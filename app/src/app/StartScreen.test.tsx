@@ -78,4 +78,42 @@ describe('StartScreen', () => {
     expect(bootstrap).toHaveBeenCalledTimes(2);
     expect(screen.getByText('بيع واشترِ كل شي — بكل محافظات سوريا')).toBeTruthy();
   });
+
+  describe('under the splash the page drew before the script ran', () => {
+    beforeEach(() => {
+      document.body.insertAdjacentHTML('afterbegin', '<div id="splash"><p>بازارك للبيع والشراء</p></div>');
+    });
+    afterEach(() => document.getElementById('splash')?.remove());
+
+    it('counts the 1.5 s from the page opening and removes that splash with the next screen', async () => {
+      vi.spyOn(api, 'bootstrap').mockResolvedValue(catalogue);
+      // The script arrived a second after the page opened.
+      vi.spyOn(performance, 'now').mockReturnValue(1000);
+      renderApp(<StartScreen />);
+      expect(screen.getAllByText('بازارك للبيع والشراء')).toHaveLength(1);
+      await advance(499);
+      expect(document.getElementById('splash')).not.toBeNull();
+      await advance(1);
+      expect(document.getElementById('splash')).toBeNull();
+      expect(screen.getByText('بيع واشترِ كل شي — بكل محافظات سوريا')).toBeTruthy();
+    });
+
+    it('gives way to a failure, and a retry draws its own splash for the full time', async () => {
+      vi.spyOn(performance, 'now').mockReturnValue(0);
+      vi.spyOn(api, 'bootstrap')
+        .mockRejectedValueOnce(new ApiError('⚠️ تعذّر الاتصال — تحقّق من الإنترنت (x)'))
+        .mockResolvedValueOnce(catalogue);
+      renderApp(<StartScreen />);
+      await advance(1500);
+      expect(document.getElementById('splash')).toBeNull();
+      expect(screen.getByText('⚠️ تعذّر الاتصال — تحقّق من الإنترنت (x)')).toBeTruthy();
+
+      act(() => screen.getByText('إعادة المحاولة').click());
+      expect(splashShown()).toBe(true);
+      await advance(1499);
+      expect(splashShown()).toBe(true);
+      await advance(1);
+      expect(screen.getByText('بيع واشترِ كل شي — بكل محافظات سوريا')).toBeTruthy();
+    });
+  });
 });

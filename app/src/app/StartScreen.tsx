@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { WifiOff } from 'lucide-react';
 import { errorText } from '../core/api';
 import { bootstrapConfig } from '../core/config';
 import { currentUser } from '../core/currentUser';
 import { openLinksWith } from '../core/links';
 import { useNavigator, useScreen } from '../core/navigation';
+import { sinceNavigationStartMs, staticSplash } from '../core/splash';
 import { FlagEmblem } from '../core/ui/FlagEmblem';
 import { Spinner } from '../core/ui/Spinner';
 import { openLinkTarget } from './linkScreens';
@@ -19,25 +20,42 @@ export function StartScreen() {
   const screen = useScreen();
   const [error, setError] = useState<string | null>(null);
   const started = useRef(false);
+  // While the page's own splash is up, this screen draws only its background beneath it.
+  const [underStaticSplash, setUnderStaticSplash] = useState(staticSplash.shown);
 
-  const start = useCallback(async () => {
-    setError(null);
-    // The splash stays at least this long even when the configuration comes back at once.
-    const [load] = await Promise.allSettled([bootstrapConfig.load(), delay(splashMinimumMs)]);
-    if (!screen.alive()) return;
-    if (load.status === 'fulfilled') {
-      void nav.replace(currentUser.signedIn ? 'home' : 'welcome');
-      openLinksWith((target) => openLinkTarget(nav, target));
-    } else {
-      setError(errorText(load.reason));
-    }
-  }, [nav, screen]);
+  const start = useCallback(
+    async (firstRun: boolean) => {
+      setError(null);
+      // The splash stays at least this long even when the configuration comes back at once; on the
+      // first run it has been up since the page opened.
+      const wait = firstRun ? splashMinimumMs - sinceNavigationStartMs() : splashMinimumMs;
+      const [load] = await Promise.allSettled([bootstrapConfig.load(), delay(Math.max(0, wait))]);
+      if (!screen.alive()) return;
+      if (load.status === 'fulfilled') {
+        void nav.replace(currentUser.signedIn ? 'home' : 'welcome');
+        openLinksWith((target) => openLinkTarget(nav, target));
+      } else {
+        setError(errorText(load.reason));
+      }
+    },
+    [nav, screen],
+  );
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void start();
+    void start(true);
   }, [start]);
+
+  useLayoutEffect(() => {
+    if (error === null) return;
+    staticSplash.dismiss();
+    setUnderStaticSplash(false);
+  }, [error]);
+  // A layout effect's clean-up runs in the commit that draws the next screen, before it is painted.
+  useLayoutEffect(() => () => staticSplash.dismiss(), []);
+
+  if (underStaticSplash && error === null) return <main className={styles.page} />;
 
   return (
     <main className={styles.page}>
@@ -54,7 +72,7 @@ export function StartScreen() {
         <div className={styles.centre}>
           <WifiOff size={54} className={styles.offIcon} />
           <p className={styles.error}>{error}</p>
-          <button type="button" className={styles.retry} onClick={() => void start()}>
+          <button type="button" className={styles.retry} onClick={() => void start(false)}>
             إعادة المحاولة
           </button>
         </div>

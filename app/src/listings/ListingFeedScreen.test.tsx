@@ -87,19 +87,65 @@ describe('ListingFeedScreen', () => {
     expect(backend.bodies('listing_feed').map((b) => b.q)).toEqual(['', 'كيا']);
   });
 
-  it('drops a reset asked for while a page is in flight', async () => {
+  it.each([
+    [
+      'a search sent with the search key',
+      () => {
+        const box = screen.getByPlaceholderText('ابحث… (عربي أو إنجليزي)');
+        fireEvent.change(box, { target: { value: 'كيا' } });
+        fireEvent.keyDown(box, { key: 'Enter' });
+      },
+      { q: 'كيا', city_id: 0 },
+    ],
+    [
+      'a city picked, then a search',
+      async () => {
+        fireEvent.click(screen.getByRole('button', { name: '📍 كل سوريا' }));
+        fireEvent.click(await screen.findByRole('button', { name: 'حلب' }));
+        await settle();
+        const box = screen.getByPlaceholderText('ابحث… (عربي أو إنجليزي)');
+        fireEvent.change(box, { target: { value: 'x' } });
+        fireEvent.keyDown(box, { key: 'Enter' });
+      },
+      { q: 'x', city_id: 4 },
+    ],
+  ])(
+    'applies %s made while the first page loads once it lands, dropping that page',
+    async (_n, change, latest) => {
+      const first = deferred();
+      let calls = 0;
+      backend.on('listing_feed', () => (++calls === 1 ? first.promise : page([9], false)));
+      renderScreen(<ListingFeedScreen categoryId={1} title="سيارات" />);
+      await settle();
+      await change();
+      await settle();
+      expect(backend.bodies('listing_feed')).toHaveLength(1);
+      first.resolve(page([1, 2, 3], true));
+      await settle();
+      expect(backend.bodies('listing_feed')).toEqual([
+        { category_id: 1, city_id: 0, q: '', sort: 'new', page: 1, promote: 1 },
+        { category_id: 1, sort: 'new', page: 1, promote: 1, ...latest },
+      ]);
+      expect(screen.getAllByTestId('listing-row').map((r) => r.textContent)).toEqual([
+        expect.stringContaining('إعلان 9'),
+      ]);
+    },
+  );
+
+  it('reloads without a toast when the page that a change overtook fails', async () => {
     const first = deferred();
-    backend.on('listing_feed', () => first.promise);
+    let calls = 0;
+    backend.on('listing_feed', () => (++calls === 1 ? first.promise : page([5], false)));
     renderScreen(<ListingFeedScreen categoryId={1} title="سيارات" />);
     await settle();
     const box = screen.getByPlaceholderText('ابحث… (عربي أو إنجليزي)');
-    fireEvent.change(box, { target: { value: 'x' } });
+    fireEvent.change(box, { target: { value: 'ك' } });
     fireEvent.keyDown(box, { key: 'Enter' });
+    first.reject(new Error('offline'));
     await settle();
-    expect(backend.bodies('listing_feed')).toHaveLength(1);
-    first.resolve(page([1], false));
-    await settle();
+    expect(backend.bodies('listing_feed').map((b) => b.q)).toEqual(['', 'ك']);
     expect(screen.getAllByTestId('listing-row')).toHaveLength(1);
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('offers suggestions from the category options and searches with a tapped one', async () => {

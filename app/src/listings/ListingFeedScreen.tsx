@@ -34,6 +34,8 @@ interface FeedState {
   page: number;
   loading: boolean;
   hasMore: boolean;
+  /** A reset was asked for while a page was on its way: that page answers an older state. */
+  resetPending: boolean;
 }
 
 const searchDebounceMs = 350;
@@ -57,6 +59,7 @@ export function ListingFeedScreen({ categoryId, title, focusSearch = false }: Li
     page: 1,
     loading: false,
     hasMore: true,
+    resetPending: false,
   }).current;
   const inputRef = useRef<HTMLInputElement>(null);
   const boxText = useRef('');
@@ -64,8 +67,16 @@ export function ListingFeedScreen({ categoryId, title, focusSearch = false }: Li
   const scrollRef = useRef<HTMLDivElement>(null);
 
   const load = useCallback(
-    async (reset: boolean) => {
-      if (st.loading) return;
+    async (reset: boolean): Promise<void> => {
+      if (st.loading) {
+        // Only one page is in flight; a change made meanwhile is applied when it lands, never lost.
+        if (reset) {
+          st.resetPending = true;
+          st.listings = [];
+          rebuild();
+        }
+        return;
+      }
       if (reset) {
         st.page = 1;
         st.hasMore = true;
@@ -74,20 +85,25 @@ export function ListingFeedScreen({ categoryId, title, focusSearch = false }: Li
       if (!st.hasMore) return;
       st.loading = true;
       rebuild();
+      let failed: unknown = undefined;
       try {
         const reply = await api.listing_feed(feedBody({ ...st, categoryId }));
-        st.listings = [...st.listings, ...maps(reply, 'listings')];
-        st.hasMore = reply.has_more === true;
-        st.page += 1;
-        st.loading = false;
-        if (screen.alive()) rebuild();
-      } catch (err) {
-        st.loading = false;
-        if (screen.alive()) {
-          rebuild();
-          toast(errorText(err));
+        if (!st.resetPending) {
+          st.listings = [...st.listings, ...maps(reply, 'listings')];
+          st.hasMore = reply.has_more === true;
+          st.page += 1;
         }
+      } catch (err) {
+        failed = err;
       }
+      st.loading = false;
+      if (!screen.alive()) return;
+      if (st.resetPending) {
+        st.resetPending = false;
+        return load(true);
+      }
+      rebuild();
+      if (failed !== undefined) toast(errorText(failed));
     },
     [st, categoryId, screen],
   );

@@ -29,15 +29,20 @@ export interface JourneyServer {
 }
 
 export async function startJourneyServer(name: string, panelCode: string): Promise<JourneyServer> {
-  // A port of its own per run: a worker restarted after a failure must not meet the server of the last one.
-  const port = 18100 + Math.floor(Math.random() * 800);
+  // A port of its own per run: a worker restarted after a failure must not meet the server of the last one,
+  // and other checkouts on this machine run journeys of their own in the same range.
+  let port = 0;
+  for (let tries = 0; port === 0; tries++) {
+    const candidate = 18100 + Math.floor(Math.random() * 800);
+    const taken = await fetch(`http://127.0.0.1:${candidate}/`).then(
+      () => true,
+      () => false,
+    );
+    if (!taken) port = candidate;
+    else if (tries >= 20) throw new Error('no free port for the journey server');
+  }
   const origin = `http://127.0.0.1:${port}`;
   const dataDir = mkdtempSync(join(tmpdir(), `bazarna-${name}-e2e-`));
-  const listening = await fetch(`${origin}/`).then(
-    () => true,
-    () => false,
-  );
-  if (listening) throw new Error(`port ${port} is taken`);
   const server: ChildProcess = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
     detached: true,

@@ -28,6 +28,13 @@ export interface OpenedDb {
   /** Where the data lives, for the start-up line (never includes a password). */
   describe: string;
   close(): Promise<void>;
+  pool?: () => PoolStats;
+}
+
+export interface PoolStats {
+  total: number;
+  idle: number;
+  waiting: number;
 }
 
 export function openDb(opts: { databaseUrl?: string; sqliteFile: string }): OpenedDb {
@@ -41,6 +48,7 @@ export function openDb(opts: { databaseUrl?: string; sqliteFile: string }): Open
       dialect: 'postgres',
       describe: `PostgreSQL ${u.hostname || u.searchParams.get('host') || 'localhost'}${u.port ? ':' + u.port : ''}${u.pathname}`,
       close: () => db.destroy(),
+      pool: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     };
   }
   mkdirSync(dirname(opts.sqliteFile), { recursive: true });

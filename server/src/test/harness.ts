@@ -64,7 +64,11 @@ export async function freshPostgresDatabase(): Promise<string> {
 
 let deviceSeq = 0;
 
-export async function startServer(kind: DbKind, extra: Partial<Settings> = {}): Promise<TestServer> {
+export async function startServer(
+  kind: DbKind,
+  extra: Partial<Settings> = {},
+  opts: { appDir?: string } = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bz-test-'));
   const settings: Settings = {
     port: 0,
@@ -81,7 +85,7 @@ export async function startServer(kind: DbKind, extra: Partial<Settings> = {}): 
   let offset = 0;
   const open = async () => {
     const opened = await openServices(settings, logger, () => Math.floor(Date.now() / 1000) + offset);
-    const app = await buildApp(opened.services, { logger, appDir: join(dataDir, 'no-app') });
+    const app = await buildApp(opened.services, { logger, appDir: opts.appDir ?? join(dataDir, 'no-app') });
     await app.ready();
     return { opened, app };
   };

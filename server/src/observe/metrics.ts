@@ -1,0 +1,100 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+import { timingSafeEqual, createHash } from 'node:crypto';
+import { actions, type ActionSpec } from '@bazarna/protocol';
+import type { Services } from '../context';
+import { factsOf } from './facts';
+
+/** Requests that carry media: resumable uploads and the actions whose bodies hold photos or a video. */
+const mediaActions = new Set(
+  Object.entries(actions as Record<string, ActionSpec>)
+    .filter(([, spec]) => (spec.payload ?? 'small') !== 'small')
+    .map(([name]) => name),
+);
+
+function isUpload(request: FastifyRequest): boolean {
+  const url = request.url;
+  if (url.startsWith('/uploads')) return true;
+  const action = /[?&]a=([a-z_]+)/.exec(url)?.[1];
+  return action !== undefined && mediaActions.has(action);
+}
+
+function sameSecret(given: string, expected: string): boolean {
+  const digest = (s: string) => createHash('sha256').update(s).digest();
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+/**
+ * Prometheus metrics at /metrics, only when METRICS_TOKEN is set and only for callers sending it as a
+ * bearer token: action names and pool sizes tell an outsider more than they should know.
+ */
+export function registerMetrics(app: FastifyInstance, services: Services): void {
+  const token = services.settings.metricsToken;
+  if (!token) return;
+  const registry = new Registry();
+  collectDefaultMetrics({ register: registry, eventLoopMonitoringPrecision: 20 });
+
+  const labelNames = ['action', 'outcome'] as const;
+  const requests = new Counter({
+    name: 'bazarna_requests_total',
+    help: 'Requests answered, by action (or route) and outcome',
+    labelNames,
+    registers: [registry],
+  });
+  const durations = new Histogram({
+    name: 'bazarna_request_duration_seconds',
+    help: 'Time from arrival to answer, by action (or route) and outcome',
+    labelNames,
+    buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
+    registers: [registry],
+  });
+  let uploading = 0;
+  new Gauge({
+    name: 'bazarna_uploads_in_progress',
+    help: 'Requests carrying media that are still being received or processed',
+    registers: [registry],
+    collect() {
+      this.set(uploading);
+    },
+  });
+  const pool = services.dbPool;
+  if (pool) {
+    new Gauge({
+      name: 'bazarna_db_pool_connections',
+      help: 'Database pool connections by state (waiting: queries waiting for a connection)',
+      labelNames: ['state'],
+      registers: [registry],
+      collect() {
+        const now = pool();
+        this.set({ state: 'total' }, now.total);
+        this.set({ state: 'idle' }, now.idle);
+        this.set({ state: 'waiting' }, now.waiting);
+      },
+    });
+  }
+
+  const counted = new WeakSet<FastifyRequest>();
+  app.addHook('onRequest', async (request) => {
+    if (!isUpload(request)) return;
+    counted.add(request);
+    uploading++;
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    if (counted.delete(request)) uploading--;
+    const facts = factsOf(request);
+    const labels = {
+      action: facts.action ?? request.routeOptions.url ?? 'unmatched',
+      outcome: facts.outcome ?? `${Math.floor(reply.statusCode / 100)}xx`,
+    };
+    requests.inc(labels);
+    durations.observe(labels, reply.elapsedTime / 1000);
+  });
+
+  app.get('/metrics', async (request, reply) => {
+    const given = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
+    if (!sameSecret(given, token)) {
+      return reply.code(401).header('www-authenticate', 'Bearer').send({ ok: false });
+    }
+    return reply.header('content-type', registry.contentType).send(await registry.metrics());
+  });
+}
