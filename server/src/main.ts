@@ -6,7 +6,12 @@ import { settingsFromEnv } from './settings';
 import { closeGracefully } from './shutdown';
 
 const settings = settingsFromEnv();
-const logger = pino({ level: process.env.LOG_LEVEL ?? 'info' });
+// One line per request: written synchronously, the write costs more than the request it reports.
+// Buffered lines are flushed when the process exits.
+const logger = pino(
+  { level: process.env.LOG_LEVEL ?? 'info' },
+  pino.destination({ dest: 1, sync: false, minLength: 8 * 1024 }),
+);
 const opened = await openServices(settings, logger);
 const app = await buildApp(opened.services, { logger });
 

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   Award,
+  Ban,
   BadgeCheck,
   Camera,
   ChevronLeft,
@@ -325,6 +326,12 @@ export function AccountTab() {
       onTap: () => void nav.push('welcome'),
     });
   }
+  accountRows.push({
+    label: 'المستخدمون المحظورون',
+    Icon: Ban,
+    tint: '#637169',
+    onTap: () => void nav.push('blockedUsers'),
+  });
   groups.push({ heading: 'حسابي', rows: accountRows });
   const contactRows: MenuRow[] = [];
   if (config.ownerTelegram !== '' || config.ownerWhatsapp !== '') {

@@ -5,6 +5,7 @@ import {
   CircleCheck,
   CircleX,
   ClipboardClock,
+  Hourglass,
   MessageCircle,
   Star,
   TrendingUp,
@@ -36,6 +37,7 @@ const kinds: Record<string, Kind> = {
   feature_request: { icon: Star, colour: brandGreen },
   badge_request: { icon: BadgeCheck, colour: brandGreen },
   boost_request: { icon: TrendingUp, colour: brandGreen },
+  listing_expiring: { icon: Hourglass, colour: '#E8961E' },
 };
 
 const otherKind: Kind = { icon: Bell, colour: brandGreen };
@@ -72,7 +74,9 @@ export function NotificationsScreen() {
   const open = (n: JsonMap) => {
     const convId = int(n, 'conv_id');
     const listingId = int(n, 'listing_id');
-    if (convId > 0) void nav.push('conversation', { convId, title: text(n, 'title') || 'محادثة' });
+    // The reminder is answered from My listings, where the renew button is.
+    if (text(n, 'type') === 'listing_expiring') void nav.push('myListings');
+    else if (convId > 0) void nav.push('conversation', { convId, title: text(n, 'title') || 'محادثة' });
     else if (listingId > 0) void nav.push('listing', { listingId });
   };
 

@@ -197,6 +197,21 @@ describe('review queue', () => {
     expect(toastText()).toBe('❌ رُفض وأُبلغ صاحبه');
   });
 
+  it('a listing held for a repeated photo says so with the other listing', async () => {
+    await openPanel(
+      panelReply({
+        pending: [
+          { ...car, review_note: 'صورة مكررة من إعلان آخر', review_ref: 41 },
+          { id: 6, title: 'دراجة' },
+        ],
+      }),
+    );
+    expect(within(screen.getByRole('article', { name: 'سيارة' })).getByText(/مكررة/).textContent).toBe(
+      '⚠️ صورة مكررة من إعلان آخر — الإعلان رقم 41',
+    );
+    expect(within(screen.getByRole('article', { name: 'دراجة' })).queryByText(/⚠️/)).toBeNull();
+  });
+
   it('a refused decision is told and the reload brings the listing back', async () => {
     await openPanel(panelReply({ pending: [car] }));
     backend.on('admin_moderate', failure('الإعلان غير موجود'));
@@ -224,6 +239,61 @@ describe('reports', () => {
     expect(backend.bodies('admin_report_action')).toEqual([{ report_id: 8, act }]);
     expect(toastText()).toBe(message);
     expect(loads()).toBe(loadCount);
+  });
+});
+
+describe('user reports', () => {
+  const report = {
+    id: 3,
+    user_id: '12',
+    user_name: 'نصّاب',
+    by_id: '7',
+    by_name: 'سامر',
+    reason: 'scam',
+    note: 'طلب عربون',
+    messages: [
+      { from_id: '12', body: 'حوّل العربون أولاً' },
+      { from_id: '7', body: '', image: '/media/x.jpg' },
+    ],
+  };
+
+  it('shows the reason, the note and the messages beside the listing reports, counted together', async () => {
+    await openPanel(
+      panelReply({
+        reports: [{ id: 8, reason: '', by_id: 77 }],
+        user_reports: [report],
+        stats: { reports: 2 },
+      }),
+    );
+    await showTab('🚩 بلاغات');
+    const block = screen.getByRole('article', { name: 'نصّاب' });
+    expect(block.textContent).toContain('⚠️ احتيال أو طلب مال مسبقاً');
+    expect(block.textContent).toContain('طلب عربون');
+    expect(block.textContent).toContain('المُبلِّغ: سامر');
+    expect(
+      within(within(block).getByRole('list', { name: 'آخر الرسائل بينهما' }))
+        .getAllByRole('listitem')
+        .map((m) => m.textContent),
+    ).toEqual(['نصّاب: حوّل العربون أولاً', 'المُبلِّغ: 📷 صورة']);
+    expect(screen.getByRole('article', { name: '(إعلان محذوف)' })).toBeTruthy();
+
+    fireEvent.click(within(block).getByText('تجاهل'));
+    expect(screen.queryByRole('article', { name: 'نصّاب' })).toBeNull();
+    expect(chip('🚩 بلاغات').textContent).toBe('🚩 بلاغات1');
+    await settle();
+    expect(backend.bodies('admin_user_report_action')).toEqual([{ report_id: 3, act: 'dismiss' }]);
+    expect(toastText()).toBe('تم التجاهل');
+  });
+
+  it('a ban sends the report and reloads the panel', async () => {
+    await openPanel(panelReply({ user_reports: [{ ...report, messages: [] }] }));
+    await showTab('🚩 بلاغات');
+    expect(screen.queryByRole('list', { name: 'آخر الرسائل بينهما' })).toBeNull();
+    fireEvent.click(button('🚫 حظر المستخدم'));
+    await settle();
+    expect(backend.bodies('admin_user_report_action')).toEqual([{ report_id: 3, act: 'ban' }]);
+    expect(toastText()).toBe('🚫 حُظر المستخدم');
+    expect(loads()).toBe(2);
   });
 });
 
@@ -480,6 +550,7 @@ describe('settings', () => {
       boost_packages: [{ boosts: 3, price: 9000 }],
       badge_prices: { vip: 50000 },
       login_google: true,
+      listing_days: 60,
     },
   });
   const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
@@ -487,11 +558,12 @@ describe('settings', () => {
   it('fills the form from the configuration with the secrets empty', async () => {
     await openPanel(owner);
     await showTab('⚙️ إعدادات');
-    expect(['7 يوم', '3 رفعة', 'موثّق', 'VIP'].map((l) => field(l).value)).toEqual([
+    expect(['7 يوم', '3 رفعة', 'موثّق', 'VIP', 'مدة الإعلان'].map((l) => field(l).value)).toEqual([
       '15000',
       '9000',
       '0',
       '50000',
+      '60',
     ]);
     expect(field('Google Client Secret').value).toBe('');
     expect(field('Google Client Secret').type).toBe('password');
@@ -512,6 +584,7 @@ describe('settings', () => {
     const [sent] = backend.bodies('admin_set_config');
     expect(sent?.feature_packages).toEqual([{ days: 7, price: 17000 }]);
     expect(sent?.admin_code).toBe(code || undefined);
+    expect(sent?.listing_days).toBe(60);
     expect(toastText()).toBe(message);
     expect(loads()).toBe(2);
     expect(field('رمز جديد (4 خانات على الأقل)').value).toBe('');

@@ -1,8 +1,9 @@
 import { useState } from 'react';
+import { userReportReasons } from '@bazarna/protocol';
 import { errorText } from '../core/api';
 import { api } from '../core/backend';
 import { formatPrice, relativeTime } from '../core/format';
-import { asText, int, list, optText, text, type JsonMap } from '../core/json';
+import { asText, int, list, maps, optText, text, type JsonMap } from '../core/json';
 import { useNavigator } from '../core/navigation';
 import { DialogBox } from '../core/ui/DialogBox';
 import { NetImage } from '../core/ui/NetImage';
@@ -151,6 +152,12 @@ export function ReviewTab({ panel }: { panel: Panel }) {
               </div>
             </div>
             {descr !== '' && <p className={styles.sixLines}>{descr}</p>}
+            {text(r, 'review_note') !== '' && (
+              <p className={styles.redText}>
+                {`⚠️ ${text(r, 'review_note')}`}
+                {int(r, 'review_ref') > 0 && ` — الإعلان رقم ${int(r, 'review_ref')}`}
+              </p>
+            )}
             <div className={styles.buttons}>
               <button
                 type="button"
@@ -195,7 +202,9 @@ export function ReportsTab({ panel }: { panel: Panel }) {
     <>
       <h2 className={styles.heading}>بلاغات المستخدمين</h2>
       <p className={styles.grey}>إعلانات أبلغ عنها المتصفّحون.</p>
-      {panel.data.reports.length === 0 && <p className={styles.empty}>لا بلاغات حالياً 👍</p>}
+      {panel.data.reports.length === 0 && panel.data.userReports.length === 0 && (
+        <p className={styles.empty}>لا بلاغات حالياً 👍</p>
+      )}
       {panel.data.reports.map((r, i) => {
         const title = optText(r, 'listing_title') ?? '(إعلان محذوف)';
         return (
@@ -205,6 +214,74 @@ export function ReportsTab({ panel }: { panel: Panel }) {
             <span className={styles.small}>{`المُبلِّغ: ${text(r, 'by_id')}`}</span>
             <div className={styles.buttons}>
               {reportActions.map((a) => (
+                <button
+                  key={a.act}
+                  type="button"
+                  className={`${styles.act} ${styles[a.tone]}`}
+                  onClick={() => void act(r, a)}
+                >
+                  {a.label}
+                </button>
+              ))}
+            </div>
+          </article>
+        );
+      })}
+      <UserReports panel={panel} />
+    </>
+  );
+}
+
+const userReportActions = [
+  { act: 'ban', label: '🚫 حظر المستخدم', done: '🚫 حُظر المستخدم', tone: 'paleRed' },
+  { act: 'dismiss', label: 'تجاهل', done: 'تم التجاهل', tone: 'paleGrey' },
+] as const;
+
+function reasonLabel(code: string): string {
+  return Object.hasOwn(userReportReasons, code)
+    ? userReportReasons[code as keyof typeof userReportReasons]
+    : code;
+}
+
+function UserReports({ panel }: { panel: Panel }) {
+  const reports = panel.data.userReports;
+  if (reports.length === 0) return null;
+  const act = (record: JsonMap, a: (typeof userReportActions)[number]) =>
+    panel.handle(
+      { list: 'userReports', counter: 'reports' },
+      record,
+      () => api.admin_user_report_action({ report_id: int(record, 'id'), act: a.act }),
+      a.done,
+      // A ban closes the user's other reports and changes the banned list.
+      a.act === 'ban',
+    );
+  return (
+    <>
+      <h3 className={styles.sub}>👤 بلاغات عن مستخدمين</h3>
+      {reports.map((r, i) => {
+        const name = text(r, 'user_name') || `مستخدم ${text(r, 'user_id')}`;
+        const note = text(r, 'note');
+        const messages = maps(r, 'messages');
+        return (
+          <article key={`${asText(r.id)}-${i}`} className={styles.record} aria-label={name}>
+            <span className={styles.bold}>{name}</span>
+            <span className={styles.redText}>{`⚠️ ${reasonLabel(text(r, 'reason'))}`}</span>
+            {note !== '' && <p className={styles.sixLines}>{note}</p>}
+            <span className={styles.small}>
+              {`المُبلِّغ: ${text(r, 'by_name') || text(r, 'by_id')} · ${relativeTime(int(r, 'created_at'))}`}
+            </span>
+            {messages.length > 0 && (
+              <ol className={styles.context} aria-label="آخر الرسائل بينهما">
+                {messages.map((m, j) => (
+                  <li key={j}>
+                    <b>{text(m, 'from_id') === text(r, 'user_id') ? name : 'المُبلِّغ'}: </b>
+                    {text(m, 'body') || (text(m, 'image') !== '' ? '📷 صورة' : '')}
+                  </li>
+                ))}
+              </ol>
+            )}
+            <div className={styles.buttons}>
+              {userReportActions.map((a) => (
                 <button
                   key={a.act}
                   type="button"

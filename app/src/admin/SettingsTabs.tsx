@@ -26,10 +26,12 @@ function PriceRow({
   label,
   value,
   onChange,
+  unit = 'ل.س',
 }: {
   label: string;
   value: string;
   onChange: (v: string) => void;
+  unit?: string;
 }) {
   return (
     <div className={styles.priceRow}>
@@ -40,7 +42,7 @@ function PriceRow({
         value={value}
         onChange={(e) => onChange(e.target.value)}
       />
-      <span className={styles.small}>ل.س</span>
+      <span className={styles.small}>{unit}</span>
     </div>
   );
 }
@@ -116,6 +118,15 @@ export function SettingsTab({ panel }: { panel: Panel }) {
           onChange={(v) => setInputs((s) => ({ ...s, badgePrices: { ...s.badgePrices, [b.key]: v } }))}
         />
       ))}
+
+      <h3 className={styles.sub}>⌛ مدة الإعلان</h3>
+      <p className={styles.grey}>ينتهي الإعلان بعدها ما لم يجدّده صاحبه، ويُذكَّر قبل ثلاثة أيام.</p>
+      <PriceRow
+        label="مدة الإعلان"
+        unit="يوم"
+        value={inputs.listingDays}
+        onChange={(v) => set({ listingDays: v })}
+      />
 
       <h3 className={styles.sub}>رقم استلام الدفع</h3>
       <Field

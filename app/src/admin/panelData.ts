@@ -14,13 +14,15 @@ export const counterKeys = [
 export type CounterKey = (typeof counterKeys)[number];
 export type Counters = Record<CounterKey, number>;
 
-export type ListKey = 'pending' | 'reports' | 'banned' | 'featureReqs' | 'badgeReqs' | 'boostReqs' | 'admins';
+export type ListKey =
+  'pending' | 'reports' | 'userReports' | 'banned' | 'featureReqs' | 'badgeReqs' | 'boostReqs' | 'admins';
 
 export interface PanelData {
   mode: string;
   counters: Counters;
   pending: JsonMap[];
   reports: JsonMap[];
+  userReports: JsonMap[];
   banned: JsonMap[];
   featureReqs: JsonMap[];
   badgeReqs: JsonMap[];
@@ -40,6 +42,7 @@ export const emptyPanel: PanelData = {
   counters: zeroCounters(),
   pending: [],
   reports: [],
+  userReports: [],
   banned: [],
   featureReqs: [],
   badgeReqs: [],
@@ -63,6 +66,7 @@ export function readPanel(reply: JsonMap): PanelData {
     counters: Object.fromEntries(counterKeys.map((k) => [k, int(stats, k)])) as Counters,
     pending: required(reply, 'pending'),
     reports: required(reply, 'reports'),
+    userReports: maps(reply, 'user_reports'),
     banned: required(reply, 'banned'),
     featureReqs: maps(reply, 'feature_reqs'),
     badgeReqs: maps(reply, 'badge_reqs'),
@@ -78,7 +82,10 @@ export function readPanel(reply: JsonMap): PanelData {
 export function removeById(data: PanelData, list: ListKey, counter: CounterKey, id: unknown): PanelData {
   const key = asText(id);
   const rest = data[list].filter((r) => asText(r.id) !== key);
-  return { ...data, [list]: rest, counters: { ...data.counters, [counter]: rest.length } };
+  const next = { ...data, [list]: rest };
+  // Reports of listings and of users share one counter.
+  const count = counter === 'reports' ? next.reports.length + next.userReports.length : rest.length;
+  return { ...next, counters: { ...data.counters, [counter]: count } };
 }
 
 export interface TabChip {

@@ -70,6 +70,11 @@ describe('the settings save', () => {
       { payNumber: ' 0944 ', ownerWhatsapp: ' 963 ' },
       { feature_pay_number: '0944', owner_whatsapp: '963' },
     ],
+    ['a listing period typed with spaces', config, { listingDays: ' 90 ' }, { listing_days: 90 }],
+    ['an emptied listing period', { listing_days: 60 }, { listingDays: '' }, { listing_days: undefined }],
+    ['a stored listing period', { listing_days: 60 }, {}, { listing_days: 60 }],
+    // The backend refuses it with the allowed range, rather than the form saving nothing without a word.
+    ['a listing period in words', config, { listingDays: 'شهرين' }, { listing_days: 0 }],
   ])('with %s', (_case, cfg, change, expected) => {
     const sent = body(cfg, change);
     for (const [key, value] of Object.entries(expected))

@@ -21,6 +21,7 @@ export interface SettingsInputs {
   botUsername: string;
   botToken: string;
   newCode: string;
+  listingDays: string;
 }
 
 export function featureDays(config: JsonMap): number[] {
@@ -52,6 +53,7 @@ export function initialInputs(config: JsonMap): SettingsInputs {
     botUsername: text(config, 'telegram_bot_username'),
     botToken: '',
     newCode: '',
+    listingDays: int(config, 'listing_days') > 0 ? String(int(config, 'listing_days')) : '',
   };
 }
 
@@ -82,6 +84,9 @@ export function configBody(config: JsonMap, inputs: SettingsInputs): BodyOf<'adm
     owner_telegram: inputs.ownerTelegram.trim(),
     owner_whatsapp: inputs.ownerWhatsapp.trim(),
   };
+  // An emptied field keeps the stored period; anything else typed goes to the backend, which says the range.
+  const days = inputs.listingDays.trim();
+  if (days !== '') body.listing_days = /^\d+$/.test(days) ? Number.parseInt(days, 10) : 0;
   const code = inputs.newCode.trim();
   if (code !== '') body.admin_code = code;
   const googleId = inputs.googleClientId.trim();

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { Camera, Send } from 'lucide-react';
+import { Camera, EllipsisVertical, Send } from 'lucide-react';
 import { api } from '../core/backend';
 import { int, optText, text, type JsonMap } from '../core/json';
 import { useBackHandler, useNavigator, useScreen } from '../core/navigation';
@@ -13,6 +13,7 @@ import { clockTime, emojiPanel, insertAtCursor } from './composer';
 import { ConversationFeed } from './conversationFeed';
 import { PhotoSourceSheet, type PhotoSource } from './PhotoSourceSheet';
 import { PhotoViewer } from './PhotoViewer';
+import { openUserSafety, unblockUser } from './userSafety';
 import styles from './ConversationScreen.module.css';
 
 const pollMs = 1500;
@@ -144,10 +145,39 @@ export function ConversationScreen({ convId, title }: { convId: number; title: s
     }
   };
 
+  const openMenu = async () => {
+    if (feed.peerId === '') return;
+    const blocked = await openUserSafety(nav, {
+      userId: feed.peerId,
+      name: title,
+      blocked: feed.blocked,
+      convId,
+    });
+    if (!screen.alive() || blocked === feed.blocked) return;
+    feed.blocked = blocked;
+    setVersion((v) => v + 1);
+  };
+
+  const unblock = async () => {
+    if (!(await unblockUser(feed.peerId)) || !screen.alive()) return;
+    feed.blocked = false;
+    setVersion((v) => v + 1);
+  };
+
   const listing = feed.listing;
   return (
     <>
       <AppBar
+        actions={
+          <button
+            type="button"
+            className={styles.menu}
+            aria-label="خيارات المحادثة"
+            onClick={() => void openMenu()}
+          >
+            <EllipsisVertical size={22} />
+          </button>
+        }
         title={
           <span className={styles.titleRow}>
             <span className={styles.avatar} aria-hidden="true">
@@ -167,42 +197,51 @@ export function ConversationScreen({ convId, title }: { convId: number; title: s
           ))
         )}
       </div>
-      <div className={styles.composer}>
-        <button
-          type="button"
-          className={styles.tool}
-          aria-label={emojiOpen ? 'لوحة المفاتيح' : 'الرموز التعبيرية'}
-          onClick={toggleEmoji}
-        >
-          {emojiOpen ? '⌨️' : '😊'}
-        </button>
-        <button
-          type="button"
-          className={styles.tool}
-          aria-label="إرسال صورة"
-          aria-busy={sendingImage || undefined}
-          onClick={sendingImage ? undefined : () => void sendPhoto()}
-        >
-          {sendingImage ? <Spinner size={20} colour="var(--brand-green)" /> : <Camera size={22} />}
-        </button>
-        <textarea
-          ref={inputRef}
-          className={styles.input}
-          rows={1}
-          value={input}
-          placeholder="اكتب رسالة…"
-          enterKeyHint="send"
-          dir="auto"
-          onChange={(e) => setInput(e.target.value)}
-          onKeyDown={onKeyDown}
-          onFocus={() => setEmojiOpen(false)}
-          onClick={() => setEmojiOpen(false)}
-        />
-        <button type="button" className={styles.send} aria-label="إرسال" onClick={() => void sendText()}>
-          <Send size={20} className={styles.sendIcon} />
-        </button>
-      </div>
-      {emojiOpen && (
+      {feed.blocked ? (
+        <div className={styles.blockedBar} role="status">
+          <span>حظرت هذا المستخدم — لن تصلك رسائله</span>
+          <button type="button" onClick={() => void unblock()}>
+            إلغاء الحظر
+          </button>
+        </div>
+      ) : (
+        <div className={styles.composer}>
+          <button
+            type="button"
+            className={styles.tool}
+            aria-label={emojiOpen ? 'لوحة المفاتيح' : 'الرموز التعبيرية'}
+            onClick={toggleEmoji}
+          >
+            {emojiOpen ? '⌨️' : '😊'}
+          </button>
+          <button
+            type="button"
+            className={styles.tool}
+            aria-label="إرسال صورة"
+            aria-busy={sendingImage || undefined}
+            onClick={sendingImage ? undefined : () => void sendPhoto()}
+          >
+            {sendingImage ? <Spinner size={20} colour="var(--brand-green)" /> : <Camera size={22} />}
+          </button>
+          <textarea
+            ref={inputRef}
+            className={styles.input}
+            rows={1}
+            value={input}
+            placeholder="اكتب رسالة…"
+            enterKeyHint="send"
+            dir="auto"
+            onChange={(e) => setInput(e.target.value)}
+            onKeyDown={onKeyDown}
+            onFocus={() => setEmojiOpen(false)}
+            onClick={() => setEmojiOpen(false)}
+          />
+          <button type="button" className={styles.send} aria-label="إرسال" onClick={() => void sendText()}>
+            <Send size={20} className={styles.sendIcon} />
+          </button>
+        </div>
+      )}
+      {emojiOpen && !feed.blocked && (
         <div className={styles.emojiPanel} role="group" aria-label="الرموز التعبيرية">
           {emojiPanel.map((e) => (
             <button
@@ -254,23 +293,35 @@ function MessageBubble({
   const image = text(message, 'image');
   const body = text(message, 'body');
   const time = clockTime(int(message, 'created_at'));
+  // Only the one who could be asked for money is warned; the sender sees their message as written.
+  const warned = !own && int(message, 'warn') === 1;
   return (
-    <div className={`${styles.bubble} ${own ? styles.own : styles.theirs}`} data-own={own ? 'true' : 'false'}>
-      {image && (
-        <button
-          type="button"
-          className={`${styles.photo} ${body ? styles.photoGap : ''}`}
-          onClick={() => onOpenPhoto(image)}
-        >
-          <NetImage src={image} width={190} height={190} radius={11} alt="صورة" />
-        </button>
-      )}
-      {body && (
-        <p className={styles.body} dir="auto">
-          {body}
+    <>
+      <div
+        className={`${styles.bubble} ${own ? styles.own : styles.theirs}`}
+        data-own={own ? 'true' : 'false'}
+      >
+        {image && (
+          <button
+            type="button"
+            className={`${styles.photo} ${body ? styles.photoGap : ''}`}
+            onClick={() => onOpenPhoto(image)}
+          >
+            <NetImage src={image} width={190} height={190} radius={11} alt="صورة" />
+          </button>
+        )}
+        {body && (
+          <p className={styles.body} dir="auto">
+            {body}
+          </p>
+        )}
+        {time && <span className={styles.time}>{time}</span>}
+      </div>
+      {warned && (
+        <p className={styles.scamWarning} role="note">
+          ⚠️ انتبه: لا تدفع عربوناً أو تحوّل مالاً قبل أن ترى الغرض بنفسك
         </p>
       )}
-      {time && <span className={styles.time}>{time}</span>}
-    </div>
+    </>
   );
 }

@@ -1,4 +1,4 @@
-import { int, isJsonMap, maps, optText, type JsonMap } from '../core/json';
+import { flag, int, isJsonMap, maps, optText, type JsonMap } from '../core/json';
 
 /** What changed in one fetch; `appended` is what decides the jump to the end. */
 export interface FetchOutcome {
@@ -16,6 +16,9 @@ export class ConversationFeed {
   lastId = 0;
   me = '';
   listing: JsonMap | undefined;
+  /** The other side, and whether the viewer blocked them; the reply carries the block state only on the first load. */
+  peerId = '';
+  blocked = false;
   private loading = false;
 
   constructor(private readonly load: (after: number) => Promise<JsonMap>) {}
@@ -32,6 +35,9 @@ export class ConversationFeed {
       const me = optText(reply, 'me');
       if (me !== undefined) this.me = me;
       this.listing = isJsonMap(reply.listing) ? reply.listing : undefined;
+      const peer = optText(reply, 'peer_id');
+      if (peer !== undefined) this.peerId = peer;
+      if (reply.blocked !== undefined) this.blocked = flag(reply, 'blocked');
       const incoming = maps(reply, 'messages');
       if (incoming.length === 0) return { fetched: true, appended: 0 };
       const held = new Set(this.messages.map((m) => int(m, 'id')));

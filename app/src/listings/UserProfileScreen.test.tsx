@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { currentUser } from '../core/currentUser';
 import { UserProfileScreen } from './UserProfileScreen';
 import {
   configure,
@@ -92,5 +93,46 @@ describe('UserProfileScreen', () => {
     renderScreen(<UserProfileScreen userId="99" />);
     await settle();
     expect(screen.getByText('المستخدم غير موجود')).toBeTruthy();
+  });
+
+  describe('block and report', () => {
+    const menu = () => screen.queryByRole('button', { name: 'خيارات المستخدم' });
+
+    afterEach(() => {
+      currentUser.userId = undefined;
+      currentUser.token = undefined;
+    });
+
+    it.each([
+      ['a guest who is not signed in', undefined, false],
+      ['the user himself', '12', false],
+      ['another signed-in user', '7', true],
+    ])('%s gets the menu: %s', async (_case, viewer, shown) => {
+      currentUser.userId = viewer;
+      currentUser.token = viewer && 't';
+      answer({});
+      renderScreen(<UserProfileScreen userId="12" />);
+      await settle();
+      expect(menu() !== null).toBe(shown);
+    });
+
+    it('blocks after the confirmation and then offers to lift it', async () => {
+      currentUser.userId = '7';
+      currentUser.token = 't';
+      answer({});
+      backend.on('user_block', { ok: true, blocked: 1 });
+      renderScreen(<UserProfileScreen userId="12" />);
+      await settle();
+      fireEvent.click(menu()!);
+      fireEvent.click(screen.getByRole('button', { name: 'حظر هذا المستخدم' }));
+      await settle();
+      fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'حظر' }));
+      await settle();
+      expect(backend.bodies('user_block')).toEqual([{ user_id: '12' }]);
+      expect(screen.getByText('🚫 حظرت هذا المستخدم')).toBeTruthy();
+      fireEvent.click(menu()!);
+      expect(screen.getByRole('button', { name: 'إلغاء الحظر' })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'حظر هذا المستخدم' })).toBeNull();
+    });
   });
 });

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Store } from 'lucide-react';
+import { EllipsisVertical, Store } from 'lucide-react';
 import { api } from '../core/backend';
+import { openUserSafety } from '../chat/userSafety';
+import { useCurrentUser } from '../core/currentUser';
 import { errorText } from '../core/api';
 import { badgeStyle, chipInk, tierColour, tierLabel } from '../core/format';
 import { asText, flag, int, isJsonMap, maps, text, type JsonMap } from '../core/json';
@@ -21,6 +23,7 @@ interface ProfileReply {
   listings: JsonMap[];
   viewerIsAdmin: boolean;
   viewerIsOwner: boolean;
+  blockedByViewer: boolean;
 }
 
 export function UserProfileScreen({ userId }: { userId: string }) {
@@ -38,6 +41,7 @@ export function UserProfileScreen({ userId }: { userId: string }) {
         listings: maps(reply, 'listings'),
         viewerIsAdmin: flag(reply, 'viewer_is_admin'),
         viewerIsOwner: flag(reply, 'viewer_is_owner'),
+        blockedByViewer: flag(reply, 'blocked_by_viewer'),
       });
       setError(undefined);
     } catch (err) {
@@ -83,7 +87,19 @@ function Profile({
   reload: () => Promise<void>;
 }) {
   const nav = useNavigator();
+  const screen = useScreen();
+  const user = useCurrentUser();
   const { profile, listings } = data;
+  const [blocked, setBlocked] = useState(data.blockedByViewer);
+  const canBlock = user.signedIn && user.userId !== openedWith;
+  const openMenu = async () => {
+    const next = await openUserSafety(nav, {
+      userId: openedWith,
+      name: text(profile, 'name', 'مستخدم'),
+      blocked,
+    });
+    if (screen.alive()) setBlocked(next);
+  };
   const avatar = text(profile, 'avatar');
   const badge = text(profile, 'paid_badge');
   const tier = int(profile, 'earned_tier');
@@ -92,7 +108,21 @@ function Profile({
   const hasId = profile.id !== undefined && profile.id !== null && asText(profile.id) !== '';
   return (
     <>
-      <AppBar title="الملف الشخصي" />
+      <AppBar
+        title="الملف الشخصي"
+        actions={
+          canBlock && (
+            <button
+              type="button"
+              className={styles.menu}
+              aria-label="خيارات المستخدم"
+              onClick={() => void openMenu()}
+            >
+              <EllipsisVertical size={22} />
+            </button>
+          )
+        }
+      />
       <div className={styles.page}>
         <div className={styles.head}>
           {avatar !== '' ? (
@@ -108,6 +138,7 @@ function Profile({
           </div>
         </div>
         {hasId && <p className={styles.id}>🆔 {asText(profile.id)}</p>}
+        {blocked && <p className={styles.blockedNote}>🚫 حظرت هذا المستخدم</p>}
         {store !== '' && (
           <button
             type="button"

@@ -78,6 +78,7 @@ describe('MyListingsScreen', () => {
     ],
     ['a sold one', { status: 'sold' }, '✅ تم البيع', undefined, ['✏️ تعديل', '🗑️ حذف']],
     ['an unknown state', { status: 'hidden' }, 'hidden', undefined, all],
+    ['an expired one', { status: 'expired' }, '⌛ منتهي — جدّده ليظهر من جديد', undefined, all],
   ])('frames %s', async (_name, listing, state, featureLabel, buttons) => {
     await open(listing);
     expect(chip()).toBe(state);
@@ -138,5 +139,52 @@ describe('MyListingsScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: closeWith }));
     await settle();
     expect(loads()).toBe(expectedLoads);
+  });
+
+  describe('renewal', () => {
+    const now = Date.UTC(2026, 11, 20, 12) / 1000;
+    const inDays = (d: number) => now + d * 86_400;
+    const renew = () => screen.queryByRole('button', { name: '🔄 تجديد الإعلان' });
+    const hint = () => item().querySelector('.expiry')?.textContent;
+
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'], now: now * 1000 });
+      return () => vi.useRealTimers();
+    });
+
+    it.each([
+      ['an expired listing', { status: 'expired' }, undefined, true],
+      ['one with ten days left', { status: 'active', expires_at: inDays(10) }, undefined, false],
+      ['one with three days left', { status: 'active', expires_at: inDays(3) }, '⏰ ينتهي خلال 3 أيام', true],
+      [
+        'one with a day and a half',
+        { status: 'active', expires_at: inDays(1.5) },
+        '⏰ ينتهي خلال يومين',
+        true,
+      ],
+      ['one ending in hours', { status: 'active', expires_at: inDays(0.2) }, '⏰ ينتهي اليوم', true],
+      ['a pending one', { status: 'pending', expires_at: inDays(1) }, undefined, false],
+    ])('%s', async (_name, listing, expectedHint, renewable) => {
+      await open(listing);
+      expect(hint()).toBe(expectedHint);
+      expect(renew() !== null).toBe(renewable);
+    });
+
+    it('renews in one tap and reloads; a refusal changes nothing and leaves the button usable', async () => {
+      backend.on('listing_renew', { status: 'active' });
+      await open({ status: 'expired' });
+      fireEvent.click(renew()!);
+      await settle();
+      expect(backend.bodies('listing_renew')).toEqual([{ id: 1 }]);
+      expect(toastText()).toBe('تم تجديد الإعلان ✅');
+      expect(loads()).toBe(2);
+
+      backend.on('listing_renew', failure('لا يُجدَّد إلا إعلان منشور أو منتهي'));
+      fireEvent.click(renew()!);
+      await settle();
+      expect(backend.bodies('listing_renew')).toHaveLength(2);
+      expect(loads()).toBe(2);
+      expect((renew() as HTMLButtonElement).disabled).toBe(false);
+    });
   });
 });

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { errorText } from '../core/api';
 import { api } from '../core/backend';
 import { flag, int, text, type JsonMap } from '../core/json';
@@ -9,6 +10,7 @@ import { toast } from '../core/ui/toast';
 import { useQuietList } from '../core/useQuietList';
 import { ListingRow } from '../listings/ListingRow';
 import lists from '../listings/lists.module.css';
+import { expiryHint } from './listingExpiry';
 import styles from './MyListingsScreen.module.css';
 
 /** The owner's view of a moderation state; nothing for a listing that is simply live. */
@@ -22,6 +24,8 @@ function stateChip(status: string, rejectReason: string): { label: string; colou
       return { label: rejectReason ? `❌ مرفوض — ${rejectReason}` : '❌ مرفوض', colour: '#D6483B' };
     case 'sold':
       return { label: '✅ تم البيع', colour: '#0E8F6E' };
+    case 'expired':
+      return { label: '⌛ منتهي — جدّده ليظهر من جديد', colour: '#69786F' };
     default:
       return { label: status, colour: '#69786F' };
   }
@@ -33,6 +37,8 @@ function MyListingItem({ listing, reload }: { listing: JsonMap; reload: () => Pr
   const id = int(listing, 'id');
   const status = text(listing, 'status', 'active');
   const chip = stateChip(status, text(listing, 'reject_reason'));
+  const hint = status === 'active' ? expiryHint(int(listing, 'expires_at'), Date.now()) : undefined;
+  const [renewing, setRenewing] = useState(false);
 
   const act = async (what: 'sold' | 'delete') => {
     try {
@@ -42,6 +48,18 @@ function MyListingItem({ listing, reload }: { listing: JsonMap; reload: () => Pr
     } catch (err) {
       toast(errorText(err));
     }
+  };
+
+  const renew = async () => {
+    setRenewing(true);
+    try {
+      await api.listing_renew({ id });
+      toast('تم تجديد الإعلان ✅');
+      void reload();
+    } catch (err) {
+      toast(errorText(err));
+    }
+    if (screen.alive()) setRenewing(false);
   };
 
   const remove = async () => {
@@ -81,6 +99,18 @@ function MyListingItem({ listing, reload }: { listing: JsonMap; reload: () => Pr
         </span>
       )}
       <ListingRow listing={listing} onReturn={() => void reload()} />
+      {hint && <span className={styles.expiry}>{hint}</span>}
+      {(status === 'expired' || hint) && (
+        <button
+          type="button"
+          className={styles.renew}
+          disabled={renewing}
+          aria-busy={renewing || undefined}
+          onClick={() => void renew()}
+        >
+          🔄 تجديد الإعلان
+        </button>
+      )}
       {status === 'active' && (
         <button type="button" className={styles.feature} onClick={() => void feature()}>
           {flag(listing, 'featured') ? '⭐ مميّز حالياً — تمديد' : '⭐ ميّز إعلانك ليظهر بالأعلى'}

@@ -19,6 +19,8 @@ const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..')
 /** A journey's own server, for journeys that need the panel (its code is known only to whoever set it). */
 export interface JourneyServer {
   origin: string;
+  /** The server's data folder, for a journey that must move a stored time the way days passing would. */
+  dataDir: string;
   call(action: ActionName, body?: Json, who?: Person): Promise<Json>;
   register(name: string): Promise<Person>;
   /** The first account to enter the panel code: the owner. */
@@ -40,6 +42,7 @@ export async function startJourneyServer(name: string, panelCode: string): Promi
     else if (tries >= 20) throw new Error('no free port for the journey server');
   }
   const origin = `http://127.0.0.1:${port}`;
+  const dataDir = mkdtempSync(join(tmpdir(), `bazarna-${name}-e2e-`));
   const server: ChildProcess = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
     detached: true,
@@ -48,7 +51,7 @@ export async function startJourneyServer(name: string, panelCode: string): Promi
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATA_DIR: mkdtempSync(join(tmpdir(), `bazarna-${name}-e2e-`)),
+      DATA_DIR: dataDir,
       ADMIN_CODE: panelCode,
     },
   });
@@ -96,6 +99,7 @@ export async function startJourneyServer(name: string, panelCode: string): Promi
   let owner: Person | undefined;
   return {
     origin,
+    dataDir,
     call,
     register,
     async owner() {

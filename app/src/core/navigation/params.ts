@@ -19,6 +19,7 @@ export interface RouteParams {
   storeBoost: undefined;
   badges: undefined;
   notifications: undefined;
+  blockedUsers: undefined;
   conversation: { convId: number; title: string };
   admin: undefined;
   about: { version?: string };

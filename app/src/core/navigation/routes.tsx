@@ -34,6 +34,9 @@ export const routes: RouteTable = {
   notifications: lazyComponent(() =>
     import('../../account/NotificationsScreen').then((m) => m.NotificationsScreen),
   ),
+  blockedUsers: lazyComponent(() =>
+    import('../../account/BlockedUsersScreen').then((m) => m.BlockedUsersScreen),
+  ),
   conversation: lazyComponent(() =>
     import('../../chat/ConversationScreen').then((m) => m.ConversationScreen),
   ),

@@ -1,8 +1,21 @@
 import { me, type Handler } from '../../context';
+import { expiresAt } from '../trust/expiry';
 import { myListings } from './queries';
 import { listingRecords } from './records';
 
 export const myListingsHandler: Handler<'my_listings'> = async (ctx) => {
   const caller = me(ctx);
-  return { listings: await listingRecords(ctx, await myListings(ctx.db, caller.id)) };
+  const rows = await myListings(ctx.db, caller.id);
+  const records = await listingRecords(ctx, rows);
+  const days = ctx.market.listing_days;
+  // The seller sees when a live listing ends, so a reminder is never the first they hear of it; a paid
+  // feature keeps it alive until the feature ends.
+  return {
+    listings: records.map((record, i) => {
+      const row = rows[i]!;
+      return row.status === 'active' && row.published_at > 0
+        ? { ...record, expires_at: Math.max(expiresAt(row, days), row.featured_until) }
+        : record;
+    }),
+  };
 };

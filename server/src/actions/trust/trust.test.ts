@@ -190,6 +190,7 @@ describe.each(databases)('trust and safety on %s', (kind) => {
     expect(await s.call('listing_get', { id })).toMatchObject({ ok: false, code: 'not_found' });
     const mine = (await s.call('my_listings', {}, seller)).listings as Json[];
     expect(mine.find((l) => l.id === id)).toMatchObject({ status: 'expired' });
+    expect(mine.find((l) => l.id === id)).not.toHaveProperty('expires_at');
 
     const stranger = await s.register('غريب');
     expect(await s.call('listing_renew', { id, req: 'n0' }, stranger)).toMatchObject({
@@ -200,6 +201,9 @@ describe.each(databases)('trust and safety on %s', (kind) => {
       ok: true,
       status: 'active',
     });
+    const renewedAt = s.services.now();
+    const renewed = ((await s.call('my_listings', {}, seller)).listings as Json[]).find((l) => l.id === id);
+    expect(renewed?.expires_at).toBe(renewedAt + 10 * DAY);
     expect(await feedIds()).toEqual([id]);
     await runExpiry(s.services);
     expect(await feedIds()).toEqual([id]);

@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import { unblockUser } from '../chat/userSafety';
+import { api } from '../core/backend';
+import { text, type JsonMap } from '../core/json';
+import { AppBar } from '../core/ui/AppBar';
+import { NetImage } from '../core/ui/NetImage';
+import { CentredSpinner } from '../core/ui/Spinner';
+import { useQuietList } from '../core/useQuietList';
+import lists from '../listings/lists.module.css';
+import styles from './BlockedUsersScreen.module.css';
+
+export function BlockedUsersScreen() {
+  const { items: users, setItems, loading } = useQuietList(() => api.block_list(), 'users');
+  return (
+    <>
+      <AppBar title="المستخدمون المحظورون" />
+      {loading ? (
+        <CentredSpinner />
+      ) : users.length > 0 ? (
+        <ul className={styles.list}>
+          {users.map((u) => (
+            <BlockedRow
+              key={text(u, 'id')}
+              user={u}
+              onUnblocked={() => setItems((all) => all.filter((x) => text(x, 'id') !== text(u, 'id')))}
+            />
+          ))}
+        </ul>
+      ) : (
+        <div className={lists.centre}>
+          <p className={lists.grey}>لم تحظر أحداً</p>
+        </div>
+      )}
+    </>
+  );
+}
+
+function BlockedRow({ user, onUnblocked }: { user: JsonMap; onUnblocked: () => void }) {
+  const [busy, setBusy] = useState(false);
+  const avatar = text(user, 'avatar');
+  const name = text(user, 'name') || 'مستخدم';
+  const unblock = async () => {
+    setBusy(true);
+    if (await unblockUser(text(user, 'id'))) onUnblocked();
+    else setBusy(false);
+  };
+  return (
+    <li className={styles.row}>
+      {avatar !== '' ? (
+        <NetImage src={avatar} width={44} height={44} radius={22} />
+      ) : (
+        <span className={styles.avatar} aria-hidden="true">
+          👤
+        </span>
+      )}
+      <span className={styles.name}>{name}</span>
+      <button
+        type="button"
+        className={styles.unblock}
+        disabled={busy}
+        aria-label={`إلغاء حظر ${name}`}
+        onClick={() => void unblock()}
+      >
+        إلغاء الحظر
+      </button>
+    </li>
+  );
+}
