@@ -5,7 +5,7 @@ import { bootstrapConfig } from '../core/config';
 import { currentUser } from '../core/currentUser';
 import { setPlatform } from '../core/platform';
 import { resetPreferences } from '../core/preferences';
-import { resetToasts } from '../core/ui/toast';
+import { dismissToasts } from '../core/ui/toast';
 import { memoryPlatform } from '../test/memoryPlatform';
 import { renderApp } from '../test/renderApp';
 import { WelcomeScreen } from './WelcomeScreen';
@@ -33,7 +33,7 @@ beforeEach(async () => {
     }),
   );
   resetPreferences();
-  resetToasts();
+  dismissToasts();
   await currentUser.clear();
   bootstrapConfig.loginGoogle = false;
   bootstrapConfig.loginTelegram = true;
