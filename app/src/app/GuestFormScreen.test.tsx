@@ -5,7 +5,6 @@ import { api } from '../core/backend';
 import { currentUser } from '../core/currentUser';
 import { DeviceIdentity } from '../core/device';
 import { setPlatform } from '../core/platform';
-import { resetPreferences } from '../core/preferences';
 import { dismissToasts } from '../core/ui/toast';
 import { memoryPlatform } from '../test/memoryPlatform';
 import { renderApp } from '../test/renderApp';
@@ -21,7 +20,6 @@ vi.mock('../posting/ListingEditorScreen', () => ({ ListingEditorScreen: () => nu
 
 beforeEach(async () => {
   setPlatform(memoryPlatform());
-  resetPreferences();
   DeviceIdentity.reset();
   dismissToasts();
   await currentUser.clear();

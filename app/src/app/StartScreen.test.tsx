@@ -4,7 +4,6 @@ import { ApiError } from '../core/api';
 import { api } from '../core/backend';
 import { currentUser } from '../core/currentUser';
 import { setPlatform } from '../core/platform';
-import { resetPreferences } from '../core/preferences';
 import { dismissToasts } from '../core/ui/toast';
 import { memoryPlatform } from '../test/memoryPlatform';
 import { renderApp } from '../test/renderApp';
@@ -24,7 +23,6 @@ const catalogue = { ok: true, categories: [{ id: 1, name: 'سيارات', icon: 
 beforeEach(() => {
   vi.useFakeTimers();
   setPlatform(memoryPlatform());
-  resetPreferences();
   dismissToasts();
   currentUser.userId = undefined;
   currentUser.token = undefined;

@@ -4,7 +4,6 @@ import { api } from '../core/backend';
 import { bootstrapConfig } from '../core/config';
 import { currentUser } from '../core/currentUser';
 import { setPlatform } from '../core/platform';
-import { resetPreferences } from '../core/preferences';
 import { dismissToasts } from '../core/ui/toast';
 import { memoryPlatform } from '../test/memoryPlatform';
 import { renderApp } from '../test/renderApp';
@@ -32,7 +31,6 @@ beforeEach(async () => {
       },
     }),
   );
-  resetPreferences();
   dismissToasts();
   await currentUser.clear();
   bootstrapConfig.loginGoogle = false;
