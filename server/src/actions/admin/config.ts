@@ -1,6 +1,6 @@
 import type { Handler, HandlerContext } from '../../context';
 import { hashAdminCode } from '../../config/adminCode';
-import type { BoostPackage, FeaturePackage, MarketConfig } from '../../config/store';
+import type { BoostPackage, FeaturePackage, MarketConfig, SecretName } from '../../config/store';
 import { refuse } from '../../errors';
 
 const MAX_PACKAGES = 20;
@@ -98,10 +98,14 @@ export const adminSetConfig: Handler<'admin_set_config'> = async (ctx, body) => 
   if (code !== undefined && code.length < MIN_CODE)
     refuse('weak_code', 'رمز اللوحة قصير — 4 خانات على الأقل');
 
-  await ctx.config.set(patch);
-  if (googleSecret) await ctx.config.setSecret('google_client_secret', googleSecret);
-  if (botToken) await ctx.config.setSecret('telegram_bot_token', botToken);
-  if (code) await ctx.config.setAdminCodeHash(await hashAdminCode(code));
+  const secrets: Partial<Record<SecretName, string>> = {};
+  if (googleSecret) secrets.google_client_secret = googleSecret;
+  if (botToken) secrets.telegram_bot_token = botToken;
+  await ctx.config.save({
+    patch,
+    secrets,
+    adminCodeHash: code ? await hashAdminCode(code) : undefined,
+  });
   await runConfigHooks(ctx);
   return { code_changed: code !== undefined };
 };
