@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Navigator, NavigationHost } from '../core/navigation';
 import { routes } from '../test/routes';
 import { setPlatform } from '../core/platform';
-import { resetToasts, ToastHost } from '../core/ui/toast';
+import { dismissToasts, ToastHost } from '../core/ui/toast';
 import { memoryPlatform } from '../test/memoryPlatform';
 import { ConversationScreen } from './ConversationScreen';
 import { failure, installFakeBackend, type FakeBackend } from '../test/fakeBackend';
@@ -38,7 +38,7 @@ const afters = () => backend.callsOf('conv_messages').map((b) => b.after);
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   backend = installFakeBackend().on('conv_messages', { messages: [] }).on('msg_send', {});
-  resetToasts();
+  dismissToasts();
 });
 
 afterEach(() => {
