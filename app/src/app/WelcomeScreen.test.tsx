@@ -4,7 +4,7 @@ import { api } from '../core/backend';
 import { bootstrapConfig } from '../core/config';
 import { currentUser } from '../core/currentUser';
 import { setPlatform } from '../core/platform';
-import { resetToasts } from '../core/ui/toast';
+import { dismissToasts } from '../core/ui/toast';
 import { memoryPlatform } from '../test/memoryPlatform';
 import { renderApp } from '../test/renderApp';
 import { WelcomeScreen } from './WelcomeScreen';
@@ -31,7 +31,7 @@ beforeEach(async () => {
       },
     }),
   );
-  resetToasts();
+  dismissToasts();
   await currentUser.clear();
   bootstrapConfig.loginGoogle = false;
   bootstrapConfig.loginTelegram = true;
