@@ -1,6 +1,8 @@
 import type { Handler, HandlerContext } from '../../context';
 import { inTransaction, type Db } from '../../db';
 import { refuse } from '../../errors';
+import { notify } from '../../notify';
+import { boostsText, daysText } from '../promotions/packages';
 import { grantBadge } from './badges';
 import {
   addBoosts,
@@ -9,6 +11,7 @@ import {
   decideRequest,
   extendFeatured,
   featureRequestById,
+  listingById,
   userById,
 } from './queries';
 
@@ -53,7 +56,22 @@ export const adminFeatureAction: Handler<'admin_feature_action'> = (ctx, body) =
     featureRequestById,
     body.request_id,
     body.act,
-    (db, req) => extendFeatured(db, req.listing_id, req.days, ctx.now()),
+    async (db, req) => {
+      const listing = await listingById(db, req.listing_id);
+      if (!listing || !(await extendFeatured(db, req.listing_id, req.days, ctx.now()))) return false;
+      await notify(
+        db,
+        listing.user_id,
+        {
+          type: 'feature_active',
+          title: '⭐ تم تمييز إعلانك',
+          body: `«${listing.title}» في المميّزة لمدة ${daysText(req.days)}`,
+          listing_id: listing.id,
+        },
+        ctx.now(),
+      );
+      return true;
+    },
     ['listing_gone', 'الإعلان محذوف — ارفض الطلب'],
   );
 
@@ -80,6 +98,19 @@ export const adminBoostAction: Handler<'admin_boost_action'> = (ctx, body) =>
     boostRequestById,
     body.request_id,
     body.act,
-    (db, req) => addBoosts(db, req.user_id, req.boosts),
+    async (db, req) => {
+      if (!(await addBoosts(db, req.user_id, req.boosts))) return false;
+      await notify(
+        db,
+        req.user_id,
+        {
+          type: 'boost_active',
+          title: `⬆️ أُضيفت ${boostsText(req.boosts)} لمتجرك`,
+          body: 'يصعد متجرك الآن بترتيب «المتاجر»',
+        },
+        ctx.now(),
+      );
+      return true;
+    },
     ['no_store', 'لم يعد لصاحب الطلب متجر — ارفض الطلب'],
   );
