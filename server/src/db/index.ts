@@ -17,6 +17,7 @@ import type { Database } from './schema';
 export type Db = Kysely<Database>;
 export type { Database } from './schema';
 export type { DialectName } from './dialect';
+export type * from './schema/states';
 
 // 64-bit integers (prices, times, counts) come back as JavaScript numbers, not strings.
 pg.types.setTypeParser(20, (v) => Number(v));

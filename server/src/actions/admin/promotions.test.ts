@@ -92,7 +92,7 @@ describe.each(databases)('promotion requests on %s', (kind) => {
     ['a package that does not exist', { days: 5, price: 15000 }, 'bad_package'],
     ['a price that does not match the package', { days: 7, price: 1 }, 'bad_package'],
     ['a listing of someone else', { other: true, days: 7, price: 15000 }, 'not_found'],
-    ['a pending listing', { status: 'pending', days: 7, price: 15000 }, 'not_active'],
+    ['a pending listing', { status: 'pending' as const, days: 7, price: 15000 }, 'not_active'],
   ])('refuses a feature request with %s', async (_n, c, code) => {
     const seller = await s.register();
     const someone = await s.register();

@@ -1,5 +1,5 @@
 import { sql, type ExpressionBuilder } from 'kysely';
-import type { Db, Database } from '../../db';
+import type { Db, Database, ListingStatus } from '../../db';
 import type { ListingRow } from './records';
 
 /** A listing that was not deleted, or undefined. */
@@ -124,6 +124,6 @@ export async function myListings(db: Db, userId: number) {
     .execute();
 }
 
-export async function setStatus(db: Db, id: number, status: string, now: number) {
+export async function setStatus(db: Db, id: number, status: ListingStatus, now: number) {
   await db.updateTable('listings').set({ status, updated_at: now }).where('id', '=', id).execute();
 }

@@ -1,4 +1,4 @@
-import { inTransaction, type Db } from '../../db';
+import { inTransaction, type Currency, type Db, type ItemCondition, type ListingStatus } from '../../db';
 import type { SavedPhoto } from '../../media/store';
 import { hashBands } from '../../media/dhash';
 import { indexText, normaliseDigits } from '../../search/normalise';
@@ -11,9 +11,9 @@ export interface ListingContent {
   descr: string;
   price: number;
   price_hidden?: number;
-  currency: string;
+  currency: Currency;
   negotiable: number;
-  cond: string;
+  cond: ItemCondition;
   area: string;
   phone: string;
   whatsapp: string;
@@ -29,7 +29,7 @@ export interface ListingContent {
 export interface NewListing extends ListingContent {
   user_id: number;
   /** "active" or "pending" (or "sold" for demo data). */
-  status: string;
+  status: ListingStatus;
   /** > 0 once published (auto-published or approved); see the publishing rule in listings/publish.ts. */
   published_at: number;
   is_demo?: number;
@@ -162,7 +162,7 @@ export async function updateListing(
   db: Db,
   id: number,
   content: ListingContent,
-  state: { status: string; published_at: number; review?: ReviewNote },
+  state: { status: ListingStatus; published_at: number; review?: ReviewNote },
   now: number,
 ): Promise<void> {
   const search = await searchColumnsFor(db, content);
