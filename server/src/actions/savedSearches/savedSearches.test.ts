@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer, type TestUser } from '../../test/harness';
 import { listingBody } from '../../test/listings';
@@ -151,8 +153,14 @@ describe.each(databases)('saved searches on %s', (kind) => {
     const id = (await s.call('listing_create', listingBody({ city_id: 7 }), seller)).id as number;
     await s.services.config.set({ publishing_mode: 'auto' });
     await s.services.db.updateTable('listings').set({ status: 'active' }).where('id', '=', id).execute();
+    // A second instance on the same database, as behind a load balancer.
     const second =
-      kind === 'postgres' ? await startServer(kind, { databaseUrl: s.services.settings.databaseUrl }) : s;
+      kind === 'postgres'
+        ? await startServer(kind, {
+            databaseUrl: s.services.settings.databaseUrl,
+            secretKey: readFileSync(join(s.dataDir, 'secret.key'), 'utf8').trim(),
+          })
+        : s;
     try {
       await Promise.all([
         announceToSavedSearches(s.services, id),
