@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, type TestServer, type TestUser } from '../../test/harness';
 import { ensureStore } from '../stores/queries';
-import { adminData, listingOf, listingRow as listingRowOf, panelServer } from './fixtures';
+import { adminData, listingOf, listingRow as listingRowOf, panelServer } from '../../test/panel';
 
 const DAY = 86400;
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer, type TestUser } from '../../test/harness';
 import { jpegWithGps } from '../../test/fixtures';
-import { listingOf } from '../admin/fixtures';
+import { listingOf } from '../../test/panel';
 
 type Msg = { id: number; from_id: number; body: string; image: string; created_at: number };
 
