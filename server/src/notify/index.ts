@@ -11,6 +11,9 @@ export type NotificationType =
   | 'badge_request'
   | 'boost_request'
   | 'listing_expiring'
+  | 'feature_active'
+  | 'badge_active'
+  | 'boost_active'
   | 'saved_search';
 
 export interface NewNotification {

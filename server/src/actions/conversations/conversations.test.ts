@@ -64,6 +64,8 @@ describe.each(databases)('conversations on %s', (kind) => {
     ]);
     expect(next[1]!.image).toMatch(/^http:\/\/media\.test\/media\/[0-9a-f]{64}\.jpg$/);
     expect((await messagesOf(convId, next[1]!.id, buyer)).messages).toEqual([]);
+    const listed = (await s.call('conv_list', {}, buyer)).conversations as Record<string, unknown>[];
+    expect(listed.find((c) => c.id === convId)).toMatchObject({ last_body: '📷 صورة' });
 
     const notes = await s.services.db
       .selectFrom('notifications')
