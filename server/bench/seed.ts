@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Currency, Db } from '../src/db';
 import { defaultConfig } from '../src/config/store';
-import { searchColumns } from '../src/actions/listings/write';
+import { searchColumns } from '../src/search/columns';
 
 export const words = [
   'كيا',
