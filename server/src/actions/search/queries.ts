@@ -171,7 +171,8 @@ function segment(make: () => FeedQuery, order: (q: FeedQuery) => ReturnType<type
  * sorted, never by walking the whole feed in order; the unary plus keeps the sort column off any index.
  */
 function byColumns(q: FeedQuery, sort: Sort, fewRows = false) {
-  const col = (name: 'price_syp' | 'bumped_at') => (fewRows ? sql`+l.${sql.ref(name)}` : sql.ref(`l.${name}`));
+  const col = (name: 'price_syp' | 'bumped_at') =>
+    fewRows ? sql`+l.${sql.ref(name)}` : sql.ref(`l.${name}`);
   switch (sort) {
     case 'price_asc':
       return q.selectAll('l').orderBy(col('price_syp'), 'asc').orderBy('l.id', 'desc');
