@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db, ListingStatus, RequestStatus } from '../../db';
+import { bannedUserIds } from '../../auth/banned';
 
 const LIST_LIMIT = 200;
 
@@ -9,21 +10,7 @@ async function count(q: {
   return Number((await q.executeTakeFirstOrThrow()).n);
 }
 
-const bannedUsers = (db: Db) =>
-  db
-    .selectFrom('users')
-    .where((eb) =>
-      eb.or([
-        eb('banned', '=', 1),
-        eb.exists(
-          eb
-            .selectFrom('banned_devices')
-            .select('banned_devices.device')
-            .whereRef('banned_devices.device', '=', 'users.device')
-            .where('users.device', '!=', ''),
-        ),
-      ]),
-    );
+const bannedUsers = (db: Db) => db.selectFrom('users').where('id', 'in', bannedUserIds(db));
 
 /** The eight headline and tab counters of the panel. */
 export async function panelStats(db: Db) {
