@@ -1,6 +1,4 @@
-import '@fontsource/noto-kufi-arabic/400.css';
-import '@fontsource/noto-kufi-arabic/700.css';
-import '@fontsource/noto-kufi-arabic/800.css';
+import './core/fonts/fonts.css';
 import './core/theme.css';
 import { createRoot } from 'react-dom/client';
 import { Root } from './app/Root';

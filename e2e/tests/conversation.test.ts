@@ -138,10 +138,16 @@ test('buyer and seller hold a conversation about a listing, with text, emoji and
   const chooser = sellerPage.waitForEvent('filechooser');
   await sellerPage.screenshot({ path: test.info().outputPath('photo-sheet.png') });
   await sellerPage.getByRole('button', { name: 'من الاستوديو' }).click();
+  const photoSent = sellerPage.waitForRequest((r) => r.url().includes('a=msg_send'));
   await (
     await chooser
   ).setFiles({ name: 'car.png', mimeType: 'image/png', buffer: Buffer.from(photo, 'base64') });
+  // The photo went up on its own; the message only names its upload.
+  expect((JSON.parse((await photoSent).postData() ?? '{}') as { image?: string }).image).toMatch(
+    /^upload:[0-9a-f]{32}$/,
+  );
   await expect(sellerPage.getByTestId('message-list').getByRole('button', { name: 'صورة' })).toHaveCount(1);
+  await expect(sellerPage.getByTestId('pending-photo')).toHaveCount(0);
 
   // The buyer's screen picks the answer up by itself, a dropped poll reply notwithstanding.
   await dropNextReply(buyerPage, 'conv_messages');

@@ -9,7 +9,7 @@ import pino from 'pino';
 import { openServices } from '../src/services';
 import { feedPage } from '../src/actions/search/queries';
 import { searchTerms } from '../src/search/normalise';
-import { searchColumns } from '../src/actions/listings/write';
+import { searchColumns } from '../src/search/columns';
 import { sql } from 'kysely';
 import type { FeedFilter, Sort } from '../src/actions/search/filters';
 
@@ -85,16 +85,16 @@ if (count < N) {
         title,
         descr,
         price: 100 + rnd(100000000),
-        currency: 'SYP',
+        currency: 'SYP' as const,
         negotiable: 0,
-        cond: 'used',
+        cond: 'used' as const,
         area: '',
         phone: '',
         whatsapp: '',
         video: '',
         store_section: 0,
         attrs: '{}',
-        status: rnd(10) === 0 ? 'sold' : 'active',
+        status: rnd(10) === 0 ? ('sold' as const) : ('active' as const),
         reject_reason: '',
         views: 0,
         featured_until: rnd(2000) === 0 ? 2e9 : 0,

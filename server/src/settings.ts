@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
+import { StartupRefusal } from './refusal';
 
 /** The service's settings, from the environment. */
 export interface Settings {
@@ -46,9 +47,27 @@ export function parseTrustProxy(value: string | undefined): TrustProxy {
       (width > 0 &&
         extra === undefined &&
         (bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= width)));
-    if (!ok) throw new Error(`TRUST_PROXY: "${entry}" is not an address, a CIDR range or a hop count`);
+    if (!ok)
+      throw new StartupRefusal(`TRUST_PROXY: "${entry}" is not an address, a CIDR range or a hop count`);
   }
   return entries;
+}
+
+/**
+ * Only PostgreSQL addresses switch from SQLite: a misspelt scheme must not quietly start an empty SQLite
+ * market beside the real one.
+ */
+export function parseDatabaseUrl(value: string | undefined): string | undefined {
+  const text = (value ?? '').trim();
+  if (text === '') return undefined;
+  const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(text)?.[1];
+  const usage = 'use postgres://USER:PASSWORD@HOST:5432/DATABASE, or leave it unset for SQLite in DATA_DIR';
+  if (!scheme) throw new StartupRefusal(`DATABASE_URL is not an address with a scheme: ${usage}`);
+  if (!/^postgres(ql)?$/i.test(scheme)) {
+    throw new StartupRefusal(`DATABASE_URL: unknown scheme "${scheme}:" — ${usage}`);
+  }
+  if (!URL.canParse(text)) throw new StartupRefusal(`DATABASE_URL is not a valid address: ${usage}`);
+  return text;
 }
 
 export const DEFAULT_GOOGLE_ISSUER = 'https://accounts.google.com';
@@ -60,7 +79,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     port: Number.isInteger(port) && port >= 0 ? port : 8080,
     host: env.HOST || '127.0.0.1',
     dataDir: resolve(env.DATA_DIR || './data'),
-    databaseUrl: env.DATABASE_URL || undefined,
+    databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
     adminCode: env.ADMIN_CODE || undefined,
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
     secretKey: env.SECRET_KEY || undefined,

@@ -5,8 +5,7 @@ import { api } from '../core/backend';
 import { currentUser } from '../core/currentUser';
 import { DeviceIdentity } from '../core/device';
 import { setPlatform } from '../core/platform';
-import { resetPreferences } from '../core/preferences';
-import { resetToasts } from '../core/ui/toast';
+import { dismissToasts } from '../core/ui/toast';
 import { memoryPlatform } from '../test/memoryPlatform';
 import { renderApp } from '../test/renderApp';
 import { GuestFormScreen } from './GuestFormScreen';
@@ -21,9 +20,8 @@ vi.mock('../posting/ListingEditorScreen', () => ({ ListingEditorScreen: () => nu
 
 beforeEach(async () => {
   setPlatform(memoryPlatform());
-  resetPreferences();
   DeviceIdentity.reset();
-  resetToasts();
+  dismissToasts();
   await currentUser.clear();
   vi.spyOn(api, 'home_rows').mockResolvedValue({ ok: true, rows: [] });
   vi.spyOn(api, 'featured_list').mockResolvedValue({ ok: true, listings: [] });
@@ -54,19 +52,23 @@ describe('GuestFormScreen', () => {
     expect(register).not.toHaveBeenCalled();
   });
 
-  it('registers the trimmed name, reloads the configuration and makes the home shell the only screen', async () => {
+  it('registers the trimmed name, reloads the configuration and makes the home shell the only screen, the form’s hint gone', async () => {
     const register = vi
       .spyOn(api, 'register')
       .mockResolvedValue({ ok: true, id: 9, token: 't9', name: 'مي', verified: false });
     const bootstrap = vi.spyOn(api, 'bootstrap').mockResolvedValue({ ok: true, categories: [], cities: [] });
     const { nav } = renderApp(<GuestFormScreen />);
-    fill('  مي ', true);
+    fill('  مي ', false);
+    await submit();
+    expect(toastText()).toBe('يجب الموافقة على التنويه للمتابعة');
+    fireEvent.click(screen.getByRole('checkbox'));
     await submit();
     expect(register).toHaveBeenCalledWith({ name: 'مي', device: expect.stringMatching(/^u_/) });
     expect(bootstrap).toHaveBeenCalledOnce();
     expect(currentUser.signedIn).toBe(true);
     expect(nav.getSnapshot().screens).toHaveLength(1);
     expect(await screen.findByText('تصفّح الأقسام')).toBeTruthy();
+    expect(toastText()).toBeUndefined();
   });
 
   it('keeps the form and shows the backend’s refusal', async () => {

@@ -7,7 +7,7 @@ import { registerGuest } from '../core/session';
 import { AppBar } from '../core/ui/AppBar';
 import { Button } from '../core/ui/Button';
 import { TextField } from '../core/ui/TextField';
-import { toast, toastError } from '../core/ui/toast';
+import { dismissToasts, toast, toastError } from '../core/ui/toast';
 import styles from './GuestFormScreen.module.css';
 
 const disclaimer =
@@ -45,7 +45,10 @@ export function GuestFormScreen() {
     try {
       await registerGuest(trimmed, picture);
       await bootstrapConfig.load();
-      if (screen.alive()) nav.replaceAll('home');
+      if (!screen.alive()) return;
+      // A hint about the form ("tick the box") means nothing once the form is gone.
+      dismissToasts();
+      nav.replaceAll('home');
     } catch (err) {
       toastError(err);
       if (screen.alive()) setBusy(false);

@@ -82,6 +82,21 @@ describe('HomeTab', () => {
     expect(screen.getByRole('region', { name: 'عقارات' }).textContent).toContain('1٬500٬000 ل.س');
   });
 
+  it('asks for the rows without waiting for the featured strip, and shows both when they come', async () => {
+    let answerFeatured: (v: Record<string, unknown>) => void = () => {};
+    vi.spyOn(api, 'featured_list').mockReturnValue(new Promise((r) => (answerFeatured = r)));
+    const rows = vi
+      .spyOn(api, 'home_rows')
+      .mockResolvedValue({ ok: true, rows: [row(2, 'عقارات', [listing(7, 'شقة للبيع')])] });
+    renderApp(<HomeTab />);
+    await settle();
+    expect(rows).toHaveBeenCalledTimes(1);
+    answerFeatured({ ok: true, listings: [{ ...listing(9, 'فيلا مميزة'), featured: true }] });
+    await settle();
+    expect(screen.getByText('فيلا مميزة')).toBeTruthy();
+    expect(screen.getByRole('region', { name: 'عقارات' }).textContent).toContain('شقة للبيع');
+  });
+
   it.each<[string, () => Promise<unknown>, string]>([
     ['rows fail', () => Promise.reject(new ApiError('x')), 'تعذّر تحميل الإعلانات — تحقّق من الإنترنت'],
     ['no rows come back', () => Promise.resolve({ ok: true }), 'لا إعلانات بعد'],

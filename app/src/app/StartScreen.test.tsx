@@ -4,8 +4,7 @@ import { ApiError } from '../core/api';
 import { api } from '../core/backend';
 import { currentUser } from '../core/currentUser';
 import { setPlatform } from '../core/platform';
-import { resetPreferences } from '../core/preferences';
-import { resetToasts } from '../core/ui/toast';
+import { dismissToasts } from '../core/ui/toast';
 import { memoryPlatform } from '../test/memoryPlatform';
 import { renderApp } from '../test/renderApp';
 import { StartScreen } from './StartScreen';
@@ -24,8 +23,7 @@ const catalogue = { ok: true, categories: [{ id: 1, name: 'سيارات', icon: 
 beforeEach(() => {
   vi.useFakeTimers();
   setPlatform(memoryPlatform());
-  resetPreferences();
-  resetToasts();
+  dismissToasts();
   currentUser.userId = undefined;
   currentUser.token = undefined;
   vi.spyOn(api, 'home_rows').mockResolvedValue({ ok: true, rows: [] });

@@ -4,8 +4,7 @@ import { api } from '../core/backend';
 import { bootstrapConfig } from '../core/config';
 import { currentUser } from '../core/currentUser';
 import { setPlatform } from '../core/platform';
-import { resetPreferences } from '../core/preferences';
-import { resetToasts } from '../core/ui/toast';
+import { dismissToasts } from '../core/ui/toast';
 import { memoryPlatform } from '../test/memoryPlatform';
 import { renderApp } from '../test/renderApp';
 import { WelcomeScreen } from './WelcomeScreen';
@@ -32,8 +31,7 @@ beforeEach(async () => {
       },
     }),
   );
-  resetPreferences();
-  resetToasts();
+  dismissToasts();
   await currentUser.clear();
   bootstrapConfig.loginGoogle = false;
   bootstrapConfig.loginTelegram = true;

@@ -5,7 +5,7 @@ import { currentUser } from '../core/currentUser';
 import { text, type JsonMap } from '../core/json';
 import type { Navigator, ScreenHandle } from '../core/navigation';
 import { platform } from '../core/platform';
-import { toast, toastError } from '../core/ui/toast';
+import { dismissToasts, toast, toastError } from '../core/ui/toast';
 import { SignInSheet } from './SignInSheet';
 
 export interface Provider {
@@ -79,6 +79,7 @@ export async function startBrowserSignIn(
       text(result, 'avatar'),
     );
     await bootstrapConfig.load();
+    dismissToasts();
     nav.replaceAll('home');
   } catch (err) {
     toastError(err);

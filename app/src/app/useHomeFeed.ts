@@ -26,14 +26,16 @@ export function useHomeFeed(): HomeFeed {
   });
 
   const loadHome = useCallback(async () => {
+    // Both go out at once: on a slow link each round trip costs most of a second.
     // The strip is a bonus: its failure only means no strip.
-    const featured = await api
+    const featuredReply = api
       .featured_list()
       .then((r) => maps(r, 'listings').map(readHomeListing))
       .catch(() => [] as HomeListing[]);
+    const rowsReply = api.home_rows().then((r) => maps(r, 'rows').map(readHomeRow));
     try {
-      const reply = await api.home_rows();
-      const rows = maps(reply, 'rows').map(readHomeRow);
+      const rows = await rowsReply;
+      const featured = await featuredReply;
       if (!mounted()) return;
       setState((s) => ({ rows, featured, loading: false, failed: false, generation: s.generation + 1 }));
     } catch {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Navigator, NavigationHost } from '../core/navigation';
 import { routes } from '../test/routes';
-import { resetToasts, ToastHost } from '../core/ui/toast';
+import { dismissToasts, ToastHost } from '../core/ui/toast';
 import { ChatsTab } from './ChatsTab';
 import { failure, installFakeBackend, type FakeBackend } from '../test/fakeBackend';
 
@@ -39,7 +39,7 @@ const rows = () => screen.getAllByRole('listitem').map((li) => within(li).getByR
 
 beforeEach(() => {
   backend = installFakeBackend().on('conv_list', { conversations }).on('conv_messages', { messages: [] });
-  resetToasts();
+  dismissToasts();
 });
 
 describe('ChatsTab', () => {

@@ -3,10 +3,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Navigator, NavigationHost } from '../core/navigation';
 import { routes } from '../test/routes';
 import { setPlatform } from '../core/platform';
-import { resetToasts, ToastHost } from '../core/ui/toast';
+import { dismissToasts, ToastHost } from '../core/ui/toast';
 import { memoryPlatform } from '../test/memoryPlatform';
 import { ConversationScreen } from './ConversationScreen';
 import { failure, installFakeBackend, type FakeBackend } from '../test/fakeBackend';
+import { useFakeUploads, type FakeUpload } from '../test/fakeUploads';
 
 const at = (h: number, m: number) => new Date(2026, 2, 1, h, m).getTime() / 1000;
 
@@ -38,7 +39,7 @@ const afters = () => backend.callsOf('conv_messages').map((b) => b.after);
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   backend = installFakeBackend().on('conv_messages', { messages: [] }).on('msg_send', {});
-  resetToasts();
+  dismissToasts();
 });
 
 afterEach(() => {
@@ -230,12 +231,79 @@ describe('ConversationScreen', () => {
       return pick;
     }
 
-    it('sends the picked photo with an empty body and then fetches', async () => {
+    it('uploads the picked photo and sends its reference with an empty body, then fetches', async () => {
+      const uploads = useFakeUploads({ instant: true });
       const pick = await choose('من الاستوديو', async () => ['QUJD']);
       expect(pick).toHaveBeenCalledWith({ maxWidth: 1280, source: 'gallery' });
-      expect(backend.callsOf('msg_send')).toEqual([{ conv_id: 31, body: '', image: 'QUJD' }]);
+      expect(uploads.map((u) => [u.kind, u.size])).toEqual([['photo', 3]]);
+      expect(backend.callsOf('msg_send')).toEqual([{ conv_id: 31, body: '', image: 'upload:u1' }]);
       expect(afters()).toEqual([0, 0]);
+      expect(screen.queryByTestId('pending-photo')).toBeNull();
       expect(screen.getByRole('button', { name: 'إرسال صورة' }).getAttribute('aria-busy')).toBeNull();
+    });
+
+    describe('on a slow link', () => {
+      let uploads: FakeUpload[];
+      beforeEach(() => {
+        uploads = useFakeUploads();
+      });
+      const ring = () => screen.queryByRole('progressbar', { name: 'رفع الصورة' });
+      const pending = () => screen.queryAllByTestId('pending-photo');
+
+      it('shows the photo as an own bubble with its progress while it goes up, the camera free meanwhile', async () => {
+        await choose('من الاستوديو', async () => ['QUJD']);
+        expect(pending()).toHaveLength(1);
+        expect(pending()[0]!.querySelector('img')!.getAttribute('src')).toBe('data:image/jpeg;base64,QUJD');
+        expect(ring()!.getAttribute('aria-valuenow')).toBe('0');
+        await act(async () => uploads[0]!.events.progress(2, 3));
+        expect(ring()!.getAttribute('aria-valuenow')).toBe('66');
+        expect(backend.callsOf('msg_send')).toEqual([]);
+        expect(screen.getByRole('button', { name: 'إرسال صورة' }).getAttribute('aria-busy')).toBeNull();
+
+        backend.next('conv_messages', { me: 5, messages: [{ id: 9, from_id: 5, image: '/media/c.jpg' }] });
+        await act(async () => uploads[0]!.finish('x7'));
+        await settle();
+        expect(backend.callsOf('msg_send')).toEqual([{ conv_id: 31, body: '', image: 'upload:x7' }]);
+        expect(pending()).toHaveLength(0);
+        expect(screen.getByRole('button', { name: 'صورة' })).toBeTruthy();
+      });
+
+      it('offers a retry after the upload failed, and sends once it went up', async () => {
+        await choose('من الاستوديو', async () => ['QUJD']);
+        await act(async () => uploads[0]!.events.failure('تعذّر رفع الملف'));
+        expect(ring()).toBeNull();
+        fireEvent.click(screen.getByRole('button', { name: 'إعادة رفع الصورة' }));
+        expect(uploads[0]!.retries).toBe(1);
+        expect(ring()).not.toBeNull();
+        await act(async () => uploads[0]!.finish('x8'));
+        await settle();
+        expect(backend.callsOf('msg_send')).toEqual([{ conv_id: 31, body: '', image: 'upload:x8' }]);
+        expect(pending()).toHaveLength(0);
+      });
+
+      it('keeps an uploaded photo whose message failed, and sends the same upload again on a tap', async () => {
+        backend.next('msg_send', failure());
+        await choose('من الاستوديو', async () => ['QUJD']);
+        await act(async () => uploads[0]!.finish('x9'));
+        await settle();
+        expect(screen.getByRole('status').textContent).toBe('تعذّر إرسال الصورة');
+        expect(pending()).toHaveLength(1);
+        fireEvent.click(screen.getByRole('button', { name: 'إعادة رفع الصورة' }));
+        await settle();
+        expect(uploads[0]!.retries).toBe(0);
+        expect(backend.callsOf('msg_send').map((b) => b.image)).toEqual(['upload:x9', 'upload:x9']);
+        expect(pending()).toHaveLength(0);
+      });
+
+      it('cancels an unfinished upload when the conversation closes, and sends nothing', async () => {
+        await choose('من الاستوديو', async () => ['QUJD']);
+        act(() => nav.replaceAll(<p>elsewhere</p>));
+        await settle();
+        expect(uploads[0]!.cancelled).toBe(true);
+        await act(async () => uploads[0]!.finish('late'));
+        await settle();
+        expect(backend.callsOf('msg_send')).toEqual([]);
+      });
     });
 
     it('sends nothing when the camera is cancelled', async () => {
@@ -249,6 +317,7 @@ describe('ConversationScreen', () => {
       { name: 'the picker fails', pick: () => Promise.reject(new Error('denied')), sends: 0 },
       { name: 'the send fails', pick: async () => ['QUJD'], sends: 1, sendFails: true },
     ])('says so when $name', async ({ pick, sends, sendFails }) => {
+      useFakeUploads({ instant: true });
       if (sendFails) backend.next('msg_send', failure());
       await choose('من الاستوديو', pick);
       expect(backend.callsOf('msg_send')).toHaveLength(sends);

@@ -8,6 +8,8 @@ import { AppBar } from '../core/ui/AppBar';
 import { NetImage } from '../core/ui/NetImage';
 import { Spinner } from '../core/ui/Spinner';
 import { toast, toastError } from '../core/ui/toast';
+import { UploadMark } from '../core/ui/UploadMark';
+import { startUpload, useUploadSet, type UploadSet } from '../core/uploads';
 import { listingPrice } from '../listings/rules';
 import { clockTime, emojiPanel, insertAtCursor } from './composer';
 import { ConversationFeed } from './conversationFeed';
@@ -19,6 +21,15 @@ import styles from './ConversationScreen.module.css';
 const pollMs = 1500;
 const chatPhotoWidth = 1280;
 const composerMaxLines = 4;
+const sendFailedText = 'تعذّر إرسال الصورة';
+
+/** A photo on its way: shown as the user's own bubble until its message comes back in the feed. */
+interface PendingPhoto {
+  key: string;
+  base64: string;
+  /** Uploaded, but the message carrying it was not sent. */
+  sendFailed: boolean;
+}
 
 export function ConversationScreen({ convId, title }: { convId: number; title: string }) {
   const nav = useNavigator();
@@ -35,6 +46,9 @@ export function ConversationScreen({ convId, title }: { convId: number; title: s
   const listRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const pendingCursor = useRef<number | null>(null);
+  const uploads = useUploadSet();
+  const [pendingPhotos, setPendingPhotos] = useState<readonly PendingPhoto[]>([]);
+  const photoSeq = useRef(0);
 
   const refresh = useRef(async () => {
     const outcome = await feed.fetch();
@@ -103,6 +117,33 @@ export function ConversationScreen({ convId, title }: { convId: number; title: s
     await refresh();
   };
 
+  const markSendFailed = (key: string, sendFailed: boolean) =>
+    setPendingPhotos((list) => list.map((p) => (p.key === key ? { ...p, sendFailed } : p)));
+
+  /** Sends the photo's message once its upload is done; a failed upload waits for a tap on its retry mark. */
+  const deliverPhoto = async (key: string) => {
+    const ref = (await uploads.settled([key]))?.get(key);
+    if (ref === undefined || !screen.alive()) return;
+    try {
+      await api.msg_send({ conv_id: convId, body: '', image: ref });
+    } catch {
+      if (!screen.alive()) return;
+      toast(sendFailedText);
+      markSendFailed(key, true);
+      return;
+    }
+    await refresh();
+    if (!screen.alive()) return;
+    uploads.remove(key);
+    setPendingPhotos((list) => list.filter((p) => p.key !== key));
+  };
+
+  const retryPhoto = (photo: PendingPhoto) => {
+    if (photo.sendFailed) markSendFailed(photo.key, false);
+    else uploads.retry(photo.key);
+    void deliverPhoto(photo.key);
+  };
+
   const sendPhoto = async () => {
     if (sendingImageRef.current) return;
     const source = await nav.sheet<PhotoSource>((close) => <PhotoSourceSheet onPick={close} />, {
@@ -114,12 +155,19 @@ export function ConversationScreen({ convId, title }: { convId: number; title: s
     try {
       const picked = await platform().pickImages({ maxWidth: chatPhotoWidth, source });
       const image = picked?.[0];
-      if (image) {
-        await api.msg_send({ conv_id: convId, body: '', image });
-        await refresh();
+      if (!image || !screen.alive()) return;
+      photoSeq.current += 1;
+      const key = `chat-photo-${photoSeq.current}`;
+      if (startUpload(uploads, image, 'photo', key)) {
+        // The camera is free again at once: the photo's own bubble shows how far it is.
+        setPendingPhotos((list) => [...list, { key, base64: image, sendFailed: false }]);
+        void deliverPhoto(key);
+        return;
       }
+      await api.msg_send({ conv_id: convId, body: '', image });
+      await refresh();
     } catch {
-      if (screen.alive()) toast('تعذّر إرسال الصورة');
+      if (screen.alive()) toast(sendFailedText);
     } finally {
       sendingImageRef.current = false;
       if (screen.alive()) setSendingImage(false);
@@ -189,13 +237,16 @@ export function ConversationScreen({ convId, title }: { convId: number; title: s
       />
       {listing && <ListingHeader listing={listing} />}
       <div ref={listRef} className={styles.list} data-testid="message-list">
-        {feed.messages.length === 0 ? (
+        {feed.messages.length === 0 && pendingPhotos.length === 0 ? (
           <p className={styles.empty}>ابدأ المحادثة 👋</p>
         ) : (
           feed.messages.map((m) => (
             <MessageBubble key={int(m, 'id')} message={m} own={feed.isOwn(m)} onOpenPhoto={setViewing} />
           ))
         )}
+        {pendingPhotos.map((p) => (
+          <PendingPhotoBubble key={p.key} photo={p} uploads={uploads} onRetry={() => retryPhoto(p)} />
+        ))}
       </div>
       {feed.blocked ? (
         <div className={styles.blockedBar} role="status">
@@ -277,6 +328,29 @@ function ListingHeader({ listing }: { listing: JsonMap }) {
         <span className={styles.listingTitle}>{text(listing, 'title')}</span>
         <span className={styles.listingPrice}>{listingPrice(listing)}</span>
       </div>
+    </div>
+  );
+}
+
+function PendingPhotoBubble({
+  photo,
+  uploads,
+  onRetry,
+}: {
+  photo: PendingPhoto;
+  uploads: UploadSet;
+  onRetry: () => void;
+}) {
+  const state = uploads.state(photo.key);
+  // Uploaded but not sent reads as a failed upload: one retry mark, one tap.
+  const shown =
+    photo.sendFailed && state ? { ...state, phase: 'failed' as const, message: sendFailedText } : state;
+  return (
+    <div className={`${styles.bubble} ${styles.own}`} data-own="true" data-testid="pending-photo">
+      <span className={styles.pendingPhoto}>
+        <img src={`data:image/jpeg;base64,${photo.base64}`} alt="" width={190} height={190} />
+        <UploadMark state={shown} what="photo" onRetry={onRetry} />
+      </span>
     </div>
   );
 }

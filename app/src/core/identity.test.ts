@@ -4,7 +4,6 @@ import { BootstrapConfig } from './config';
 import { currentUser } from './currentUser';
 import { DeviceIdentity } from './device';
 import { setPlatform } from './platform';
-import { resetPreferences } from './preferences';
 import { adminLogin, registerGuest, updateMyAvatar, updateMyName } from './session';
 import { memoryPlatform } from '../test/memoryPlatform';
 
@@ -13,7 +12,6 @@ let plat: ReturnType<typeof memoryPlatform>;
 function usePlatform(androidId: () => Promise<string | null>) {
   plat = memoryPlatform({ androidId });
   setPlatform(plat);
-  resetPreferences();
   DeviceIdentity.reset();
 }
 
@@ -67,7 +65,6 @@ describe('the preference store', () => {
       return get(k);
     };
     setPlatform(flaky);
-    resetPreferences();
     await expect(currentUser.load()).rejects.toThrow('locked');
     fail = false;
     await expect(currentUser.load()).resolves.toBeUndefined();

@@ -35,23 +35,23 @@ export class PreferenceStore {
   }
 }
 
-let opening: Promise<PreferenceStore> | undefined;
+let opened: { backend: PreferenceBackend; store: Promise<PreferenceStore> } | undefined;
 
-/** Opened once per process; a failed opening is tried again by the next use. */
+/**
+ * Opened once per platform backend, so a swapped platform gets its own store; a failed opening is tried
+ * again by the next use.
+ */
 export function openPreferences(): Promise<PreferenceStore> {
-  opening ??= (async () => {
-    const backend = platform().preferences;
+  const backend = platform().preferences;
+  if (opened?.backend === backend) return opened.store;
+  const store = (async () => {
     // A read proves the store is usable before anyone relies on it.
     await backend.get(prefKeys.device);
     return new PreferenceStore(backend);
   })().catch((err: unknown) => {
-    opening = undefined;
+    if (opened?.store === store) opened = undefined;
     throw err;
   });
-  return opening;
-}
-
-/** Forgets the opened store (tests swap the platform between cases). */
-export function resetPreferences(): void {
-  opening = undefined;
+  opened = { backend, store };
+  return store;
 }

@@ -15,16 +15,10 @@ import { NetImage } from '../core/ui/NetImage';
 import { Spinner } from '../core/ui/Spinner';
 import { TextField } from '../core/ui/TextField';
 import { toast } from '../core/ui/toast';
-import { percentText } from '../core/uploads';
+import { UploadMark } from '../core/ui/UploadMark';
+import { percentText, startUpload, useUploadSet } from '../core/uploads';
 import styles from './ListingEditorScreen.module.css';
-import { UploadMark } from './uploads/UploadMark';
-import {
-  isPicked,
-  startUpload,
-  uploadsSettled,
-  useUploadSet,
-  withReferences,
-} from './uploads/useMediaUploads';
+import { isPicked, uploadsSettled, withReferences } from './uploads/useMediaUploads';
 
 const maxImages = 6;
 const maxVideoBytes = 24 * 1024 * 1024;

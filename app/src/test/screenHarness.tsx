@@ -6,7 +6,7 @@ import { bootstrapConfig } from '../core/config';
 import type { JsonMap } from '../core/json';
 import { NavigationHost, Navigator } from '../core/navigation';
 import { routes } from './routes';
-import { ToastHost, resetToasts } from '../core/ui/toast';
+import { ToastHost, dismissToasts } from '../core/ui/toast';
 
 type Answer = JsonMap | Error | Promise<JsonMap>;
 type Responder = (body: JsonMap) => Answer;
@@ -70,7 +70,7 @@ export function configure(reply: JsonMap): void {
 
 /** Shows `screen` as the only screen of a fresh navigator, with the toast bar. */
 export function renderScreen(screen: ReactElement): { nav: Navigator } {
-  resetToasts();
+  dismissToasts();
   const nav = new Navigator(routes);
   nav.replaceAll(screen);
   render(

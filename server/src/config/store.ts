@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import type { SecretBox } from './secrets';
+import { SEALED_PREFIX, type SecretBox } from './secrets';
 
 export interface FeaturePackage {
   days: number;
@@ -66,7 +66,7 @@ function deepFreeze<T>(value: T): Frozen<T> {
   return value as Frozen<T>;
 }
 
-const secretKey = (name: SecretName) => `secret:${name}`;
+const secretKey = (name: SecretName) => `${SEALED_PREFIX}${name}`;
 const ADMIN_CODE_HASH = 'admin_code_hash';
 const CACHE_MS = 5000;
 
@@ -74,6 +74,7 @@ export class ConfigStore {
   constructor(
     private readonly db: Db,
     private readonly box: SecretBox,
+    private readonly onUnreadableSecret: (name: SecretName) => void = () => undefined,
   ) {}
 
   /**
@@ -146,7 +147,12 @@ export class ConfigStore {
       .select('value')
       .where('key', '=', secretKey(name))
       .executeTakeFirst();
-    return row ? this.box.open(row.value) : '';
+    if (!row) return '';
+    const plain = this.box.open(row.value);
+    // Start-up refuses a wrong key; a value sealed since by a wrongly set-up instance reads as not set,
+    // so that the provider is off rather than every reply that mentions it failing.
+    if (plain === undefined) this.onUnreadableSecret(name);
+    return plain ?? '';
   }
 
   async setSecret(name: SecretName, value: string): Promise<void> {

@@ -17,6 +17,7 @@ import type { Database } from './schema';
 export type Db = Kysely<Database>;
 export type { Database } from './schema';
 export type { DialectName } from './dialect';
+export type * from './schema/states';
 
 // 64-bit integers (prices, times, counts) come back as JavaScript numbers, not strings.
 pg.types.setTypeParser(20, (v) => Number(v));
@@ -38,8 +39,9 @@ export interface PoolStats {
 }
 
 export function openDb(opts: { databaseUrl?: string; sqliteFile: string }): OpenedDb {
+  // The address was checked with the settings: anything given is PostgreSQL.
   const url = opts.databaseUrl;
-  if (url && /^postgres(ql)?:\/\//.test(url)) {
+  if (url) {
     const pool = new pg.Pool({ connectionString: url, max: 10 });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     const u = new URL(url);

@@ -10,7 +10,10 @@ export type NotificationType =
   | 'feature_request'
   | 'badge_request'
   | 'boost_request'
-  | 'listing_expiring';
+  | 'listing_expiring'
+  | 'feature_active'
+  | 'badge_active'
+  | 'boost_active';
 
 export interface NewNotification {
   type: NotificationType;

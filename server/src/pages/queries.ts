@@ -1,5 +1,6 @@
 import type { Db } from '../db';
-import { findListing, isUserBanned, listingImages, publiclyVisible } from '../actions/listings/queries';
+import { findListing, listingImages, publiclyVisible } from '../actions/listings/queries';
+import { isUserBanned } from '../auth/banned';
 import { activeListingFacts, findStore, storeSections } from '../actions/stores/queries';
 
 /** A listing everyone may see (active, seller not banned), with what its public page shows. */

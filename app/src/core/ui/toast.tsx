@@ -22,8 +22,12 @@ function subscribe(l: () => void): () => void {
   return () => listeners.delete(l);
 }
 
-/** A floating message at the bottom for 4 seconds; messages asked for meanwhile wait their turn. */
+/**
+ * A floating message at the bottom for 4 seconds; messages asked for meanwhile wait their turn.
+ * A text already showing or waiting is not queued again, so repeated taps do not replay it.
+ */
 export function toast(text: string): void {
+  if (queue.some((m) => m.text === text)) return;
   queue = [...queue, { id: nextId++, text }];
   emit();
 }
@@ -53,8 +57,8 @@ export function ToastHost() {
   );
 }
 
-/** Drops every pending message (tests). */
-export function resetToasts(): void {
+/** Drops the message showing and every one waiting: what they were about is no longer on screen. */
+export function dismissToasts(): void {
   queue = [];
   emit();
 }

@@ -1,28 +1,8 @@
-import { useEffect, useState } from 'react';
-import { useWatched } from '../../core/watched';
-import { blobOfBase64, uploadStarter, UploadSet, type UploadKind } from '../../core/uploads';
+import type { UploadSet } from '../../core/uploads';
 
 /** Kept addresses and the "no video" mark are not picked media: they need no upload. */
 export function isPicked(entry: string): boolean {
   return entry !== '' && entry !== '__none__' && !/^https?:\/\//.test(entry);
-}
-
-/** The screen's uploads, re-rendering it on progress; closing the screen cancels the unfinished ones. */
-export function useUploadSet(): UploadSet {
-  const [uploads] = useState(() => new UploadSet(uploadStarter));
-  useEffect(() => () => uploads.cancelUnfinished(), [uploads]);
-  return useWatched(uploads);
-}
-
-/** Starts uploading a picked photo or video; media the picker handed over unreadable go as they are. */
-export function startUpload(uploads: UploadSet, base64: string, kind: UploadKind): void {
-  let file: Blob;
-  try {
-    file = blobOfBase64(base64, kind === 'photo' ? 'image/jpeg' : 'video/mp4');
-  } catch {
-    return;
-  }
-  uploads.add(base64, file, kind);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
-import type { Db } from '../../db';
+import type { Db, ListingStatus, RequestStatus } from '../../db';
+import { bannedUserIds } from '../../auth/banned';
 
 const LIST_LIMIT = 200;
 
@@ -9,26 +10,13 @@ async function count(q: {
   return Number((await q.executeTakeFirstOrThrow()).n);
 }
 
-const bannedUsers = (db: Db) =>
-  db
-    .selectFrom('users')
-    .where((eb) =>
-      eb.or([
-        eb('banned', '=', 1),
-        eb.exists(
-          eb
-            .selectFrom('banned_devices')
-            .select('banned_devices.device')
-            .whereRef('banned_devices.device', '=', 'users.device')
-            .where('users.device', '!=', ''),
-        ),
-      ]),
-    );
+const bannedUsers = (db: Db) => db.selectFrom('users').where('id', 'in', bannedUserIds(db));
 
 /** The eight headline and tab counters of the panel. */
 export async function panelStats(db: Db) {
   const n = sql<number>`count(*)`.as('n');
-  const listings = (status: string) => db.selectFrom('listings').select(n).where('status', '=', status);
+  const listings = (status: ListingStatus) =>
+    db.selectFrom('listings').select(n).where('status', '=', status);
   const pendingOf = (table: 'feature_requests' | 'badge_requests' | 'boost_requests') =>
     db.selectFrom(table).select(n).where('status', '=', 'pending');
   const [pending, listingReports, userReports, active, banned, features, badges, boosts, demo] =
@@ -226,7 +214,13 @@ type RequestTable = 'feature_requests' | 'badge_requests' | 'boost_requests';
  * Moves a pending request to its decision. Only one of two simultaneous decisions wins the row, so an
  * approval is never applied twice.
  */
-export async function decideRequest(db: Db, table: RequestTable, id: number, status: string, now: number) {
+export async function decideRequest(
+  db: Db,
+  table: RequestTable,
+  id: number,
+  status: Exclude<RequestStatus, 'pending'>,
+  now: number,
+) {
   const r = await db
     .updateTable(table)
     .set({ status, decided_at: now })

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from '../../test/harness';
+import { pngPhoto } from '../../test/fixtures';
 import { listingBody } from '../../test/listings';
 
 type Json = Record<string, unknown>;
@@ -26,6 +27,32 @@ describe.each(databases)('home and notifications on %s', (kind) => {
     const phones = rows[1]!.listings as Json[];
     expect(phones).toHaveLength(10);
     expect(phones[0]!.title).toBe('هاتف 11');
+  });
+
+  it('sends a card only what the card shows, its picture being the small cover', async () => {
+    const u = await s.register('بائع');
+    const photo = (await pngPhoto()).toString('base64');
+    const id = (
+      await s.call('listing_create', listingBody({ category_id: 7, attrs: {}, images: [photo] }), u)
+    ).id as number;
+    const rows = (await s.call('home_rows', {})).rows as Json[];
+    const card = (rows.find((r) => r.category_id === 7)!.listings as Json[])[0]!;
+    expect(Object.keys(card).sort()).toEqual(
+      ['cat_icon', 'city', 'currency', 'featured', 'id', 'image', 'negotiable', 'price', 'title'].sort(),
+    );
+    expect(card).toMatchObject({
+      id,
+      title: 'كيا سيراتو 2016 فل',
+      price: 8500,
+      currency: 'USD',
+      negotiable: true,
+      city: 'دمشق',
+      cat_icon: '💼',
+      featured: false,
+    });
+    const full = await s.call('listing_get', { id });
+    expect(card.image).toBe((full.listing as Json).image);
+    expect(card.image).not.toBe(((full.listing as Json).images as string[])[0]);
   });
 
   it('lists featured listings, most recently featured first, until the period ends', async () => {

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db';
 import { publiclyVisible } from '../listings/queries';
+import { CARD_COLUMNS } from './cards';
 
 export async function categoriesInOrder(db: Db) {
   return db.selectFrom('categories').select(['id', 'name', 'icon']).orderBy('position').execute();
@@ -17,7 +18,7 @@ export async function latestByCategory(db: Db, categoryIds: number[]) {
         .selectFrom('listings as l')
         .where((eb) => publiclyVisible(eb))
         .where('l.category_id', '=', id)
-        .selectAll('l')
+        .select(CARD_COLUMNS)
         .orderBy('l.bumped_at', 'desc')
         .orderBy('l.id', 'desc')
         .limit(ROW_SIZE)
@@ -35,7 +36,7 @@ export async function featuredNow(db: Db, now: number) {
     .selectFrom('listings as l')
     .where((eb) => publiclyVisible(eb))
     .where('l.featured_until', '>', now)
-    .selectAll('l')
+    .select(CARD_COLUMNS)
     .select(
       sql<number>`COALESCE((SELECT MAX(fr.decided_at) FROM feature_requests fr WHERE fr.listing_id = l.id AND fr.status = 'approved'), 0)`.as(
         'featured_at',

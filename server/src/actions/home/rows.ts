@@ -1,5 +1,5 @@
 import type { Handler } from '../../context';
-import { listingRecords } from '../listings/records';
+import { cardRecords } from './cards';
 import { categoriesInOrder, latestByCategory } from './queries';
 
 /** One row per category that has active listings, in catalogue order. */
@@ -9,7 +9,7 @@ export const homeRows: Handler<'home_rows'> = async (ctx) => {
     ctx.db,
     cats.map((c) => c.id),
   );
-  const records = await listingRecords(ctx, perCategory.flat());
+  const records = await cardRecords(ctx, perCategory.flat());
   let at = 0;
   const rows = cats.flatMap((c, i) => {
     const n = perCategory[i]!.length;

@@ -1,4 +1,5 @@
 import type { HandlerContext } from '../../context';
+import type { ListingStatus } from '../../db';
 import { notifyModerators } from '../../notify';
 import { sellerHasPublished } from './queries';
 import type { ListingRow } from './records';
@@ -7,7 +8,7 @@ import { repostedFrom, repostNote } from '../trust/repost';
 import type { SavedPhoto } from '../../media/store';
 
 export interface PublishState {
-  status: string;
+  status: ListingStatus;
   published_at: number;
   review?: ReviewNote;
 }

@@ -1,5 +1,6 @@
 import { sql, type ExpressionBuilder } from 'kysely';
-import type { Db, Database } from '../../db';
+import type { Db, Database, ListingStatus } from '../../db';
+import { bannedUserIds } from '../../auth/banned';
 import type { ListingRow } from './records';
 
 /** A listing that was not deleted, or undefined. */
@@ -12,45 +13,9 @@ export async function findListing(db: Db, id: number): Promise<ListingRow | unde
     .executeTakeFirst();
 }
 
-/**
- * Sellers whose listings nobody else sees: banned accounts and accounts of banned devices. The set is
- * small, so engines compute it once per query and probe it.
- */
-export function bannedSellerIds(db: Db) {
-  return db
-    .selectFrom('users')
-    .select('users.id')
-    .where((eb) =>
-      eb.or([
-        eb('users.banned', '=', 1),
-        eb('users.device', 'in', eb.selectFrom('banned_devices').select('device')),
-      ]),
-    );
-}
-
 /** Public visibility of listings under the alias "l": active, and the seller not banned. */
 export function publiclyVisible(eb: ExpressionBuilder<Database & { l: Database['listings'] }, 'l'>) {
-  return eb.and([
-    eb('l.status', '=', 'active'),
-    eb(
-      'l.user_id',
-      'not in',
-      eb
-        .selectFrom('users')
-        .select('users.id')
-        .where((u) =>
-          u.or([
-            u('users.banned', '=', 1),
-            u('users.device', 'in', u.selectFrom('banned_devices').select('device')),
-          ]),
-        ),
-    ),
-  ]);
-}
-
-export async function isUserBanned(db: Db, userId: number): Promise<boolean> {
-  const row = await bannedSellerIds(db).where('users.id', '=', userId).executeTakeFirst();
-  return row !== undefined;
+  return eb.and([eb('l.status', '=', 'active'), eb('l.user_id', 'not in', bannedUserIds(eb))]);
 }
 
 export async function sellerHasPublished(db: Db, userId: number): Promise<boolean> {
@@ -124,6 +89,6 @@ export async function myListings(db: Db, userId: number) {
     .execute();
 }
 
-export async function setStatus(db: Db, id: number, status: string, now: number) {
+export async function setStatus(db: Db, id: number, status: ListingStatus, now: number) {
   await db.updateTable('listings').set({ status, updated_at: now }).where('id', '=', id).execute();
 }

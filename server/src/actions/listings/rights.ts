@@ -1,6 +1,7 @@
 import type { Caller, HandlerContext } from '../../context';
 import { refuse } from '../../errors';
-import { findListing, isUserBanned } from './queries';
+import { isUserBanned } from '../../auth/banned';
+import { findListing } from './queries';
 import type { ListingRow } from './records';
 
 export const listingMessages = {

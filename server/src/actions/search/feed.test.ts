@@ -202,15 +202,26 @@ describe.each(ways)('the feed on %s, filters treated as %s', (kind, _way, thresh
     expect((await feed({ category_id: 3 })).ids[0]).toBe(phones[25]);
   });
 
-  it('shows only active listings of sellers who are not banned', async () => {
+  it('shows only active listings of sellers who are not banned, by account or by device', async () => {
     const other = await s.register('محتال');
+    const onDevice = await s.register('محتال آخر', 'device-of-a-cheat');
     const r = await s.call(
       'listing_create',
       listingBody({ title: 'عرض خاص جداً', category_id: 5, attrs: {} }),
       other,
     );
-    expect((await feed({ q: 'عرض خاص' })).ids).toEqual([r.id]);
+    const r2 = await s.call(
+      'listing_create',
+      listingBody({ title: 'عرض خاص آخر', category_id: 5, attrs: {} }),
+      onDevice,
+    );
+    expect(new Set((await feed({ q: 'عرض خاص' })).ids)).toEqual(new Set([r.id, r2.id]));
     await s.services.db.updateTable('users').set({ banned: 1 }).where('id', '=', other.id).execute();
+    expect((await feed({ q: 'عرض خاص' })).ids).toEqual([r2.id]);
+    await s.services.db
+      .insertInto('banned_devices')
+      .values({ device: 'device-of-a-cheat', created_at: 1 })
+      .execute();
     expect((await feed({ q: 'عرض خاص' })).ids).toEqual([]);
     expect(await s.call('listing_get', { id: r.id })).toMatchObject({ ok: false, code: 'not_found' });
     await s.call('listing_action', { id: ids.flat, act: 'sold' }, seller);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer, type TestUser } from '../../test/harness';
 import { jpegWithGps } from '../../test/fixtures';
 import { telegramTexts, webhookSecret } from '../../signin/telegram';
-import { startFakeBotApi, type FakeBotApi, type TelegramUser } from './fakeBotApi';
+import { startFakeBotApi, type FakeBotApi, type TelegramUser } from '../../test/fakeBotApi';
 import { signin } from '.';
 
 const TOKEN = '1000:first-token';

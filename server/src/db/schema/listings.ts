@@ -1,3 +1,4 @@
+import type { Currency, ItemCondition, ListingStatus } from './states';
 import type { Generated } from 'kysely';
 
 export interface ListingsTable {
@@ -9,9 +10,9 @@ export interface ListingsTable {
   descr: string;
   price: number;
   price_hidden: number;
-  currency: string;
+  currency: Currency;
   negotiable: number;
-  cond: string;
+  cond: ItemCondition;
   area: string;
   phone: string;
   whatsapp: string;
@@ -20,8 +21,7 @@ export interface ListingsTable {
   store_section: number;
   /** JSON object of attribute values, in the order they were given. */
   attrs: string;
-  /** "active", "pending", "rejected", "sold", "expired" or "deleted". */
-  status: string;
+  status: ListingStatus;
   reject_reason: string;
   views: number;
   featured_until: number;

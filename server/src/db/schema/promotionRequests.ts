@@ -1,3 +1,4 @@
+import type { RequestStatus } from './states';
 import type { Generated } from 'kysely';
 
 /** Shared shape of feature, badge and boost requests. */
@@ -5,8 +6,7 @@ interface RequestBase {
   id: Generated<number>;
   user_id: number;
   price: number;
-  /** "pending", "approved" or "rejected". */
-  status: string;
+  status: RequestStatus;
   created_at: number;
   decided_at: number;
 }

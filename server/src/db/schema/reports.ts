@@ -1,3 +1,4 @@
+import type { ReportStatus } from './states';
 import type { Generated } from 'kysely';
 
 export interface ReportsTable {
@@ -5,7 +6,6 @@ export interface ReportsTable {
   listing_id: number;
   user_id: number;
   reason: string;
-  /** "open" or "closed". */
-  status: string;
+  status: ReportStatus;
   created_at: number;
 }

@@ -1,3 +1,4 @@
+import type { ReportStatus } from './states';
 import type { Generated } from 'kysely';
 
 export interface UserBlocksTable {
@@ -5,8 +6,6 @@ export interface UserBlocksTable {
   blocked_id: number;
   created_at: number;
 }
-
-export type UserReportStatus = 'open' | 'closed';
 
 export interface UserReportsTable {
   id: Generated<number>;
@@ -16,6 +15,6 @@ export interface UserReportsTable {
   note: string;
   /** The conversation the report was made from, or 0. */
   conv_id: number;
-  status: UserReportStatus;
+  status: ReportStatus;
   created_at: number;
 }

@@ -1,6 +1,6 @@
 import { RotateCw } from 'lucide-react';
-import type { UploadState } from '../../core/uploads';
-import { ProgressRing } from '../../core/ui/ProgressRing';
+import type { UploadState } from '../uploads';
+import { ProgressRing } from './ProgressRing';
 import styles from './UploadMark.module.css';
 
 /** Over a picked photo or video: its upload's progress, or a retry mark once it failed. */
