@@ -66,7 +66,7 @@ export class BodyReaders {
       minThreads: 0,
       maxThreads: this.threads,
       idleTimeout: 60_000,
-      ...(fromSource && !process.execArgv.includes('tsx')
+      ...(fromSource && !process.execArgv.some((arg) => arg.includes('tsx'))
         ? { execArgv: [...process.execArgv, '--import', 'tsx'] }
         : {}),
     });
