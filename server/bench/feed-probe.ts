@@ -9,7 +9,7 @@ import pino from 'pino';
 import { openServices } from '../src/services';
 import { feedPage } from '../src/actions/search/queries';
 import { searchTerms } from '../src/search/normalise';
-import { searchColumns } from '../src/actions/listings/write';
+import { searchColumns } from '../src/search/columns';
 import { sql } from 'kysely';
 import type { FeedFilter, Sort } from '../src/actions/search/filters';
 

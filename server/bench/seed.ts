@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../src/db';
-import { searchColumns } from '../src/actions/listings/write';
+import { searchColumns } from '../src/search/columns';
 
 export const words = [
   'كيا',

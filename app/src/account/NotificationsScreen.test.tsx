@@ -58,6 +58,9 @@ describe('NotificationsScreen', () => {
     { type: 'feature_request', icon: 'lucide-star', colour: '#0E8F6E' },
     { type: 'badge_request', icon: 'lucide-badge-check', colour: '#0E8F6E' },
     { type: 'boost_request', icon: 'lucide-trending-up', colour: '#0E8F6E' },
+    { type: 'feature_active', icon: 'lucide-star', colour: '#1E9E5A' },
+    { type: 'badge_active', icon: 'lucide-badge-check', colour: '#1E9E5A' },
+    { type: 'boost_active', icon: 'lucide-trending-up', colour: '#1E9E5A' },
     { type: 'something_new', icon: 'lucide-bell', colour: '#0E8F6E' },
     { type: undefined, icon: 'lucide-bell', colour: '#0E8F6E' },
   ])('shows $type with its icon and colour', async ({ type, icon, colour }) => {

@@ -648,6 +648,15 @@ describe('demo listings', () => {
     expect(toastText()).toBe('تم حذف 5 إعلاناً تجريبياً 🗑️');
   });
 
+  it('adding when every demo listing is already there says so', async () => {
+    await openPanel(demo(24));
+    backend.on('admin_demo_seed', { ok: true, added: 0 });
+    await showTab('🧪 تجريبي');
+    fireEvent.click(screen.getByRole('button', { name: /إضافة إعلانات تجريبية/ }));
+    await settle();
+    expect(toastText()).toBe('الإعلانات التجريبية كلها معروضة بالفعل — لا جديد لإضافته ℹ️');
+  });
+
   it('a failed seed says why and gives the buttons back', async () => {
     await openPanel(demo(0));
     backend.on('admin_demo_seed', failure('للمالك فقط'));

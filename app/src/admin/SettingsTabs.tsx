@@ -204,8 +204,12 @@ export function DemoTab({ panel }: { panel: Panel }) {
   const seed = async () => {
     panel.setDemoBusy(true);
     try {
-      const reply = await api.admin_demo_seed();
-      panel.say(`تمت إضافة ${int(reply, 'added')} إعلاناً تجريبياً ✅`);
+      const added = int(await api.admin_demo_seed(), 'added');
+      panel.say(
+        added > 0
+          ? `تمت إضافة ${added} إعلاناً تجريبياً ✅`
+          : 'الإعلانات التجريبية كلها معروضة بالفعل — لا جديد لإضافته ℹ️',
+      );
       if (panel.alive()) await panel.reload();
     } catch (err) {
       panel.say(errorText(err));

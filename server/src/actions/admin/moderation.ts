@@ -5,6 +5,7 @@ import type { PublishingMode } from '../../config/store';
 import { banAccount } from './bans';
 import { closeReports, deleteListing, listingById, reportById } from './queries';
 import { publishApproved, rejectListing } from './publish';
+import { announceToSavedSearches } from '../savedSearches/alerts';
 
 const modes: readonly PublishingMode[] = ['auto', 'new', 'all'];
 const MAX_REASON = 300;
@@ -30,6 +31,7 @@ export const adminModerate: Handler<'admin_moderate'> = async (ctx, body) => {
       { type: 'listing_approved', title: '✅ تم نشر إعلانك', body: listing.title, listing_id: listing.id },
       now,
     );
+    await announceToSavedSearches(ctx, listing.id);
     return { status: 'active' };
   }
   if (body.decision === 'reject') {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, TEST_ADMIN_CODE, type TestServer, type TestUser } from '../../test/harness';
-import { adminData, listingOf, listingRow as listingRowOf, panelServer } from './fixtures';
+import { adminData, listingOf, listingRow as listingRowOf, panelServer } from '../../test/panel';
 
 describe.each(databases)('the administration panel on %s', (kind) => {
   let s: TestServer;

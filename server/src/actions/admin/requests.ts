@@ -1,5 +1,7 @@
 import type { Handler, HandlerContext } from '../../context';
 import { refuse } from '../../errors';
+import { notify } from '../../notify';
+import { boostsText, daysText } from '../promotions/packages';
 import { grantBadge } from './badges';
 import {
   addBoosts,
@@ -40,12 +42,25 @@ export const adminFeatureAction: Handler<'admin_feature_action'> = async (ctx, b
   const req = await featureRequestById(ctx.db, body.request_id);
   if (!req) return refuse('not_found', notFound);
   if (req.status !== 'pending') return refuse('already_handled', handled);
-  if (status === 'approved') {
-    const listing = await listingById(ctx.db, req.listing_id);
-    if (!listing || listing.status === 'deleted') return refuse('listing_gone', 'الإعلان محذوف — ارفض الطلب');
+  const listing = status === 'approved' ? await listingById(ctx.db, req.listing_id) : undefined;
+  if (status === 'approved' && (!listing || listing.status === 'deleted')) {
+    return refuse('listing_gone', 'الإعلان محذوف — ارفض الطلب');
   }
   await decide(ctx, 'feature_requests', req.id, status);
-  if (status === 'approved') await extendFeatured(ctx.db, req.listing_id, req.days, ctx.now());
+  if (listing) {
+    await extendFeatured(ctx.db, req.listing_id, req.days, ctx.now());
+    await notify(
+      ctx.db,
+      listing.user_id,
+      {
+        type: 'feature_active',
+        title: '⭐ تم تمييز إعلانك',
+        body: `«${listing.title}» في المميّزة لمدة ${daysText(req.days)}`,
+        listing_id: listing.id,
+      },
+      ctx.now(),
+    );
+  }
   return {};
 };
 
@@ -70,6 +85,18 @@ export const adminBoostAction: Handler<'admin_boost_action'> = async (ctx, body)
     return refuse('no_store', 'لم يعد لصاحب الطلب متجر — ارفض الطلب');
   }
   await decide(ctx, 'boost_requests', req.id, status);
-  if (status === 'approved') await addBoosts(ctx.db, req.user_id, req.boosts);
+  if (status === 'approved') {
+    await addBoosts(ctx.db, req.user_id, req.boosts);
+    await notify(
+      ctx.db,
+      req.user_id,
+      {
+        type: 'boost_active',
+        title: `⬆️ أُضيفت ${boostsText(req.boosts)} لمتجرك`,
+        body: 'يصعد متجرك الآن بترتيب «المتاجر»',
+      },
+      ctx.now(),
+    );
+  }
   return {};
 };

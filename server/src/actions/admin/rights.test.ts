@@ -2,7 +2,7 @@ import { actions, actionNames, type ActionName, type Who } from '@bazarna/protoc
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer, type TestUser } from '../../test/harness';
 import { allHandlers } from '..';
-import { listingOf } from './fixtures';
+import { listingOf } from '../../test/panel';
 
 type Role = 'nobody' | 'user' | 'other user' | 'banned user' | 'moderator' | 'owner';
 const roles: Role[] = ['nobody', 'user', 'other user', 'banned user', 'moderator', 'owner'];

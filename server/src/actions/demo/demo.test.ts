@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { categories } from '../../catalogue';
 import { databases, startServer, type TestServer, type TestUser } from '../../test/harness';
-import { listingOf } from '../admin/fixtures';
+import { listingOf } from '../../test/panel';
 import { demo } from '.';
 
 describe.each(databases)('demo listings on %s', (kind) => {

@@ -1,7 +1,8 @@
 import { inTransaction, type Currency, type Db, type ItemCondition, type ListingStatus } from '../../db';
 import type { SavedPhoto } from '../../media/store';
 import { hashBands } from '../../media/dhash';
-import { indexText, normaliseDigits } from '../../search/normalise';
+import { searchColumns, type SearchColumns } from '../../search/columns';
+import { normaliseDigits } from '../../search/normalise';
 
 /** A listing's content as stored: media are references already saved by the MediaStore. */
 export interface ListingContent {
@@ -53,23 +54,6 @@ export function attrNumber(value: string): number | null {
   if (!/^-?\d+(\.\d+)?$/.test(plain)) return null;
   const n = Number(plain);
   return Number.isFinite(n) ? n : null;
-}
-
-export interface SearchColumns {
-  search_text: string;
-  search_title: string;
-}
-
-/** The texts a search matches: all of the listing with its category and city names, and the title alone. */
-export function searchColumns(
-  c: Pick<ListingContent, 'title' | 'descr' | 'attrs'>,
-  categoryName: string,
-  cityName: string,
-): SearchColumns {
-  return {
-    search_text: indexText([c.title, c.descr, ...Object.values(c.attrs), categoryName, cityName].join(' ')),
-    search_title: indexText(c.title),
-  };
 }
 
 async function searchColumnsFor(

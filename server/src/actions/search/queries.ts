@@ -142,6 +142,17 @@ function filtered(db: Db, dialect: DialectName, f: FeedFilter, plan: Plan): Feed
   return q;
 }
 
+/** Whether one listing shows in the feed of `f`: the feed's own test, applied to that row alone. */
+export async function feedHolds(db: Db, dialect: DialectName, f: FeedFilter, listingId: number) {
+  const plan: Plan = {
+    candidates: [listingId],
+    textDone: false,
+    probes: attrConditions(f).map((cond) => ({ cond, ids: null })),
+  };
+  const row = await filtered(db, dialect, f, plan).select('l.id').executeTakeFirst();
+  return row !== undefined;
+}
+
 /**
  * A feed is one or more segments shown one after the other, each a query with a total order (every sort
  * ends on an id), so that pages neither repeat nor skip: featured listings before the others when asked,

@@ -12,6 +12,7 @@ import { uploads } from './200-uploads';
 import { trust } from './300-trust';
 import { counters } from './320-counters';
 import { leases } from './350-leases';
+import { savedSearches } from './370-saved-searches';
 
 /**
  * Every migration, by name; names sort in the order they run. Domains that need more columns or indexes
@@ -31,5 +32,6 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '300-trust': trust(dialect),
     '320-counters': counters(dialect),
     '350-leases': leases(dialect),
+    '370-saved-searches': savedSearches(dialect),
   };
 }

@@ -16,6 +16,7 @@ import type { OauthStatesTable } from './oauthStates';
 import type { BadgeRequestsTable, BoostRequestsTable, FeatureRequestsTable } from './promotionRequests';
 import type { ReportsTable } from './reports';
 import type { ReviewsTable } from './reviews';
+import type { ListingContactsTable, SavedSearchHitsTable, SavedSearchesTable } from './savedSearches';
 import type { SessionsTable } from './sessions';
 import type { SettingsTable } from './settings';
 import type { StoresTable } from './stores';
@@ -53,4 +54,7 @@ export interface Database {
   uploads: UploadsTable;
   user_blocks: UserBlocksTable;
   user_reports: UserReportsTable;
+  saved_searches: SavedSearchesTable;
+  saved_search_hits: SavedSearchHitsTable;
+  listing_contacts: ListingContactsTable;
 }
