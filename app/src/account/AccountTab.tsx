@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import {
+  BellRing,
   Award,
   Ban,
   BadgeCheck,
@@ -287,6 +288,12 @@ export function AccountTab() {
       rows: [
         { label: 'إعلاناتي', Icon: List, tint: green, onTap: () => void nav.push('myListings') },
         { label: 'المفضّلة', Icon: Heart, tint: '#D6483B', onTap: () => void nav.push('favorites') },
+        {
+          label: 'عمليات البحث المحفوظة',
+          Icon: BellRing,
+          tint: '#E8961E',
+          onTap: () => void nav.push('savedSearches'),
+        },
       ],
     },
   ];
