@@ -551,6 +551,7 @@ describe('settings', () => {
       badge_prices: { vip: 50000 },
       login_google: true,
       listing_days: 60,
+      usd_rate: 13000,
     },
   });
   const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
@@ -558,13 +559,9 @@ describe('settings', () => {
   it('fills the form from the configuration with the secrets empty', async () => {
     await openPanel(owner);
     await showTab('⚙️ إعدادات');
-    expect(['7 يوم', '3 رفعة', 'موثّق', 'VIP', 'مدة الإعلان'].map((l) => field(l).value)).toEqual([
-      '15000',
-      '9000',
-      '0',
-      '50000',
-      '60',
-    ]);
+    expect(
+      ['7 يوم', '3 رفعة', 'موثّق', 'VIP', 'مدة الإعلان', 'سعر الدولار'].map((l) => field(l).value),
+    ).toEqual(['15000', '9000', '0', '50000', '60', '13000']);
     expect(field('Google Client Secret').value).toBe('');
     expect(field('Google Client Secret').type).toBe('password');
     expect(screen.getByText('Google').parentElement?.textContent).toBe('Google✔ مُفعّل');
@@ -578,6 +575,7 @@ describe('settings', () => {
     await openPanel(owner);
     await showTab('⚙️ إعدادات');
     fireEvent.change(field('7 يوم'), { target: { value: '17000' } });
+    fireEvent.change(field('سعر الدولار'), { target: { value: '14000' } });
     fireEvent.change(field('رمز جديد (4 خانات على الأقل)'), { target: { value: code } });
     fireEvent.click(button('حفظ الإعدادات'));
     await settle();
@@ -585,6 +583,7 @@ describe('settings', () => {
     expect(sent?.feature_packages).toEqual([{ days: 7, price: 17000 }]);
     expect(sent?.admin_code).toBe(code || undefined);
     expect(sent?.listing_days).toBe(60);
+    expect(sent?.usd_rate).toBe(14000);
     expect(toastText()).toBe(message);
     expect(loads()).toBe(2);
     expect(field('رمز جديد (4 خانات على الأقل)').value).toBe('');

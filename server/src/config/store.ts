@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db';
 import { SEALED_PREFIX, type SecretBox } from './secrets';
 
@@ -26,6 +27,8 @@ export interface MarketConfig {
   require_verify: number;
   /** How many days a listing stays active after its publication or its last renewal. */
   listing_days: number;
+  /** Syrian pounds to one US dollar: price sorts and ranges compare listings priced in dollars by it. */
+  usd_rate: number;
   /** The owner's account id, 0 until someone first enters the panel code. */
   owner_id: number;
 }
@@ -50,8 +53,17 @@ export const defaultConfig: MarketConfig = {
   publishing_mode: 'new',
   require_verify: 0,
   listing_days: 60,
+  usd_rate: 10_000,
   owner_id: 0,
 };
+
+/**
+ * The stored USD rate read inside a statement, so that a listing written while the owner changes the rate
+ * is priced by the rate committed with it, not by a few seconds' old copy of the configuration.
+ */
+export function storedUsdRate() {
+  return sql<number>`COALESCE((SELECT CAST(value AS bigint) FROM settings WHERE key = 'cfg:usd_rate'), ${defaultConfig.usd_rate})`;
+}
 
 /** Secrets are kept apart: never returned by a reply, stored only encrypted. */
 export type SecretName = 'google_client_secret' | 'telegram_bot_token';
