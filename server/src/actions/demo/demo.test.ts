@@ -16,6 +16,7 @@ describe.each(databases)('demo listings on %s', (kind) => {
 
   const demoRows = () => s.services.db.selectFrom('listings').selectAll().where('is_demo', '=', 1).execute();
 
+  // Drawing every photo with sharp is slow on a loaded machine; the result, not the time, is tested here.
   it('fills the market across categories and cities with drawn photos and fitting attributes', async () => {
     const r = await s.call('admin_demo_seed', { req: 'seed-1' }, owner);
     expect(r.ok).toBe(true);
@@ -48,7 +49,7 @@ describe.each(databases)('demo listings on %s', (kind) => {
     expect(res.headers['content-type']).toBe('image/jpeg');
     expect((await sharp(res.rawPayload).metadata()).width).toBeGreaterThanOrEqual(600);
     expect(((await s.call('admin_data', {}, owner)).stats as { demo: number }).demo).toBe(rows.length);
-  });
+  }, 120_000);
 
   it('adds only what is missing on a second seed, and clears demo listings without touching real ones', async () => {
     const seller = await s.register('بائع حقيقي');
