@@ -20,6 +20,8 @@ export interface Services {
   log: FastifyBaseLogger;
   /** Connections of the PostgreSQL pool, for the metrics; absent on SQLite (one connection). */
   dbPool?: () => PoolStats;
+  /** Names this process among the instances sharing the database, e.g. as a lease holder. */
+  instanceId: string;
   /** Unix seconds; tests move it. */
   now(): number;
   /** Called after the owner changed the stored configuration (e.g. to restart a bot). */

@@ -80,7 +80,7 @@ function deepFreeze<T>(value: T): Frozen<T> {
 
 const secretKey = (name: SecretName) => `${SEALED_PREFIX}${name}`;
 const ADMIN_CODE_HASH = 'admin_code_hash';
-const CACHE_MS = 5000;
+const CACHE_MS = 500;
 
 export class ConfigStore {
   constructor(
@@ -90,17 +90,35 @@ export class ConfigStore {
   ) {}
 
   /**
-   * Every request reads the configuration (the owner's id decides rights), so it is kept for a few
-   * seconds; a change made here is seen at once, one made by another server within CACHE_MS. The kept
-   * snapshot is frozen and shared by every request, rather than copied for each one.
+   * Every request reads the configuration (the owner's id decides rights), so it is kept for a moment; a
+   * change made here is seen at once, one made by another instance within CACHE_MS plus one read, and one
+   * read serves all the requests that found the copy stale meanwhile. The kept snapshot is frozen and
+   * shared by every request, rather than copied for each one.
    */
   private cached: { at: number; config: Frozen<MarketConfig> } | undefined;
+  private loading: Promise<Frozen<MarketConfig>> | undefined;
 
-  async get(): Promise<Frozen<MarketConfig>> {
-    if (this.cached && Date.now() - this.cached.at < CACHE_MS) return this.cached.config;
-    const config = deepFreeze(await this.load());
-    this.cached = { at: Date.now(), config };
-    return config;
+  get(): Promise<Frozen<MarketConfig>> {
+    if (this.cached && Date.now() - this.cached.at < CACHE_MS) return Promise.resolve(this.cached.config);
+    if (this.loading) return this.loading;
+    const started = Date.now();
+    const loading = this.load().then(
+      (loaded) => {
+        const config = deepFreeze(loaded);
+        // A write here meanwhile dropped the copy and started its own read; this one is not kept then.
+        if (this.loading === loading) {
+          this.cached = { at: started, config };
+          this.loading = undefined;
+        }
+        return config;
+      },
+      (err: unknown) => {
+        if (this.loading === loading) this.loading = undefined;
+        throw err;
+      },
+    );
+    this.loading = loading;
+    return loading;
   }
 
   private async load(): Promise<MarketConfig> {
@@ -124,7 +142,7 @@ export class ConfigStore {
       await this.put(`cfg:${key}`, JSON.stringify(value));
     }
     // Dropped after the writes, since a read racing them may have cached the old values meanwhile.
-    this.cached = undefined;
+    this.forget();
   }
 
   /**
@@ -144,13 +162,18 @@ export class ConfigStore {
           .where('settings.value', '=', none),
       )
       .execute();
-    this.cached = undefined;
+    this.forget();
     const row = await this.db
       .selectFrom('settings')
       .select('value')
       .where('key', '=', key)
       .executeTakeFirst();
     return row ? Number(JSON.parse(row.value)) : 0;
+  }
+
+  private forget(): void {
+    this.cached = undefined;
+    this.loading = undefined;
   }
 
   async getSecret(name: SecretName): Promise<string> {
