@@ -20,6 +20,7 @@ import { registerHealth } from './observe/health';
 import { factsOf } from './observe/facts';
 import { registerMetrics } from './observe/metrics';
 import { registerPublicPages } from './pages';
+import { registerSecurityHeaders } from './securityHeaders';
 import type { TrustProxy } from './settings';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -101,6 +102,9 @@ export async function buildApp(services: Services, opts: BuildOptions = {}): Pro
     globalDecompression: false,
   });
 
+  const appDir = opts.appDir ?? defaultAppDir;
+  await registerSecurityHeaders(app, { publicUrl: services.settings.publicUrl, appDir });
+
   registerMetrics(app, services);
   registerHealth(app, services);
   registerApi(app, services, allHandlers);
@@ -119,7 +123,6 @@ export async function buildApp(services: Services, opts: BuildOptions = {}): Pro
     });
   } else registerObjectMedia(app, services);
 
-  const appDir = opts.appDir ?? defaultAppDir;
   if (existsSync(join(appDir, 'index.html'))) {
     await serveBuiltApp(app, appDir);
   }
