@@ -137,11 +137,33 @@ export class ConfigStore {
   }
 
   async set(patch: Partial<MarketConfig>): Promise<void> {
-    for (const [key, value] of Object.entries(patch)) {
-      if (value === undefined) continue;
-      await this.put(`cfg:${key}`, JSON.stringify(value));
+    await this.save({ patch });
+  }
+
+  /** Settings, secrets and the panel code's hash saved together: all of them or, on a failure, none. */
+  async save(changes: {
+    patch: Partial<MarketConfig>;
+    secrets?: Partial<Record<SecretName, string>>;
+    adminCodeHash?: string;
+    /** Other writes that must land with these settings, or not at all. */
+    alongside?: (db: Db) => Promise<unknown>;
+  }): Promise<void> {
+    const rows: { key: string; value: string }[] = [];
+    for (const [key, value] of Object.entries(changes.patch)) {
+      if (value !== undefined) rows.push({ key: `cfg:${key}`, value: JSON.stringify(value) });
     }
-    // Dropped after the writes, since a read racing them may have cached the old values meanwhile.
+    for (const [name, value] of Object.entries(changes.secrets ?? {}) as [SecretName, string][]) {
+      rows.push({ key: secretKey(name), value: this.box.seal(value) });
+    }
+    if (changes.adminCodeHash !== undefined)
+      rows.push({ key: ADMIN_CODE_HASH, value: changes.adminCodeHash });
+    if (rows.length > 0) {
+      await this.db.transaction().execute(async (trx) => {
+        for (const row of rows) await this.put(row.key, row.value, trx);
+        await changes.alongside?.(trx);
+      });
+    }
+    // Dropped after the commit, since a read racing it may have cached the old values meanwhile.
     this.forget();
   }
 
@@ -207,8 +229,8 @@ export class ConfigStore {
     await this.put(ADMIN_CODE_HASH, hash);
   }
 
-  private async put(key: string, value: string): Promise<void> {
-    await this.db
+  private async put(key: string, value: string, db: Db = this.db): Promise<void> {
+    await db
       .insertInto('settings')
       .values({ key, value })
       .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
