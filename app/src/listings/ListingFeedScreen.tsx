@@ -4,7 +4,7 @@ import { Search, X } from 'lucide-react';
 import { api } from '../core/backend';
 import { errorText } from '../core/api';
 import { useBootstrapConfig } from '../core/config';
-import { maps, type JsonMap } from '../core/json';
+import { maps, text, type JsonMap } from '../core/json';
 import { useNavigator, useScreen } from '../core/navigation';
 import { AppBar } from '../core/ui/AppBar';
 import { Spinner } from '../core/ui/Spinner';
@@ -32,6 +32,7 @@ interface FeedState {
   filters: JsonMap;
   listings: JsonMap[];
   page: number;
+  after: string;
   loading: boolean;
   hasMore: boolean;
   /** A reset was asked for while a page was on its way: that page answers an older state. */
@@ -57,6 +58,7 @@ export function ListingFeedScreen({ categoryId, title, focusSearch = false }: Li
     filters: {},
     listings: [],
     page: 1,
+    after: '',
     loading: false,
     hasMore: true,
     resetPending: false,
@@ -79,6 +81,7 @@ export function ListingFeedScreen({ categoryId, title, focusSearch = false }: Li
       }
       if (reset) {
         st.page = 1;
+        st.after = '';
         st.hasMore = true;
         st.listings = [];
       }
@@ -91,6 +94,7 @@ export function ListingFeedScreen({ categoryId, title, focusSearch = false }: Li
         if (!st.resetPending) {
           st.listings = [...st.listings, ...maps(reply, 'listings')];
           st.hasMore = reply.has_more === true;
+          st.after = text(reply, 'next');
           st.page += 1;
         }
       } catch (err) {
