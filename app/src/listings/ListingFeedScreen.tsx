@@ -4,13 +4,8 @@ import { Search, X } from 'lucide-react';
 import { api } from '../core/backend';
 import { errorText } from '../core/api';
 import { useBootstrapConfig } from '../core/config';
-<<<<<<< HEAD
 import { maps, text, type JsonMap } from '../core/json';
-import { useNavigator, useScreen } from '../core/navigation';
-=======
-import { maps, type JsonMap } from '../core/json';
 import { useNavigator, useScreen, type FeedSearch } from '../core/navigation';
->>>>>>> main
 import { AppBar } from '../core/ui/AppBar';
 import { Spinner } from '../core/ui/Spinner';
 import { toast } from '../core/ui/toast';
