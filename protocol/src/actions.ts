@@ -204,6 +204,7 @@ export const actions = {
       telegram_bot_username: 'text?',
       require_verify: 'int?',
       listing_days: 'int?',
+      usd_rate: 'int?',
     },
     req: false,
     who: 'owner',

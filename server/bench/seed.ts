@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
-import type { Db } from '../src/db';
+import type { Currency, Db } from '../src/db';
+import { defaultConfig } from '../src/config/store';
 import { searchColumns } from '../src/search/columns';
 
 export const words = [
@@ -50,6 +51,12 @@ export const rareListings = [
   { title: 'غواصة حمراء', descr: 'وصف قطة رقم 12345', category_id: 1, city_id: 3, year: 2023, km: 900 },
   { title: 'زورق غواصة', descr: 'رقم 12345', category_id: 1, city_id: 3, year: 2024, km: 3000 },
 ] as const;
+
+/** One listing in five is priced in dollars; the market keeps the default rate. */
+function priced(syp: number, currency: Currency) {
+  const price = currency === 'USD' ? Math.max(1, Math.round(syp / defaultConfig.usd_rate)) : syp;
+  return { price, currency, price_syp: currency === 'USD' ? price * defaultConfig.usd_rate : price };
+}
 
 const account = (k: number) => ({
   name: `${k < SELLERS ? 'بائع' : 'مستخدم'} ${k + 1}`,
@@ -129,8 +136,7 @@ export async function seedListings(db: Db, n: number, log: (line: string) => voi
       city_id: over.city_id ?? 1 + rnd(14),
       title,
       descr,
-      price: 100 + rnd(100000000),
-      currency: 'SYP' as const,
+      ...priced(100 + rnd(100000000), rnd(5) === 0 ? 'USD' : 'SYP'),
       negotiable: 0,
       cond: 'used' as const,
       area: '',

@@ -18,6 +18,7 @@ import { registerHealth } from './observe/health';
 import { factsOf } from './observe/facts';
 import { registerMetrics } from './observe/metrics';
 import { registerPublicPages } from './pages';
+import { registerSecurityHeaders } from './securityHeaders';
 import type { TrustProxy } from './settings';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -82,6 +83,9 @@ export async function buildApp(services: Services, opts: BuildOptions = {}): Pro
     globalDecompression: false,
   });
 
+  const appDir = opts.appDir ?? defaultAppDir;
+  await registerSecurityHeaders(app, { publicUrl: services.settings.publicUrl, appDir });
+
   registerMetrics(app, services);
   registerHealth(app, services);
   registerApi(app, services, allHandlers);
@@ -97,7 +101,6 @@ export async function buildApp(services: Services, opts: BuildOptions = {}): Pro
     setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   });
 
-  const appDir = opts.appDir ?? defaultAppDir;
   if (existsSync(join(appDir, 'index.html'))) {
     await serveBuiltApp(app, appDir);
   }

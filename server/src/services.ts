@@ -1,5 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { hostname } from 'node:os';
 import { join } from 'node:path';
 import { generateAdminCode, hashAdminCode } from './config/adminCode';
 import { openSecretBox } from './config/secrets';
@@ -78,6 +80,7 @@ export async function openServices(
     log,
     dbPool: opened.pool,
     now,
+    instanceId: `${hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`,
     onConfigChanged: [],
   };
   return { services, describeDb: opened.describe, generatedAdminCode, close: opened.close };

@@ -128,6 +128,12 @@ export function SettingsTab({ panel }: { panel: Panel }) {
         onChange={(v) => set({ listingDays: v })}
       />
 
+      <h3 className={styles.sub}>💵 سعر الدولار</h3>
+      <p className={styles.grey}>
+        ترتيب الإعلانات حسب السعر وفلتر السعر يقارنان الأسعار بالدولار بما تساويه بالليرة.
+      </p>
+      <PriceRow label="سعر الدولار" unit="ل.س" value={inputs.usdRate} onChange={(v) => set({ usdRate: v })} />
+
       <h3 className={styles.sub}>رقم استلام الدفع</h3>
       <Field
         placeholder="سيرياتيل/MTN كاش"

@@ -7,6 +7,7 @@ import { Refusal, messages } from '../errors';
 import { decodeBase64Strict } from './base64';
 import { sniffPhoto, sniffVideo } from './sniff';
 import { differenceHash } from './dhash';
+import { HANDLE_MAX_LENGTH, type DecodedText } from './bodies';
 
 export const MAX_VIDEO_BYTES = 25_165_824;
 const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
@@ -30,13 +31,28 @@ export interface SavedPhoto {
  * name alone; replies turn it into an absolute URL.
  */
 export class MediaStore {
-  constructor(readonly dir: string) {
-    mkdirSync(dir, { recursive: true });
+  constructor(
+    readonly dir: string,
+    private readonly decoded: ReadonlyMap<string, DecodedText> = new Map(),
+  ) {
+    if (decoded.size === 0) mkdirSync(dir, { recursive: true });
+  }
+
+  /**
+   * This store for one request whose large media texts were decoded ahead (see BodyReaders): their
+   * handles stand for the texts they replaced.
+   */
+  withDecoded(decoded: DecodedText[]): MediaStore {
+    return new MediaStore(this.dir, new Map(decoded.map((d) => [d.handle, d])));
+  }
+
+  private ahead(text: string): DecodedText | undefined {
+    return text.length <= HANDLE_MAX_LENGTH ? this.decoded.get(text) : undefined;
   }
 
   /** Checks, decodes and re-encodes a photo: metadata (GPS included) is dropped, width capped. */
   async savePhoto(base64: string, opts: PhotoOptions): Promise<SavedPhoto> {
-    return this.savePhotoBytes(decodeBase64Strict(base64), opts);
+    return this.savePhotoBytes(this.decode(base64).bytes, opts);
   }
 
   /** The same checks and re-encoding for a photo that arrived as raw bytes. */
@@ -72,16 +88,27 @@ export class MediaStore {
 
   async saveVideo(base64: string): Promise<string> {
     // Base64 length bounds the size before decoding a huge body for nothing.
-    if (base64.length > Math.ceil(MAX_VIDEO_BYTES / 3) * 4)
+    const textLength = this.ahead(base64)?.textLength ?? base64.length;
+    if (textLength > Math.ceil(MAX_VIDEO_BYTES / 3) * 4)
       throw new Refusal('bad_media', messages.videoTooLarge);
-    return this.saveVideoBytes(decodeBase64Strict(base64));
+    const { bytes, digest } = this.decode(base64);
+    return this.saveVideoBytes(bytes, digest);
   }
 
-  async saveVideoBytes(bytes: Buffer): Promise<string> {
+  /** `digest`: the bytes' SHA-256 in hex when already known. */
+  async saveVideoBytes(bytes: Buffer, digest?: string): Promise<string> {
     if (bytes.length > MAX_VIDEO_BYTES) throw new Refusal('bad_media', messages.videoTooLarge);
     const kind = sniffVideo(bytes);
     if (!kind) throw new Refusal('bad_media', messages.badVideo);
-    return this.write(bytes, kind);
+    return this.write(bytes, kind, digest);
+  }
+
+  private decode(base64: string): { bytes: Buffer; digest?: string } {
+    const ahead = this.ahead(base64);
+    if (!ahead) return { bytes: decodeBase64Strict(base64) };
+    if (!ahead.bytes) throw new Refusal('bad_media', messages.badBase64);
+    const { buffer, byteOffset, byteLength } = ahead.bytes;
+    return { bytes: Buffer.from(buffer, byteOffset, byteLength), digest: ahead.digest };
   }
 
   /** The bytes of a file this store made, or undefined for any other reference or a missing file. */
@@ -99,8 +126,8 @@ export class MediaStore {
     return /^[0-9a-f]{64}\.(jpg|mp4|mov|3gp|webm)$/.test(name);
   }
 
-  private async write(bytes: Buffer, ext: string): Promise<string> {
-    const name = `${createHash('sha256').update(bytes).digest('hex')}.${ext}`;
+  private async write(bytes: Buffer, ext: string, digest?: string): Promise<string> {
+    const name = `${digest ?? createHash('sha256').update(bytes).digest('hex')}.${ext}`;
     const path = join(this.dir, name);
     if (!existsSync(path)) {
       // Two saves of the same bytes may race; each writes its own temporary file and the rename wins either way.

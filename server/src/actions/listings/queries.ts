@@ -1,5 +1,5 @@
 import { sql, type ExpressionBuilder } from 'kysely';
-import type { Db, Database, ListingStatus } from '../../db';
+import { inTransaction, type Db, type Database, type ListingStatus } from '../../db';
 import { bannedUserIds } from '../../auth/banned';
 import type { ListingRow } from './records';
 
@@ -63,19 +63,21 @@ export async function cityExists(db: Db, cityId: number): Promise<boolean> {
 }
 
 /** Counts a view once per viewer per day; returns whether this one counted. */
-export async function countView(db: Db, listingId: number, viewer: string, day: number): Promise<boolean> {
-  const r = await db
-    .insertInto('listing_views')
-    .values({ listing_id: listingId, viewer, day })
-    .onConflict((oc) => oc.columns(['listing_id', 'viewer', 'day']).doNothing())
-    .executeTakeFirst();
-  if (Number(r.numInsertedOrUpdatedRows ?? 0) === 0) return false;
-  await db
-    .updateTable('listings')
-    .set({ views: sql`views + 1` })
-    .where('id', '=', listingId)
-    .execute();
-  return true;
+export function countView(db: Db, listingId: number, viewer: string, day: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const r = await trx
+      .insertInto('listing_views')
+      .values({ listing_id: listingId, viewer, day })
+      .onConflict((oc) => oc.columns(['listing_id', 'viewer', 'day']).doNothing())
+      .executeTakeFirst();
+    if (Number(r.numInsertedOrUpdatedRows ?? 0) === 0) return false;
+    await trx
+      .updateTable('listings')
+      .set({ views: sql`views + 1` })
+      .where('id', '=', listingId)
+      .execute();
+    return true;
+  });
 }
 
 export async function myListings(db: Db, userId: number) {

@@ -3,6 +3,7 @@ import type { SavedPhoto } from '../../media/store';
 import { hashBands } from '../../media/dhash';
 import { searchColumns, type SearchColumns } from '../../search/columns';
 import { normaliseDigits } from '../../search/normalise';
+import { sypPrice } from './prices';
 
 /** A listing's content as stored: media are references already saved by the MediaStore. */
 export interface ListingContent {
@@ -76,6 +77,7 @@ function columnsOf(c: ListingContent, search: SearchColumns) {
     price: c.price,
     price_hidden: c.price_hidden ?? 0,
     currency: c.currency,
+    price_syp: sypPrice(c.price, c.currency),
     negotiable: c.negotiable,
     cond: c.cond,
     area: c.area,

@@ -79,7 +79,7 @@ export async function announceToSavedSearches(
   const now = services.now();
   const listing = await db
     .selectFrom('listings')
-    .select(['id', 'user_id', 'category_id', 'city_id', 'price', 'title', 'status'])
+    .select(['id', 'user_id', 'category_id', 'city_id', 'price_syp', 'title', 'status'])
     .where('id', '=', listingId)
     .executeTakeFirst();
   if (!listing || listing.status !== 'active') return;

@@ -95,10 +95,10 @@ export async function deleteSavedSearch(db: Db, userId: number, id: number): Pro
   return true;
 }
 
-/** Other users' searches that a listing of this category, city and price may satisfy. */
+/** Other users' searches that a listing of this category, city and price in pounds may satisfy. */
 export async function searchesInScope(
   db: Db,
-  listing: { user_id: number; category_id: number; city_id: number; price: number },
+  listing: { user_id: number; category_id: number; city_id: number; price_syp: number },
 ): Promise<SavedSearchRow[]> {
   return db
     .selectFrom('saved_searches')
@@ -106,8 +106,8 @@ export async function searchesInScope(
     .where('category_id', 'in', [0, listing.category_id])
     .where('city_id', 'in', [0, listing.city_id])
     .where('user_id', '!=', listing.user_id)
-    .where((eb) => eb.or([eb('price_min', '=', 0), eb('price_min', '<=', listing.price)]))
-    .where((eb) => eb.or([eb('price_max', '=', 0), eb('price_max', '>=', listing.price)]))
+    .where((eb) => eb.or([eb('price_min', '=', 0), eb('price_min', '<=', listing.price_syp)]))
+    .where((eb) => eb.or([eb('price_max', '=', 0), eb('price_max', '>=', listing.price_syp)]))
     .execute();
 }
 

@@ -12,7 +12,8 @@ interface Notif {
   listing_id: number;
 }
 
-const kia = { q: 'كيا', category_id: 1, city_id: 0, price_max: 10000, f: { make: 'كيا' } };
+// Listings priced 8,500 $ are 85,000,000 pounds at the default rate, under this highest price; 12,000 $ are not.
+const kia = { q: 'كيا', category_id: 1, city_id: 0, price_max: 100_000_000, f: { make: 'كيا' } };
 
 describe('folded alert text', () => {
   it.each([
@@ -53,7 +54,7 @@ describe.each(databases)('saved searches on %s', (kind) => {
       city_id: 0,
       city: '',
       price_min: 0,
-      price_max: 10000,
+      price_max: 100_000_000,
       f: { make: 'كيا' },
     });
     expect(list[0]).toMatchObject({ category_id: 0, city_id: 3, city: 'حلب' });
