@@ -1,6 +1,6 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 import { inTransaction, type Db, type Database, type ListingStatus } from '../../db';
-import { bannedUserIds } from '../../auth/banned';
+import { bannedUserIds, isUserBanned } from '../../auth/banned';
 import type { ListingRow } from './records';
 
 /** A listing that was not deleted, or undefined. */
@@ -16,6 +16,14 @@ export async function findListing(db: Db, id: number): Promise<ListingRow | unde
 /** Public visibility of listings under the alias "l": active, and the seller not banned. */
 export function publiclyVisible(eb: ExpressionBuilder<Database & { l: Database['listings'] }, 'l'>) {
   return eb.and([eb('l.status', '=', 'active'), eb('l.user_id', 'not in', bannedUserIds(eb))]);
+}
+
+/** The same rule for one row already read. */
+export async function isPubliclyVisible(
+  db: Db,
+  row: Pick<ListingRow, 'status' | 'user_id'>,
+): Promise<boolean> {
+  return row.status === 'active' && !(await isUserBanned(db, row.user_id));
 }
 
 export async function sellerHasPublished(db: Db, userId: number): Promise<boolean> {
