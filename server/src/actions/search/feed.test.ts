@@ -357,7 +357,6 @@ describe.each(ways)('the feed on %s, filters treated as %s', (kind, _way, thresh
     ['a filter of another category', { category_id: 1, f: { rooms: '3' } }],
     ['a range that is not a number', { category_id: 1, f: { year_min: 'قديم' } }],
     ['an unknown category', { category_id: 77 }],
-    ['a page beyond the tenth without a cursor', { page: 11 }],
     ['a cursor the feed did not write', { after: '1:abc' }],
   ])('refuses %s in Arabic', async (_n, body) => {
     const r = await s.call('listing_feed', {

@@ -3,7 +3,7 @@ import type { CategoryField } from '../../catalogue';
 import type { Db } from '../../db';
 import { refuse } from '../../errors';
 import { searchTerms, type SearchTerm } from '../../search/normalise';
-import { OFFSET_PAGES, type Cursor } from './pages';
+import type { Cursor } from './pages';
 
 export type Sort = 'new' | 'price_asc' | 'price_desc' | 'km_asc';
 const SORTS: readonly string[] = ['new', 'price_asc', 'price_desc', 'km_asc'];
@@ -64,7 +64,6 @@ export async function feedFilterFrom(
 ): Promise<{ filter: FeedFilter; sort: Sort; page: number; from: { page: number } | { cursor: Cursor } }> {
   if (!SORTS.includes(body.sort)) bad('ترتيب غير معروف');
   if (body.page < 1) bad('رقم الصفحة غير صالح');
-  if (!body.after && body.page > OFFSET_PAGES) bad('الصفحة بعيدة جداً — تابع التمرير من حيث وصلت');
   const from = body.after ? { cursor: cursorFrom(body.after) } : { page: body.page };
   if (body.category_id < 0 || body.city_id < 0) bad('قيمة غير صالحة');
   if ([...body.q].length > 100) bad('نص البحث طويل — حتى ١٠٠ حرف');

@@ -11,9 +11,8 @@ import { filtered, planOf, textHolds, PAGE_SIZE, type FeedDb, type FeedQuery } f
  * with a "km" value, lowest first, before those without one.
  *
  * A page goes on from a cursor (the segment and the sort key of the last row shown), so a deep page
- * costs what the first does; pages by number are served up to OFFSET_PAGES, each skipping the rows before.
+ * costs what the first does; a page asked for by number skips the rows before it.
  */
-export const OFFSET_PAGES = 10;
 
 /** At most this many featured listings lead a feed: read by the featured index, then put in order. */
 export const FEATURED_LEAD = 20;
