@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import {
+  BellRing,
   Award,
   Ban,
   BadgeCheck,
@@ -142,6 +143,12 @@ export function AccountTab() {
       rows: [
         { label: 'إعلاناتي', Icon: List, tint: green, onTap: () => void nav.push('myListings') },
         { label: 'المفضّلة', Icon: Heart, tint: '#D6483B', onTap: () => void nav.push('favorites') },
+        {
+          label: 'عمليات البحث المحفوظة',
+          Icon: BellRing,
+          tint: '#E8961E',
+          onTap: () => void nav.push('savedSearches'),
+        },
       ],
     },
   ];

@@ -28,6 +28,7 @@ import { SellerCard, Tile } from './detailParts';
 import { adminDeleteListing, ownerAction } from './listingActions';
 import { PriceLine } from './ListingRow';
 import { openConversation } from './openConversation';
+import { ListingStats } from './ListingStats';
 import { ReviewsSection, useReviews } from './ReviewsSection';
 import { callNumber, listingPrice, specRows, statusBanner, whatsappLink } from './rules';
 import styles from './ListingDetailScreen.module.css';
@@ -130,12 +131,18 @@ function LoadedListing({
     }
   };
 
+  // Counted for the seller's statistics; a lost count must never stand in the buyer's way.
+  const noteContact = (kind: 'call' | 'whatsapp' | 'chat') => {
+    api.listing_contact({ id, kind }).catch(() => {});
+  };
+
   const startConversation = async () => {
     if (startingRef.current) return;
     startingRef.current = true;
     setStarting(true);
     try {
       const reply = await api.conv_start({ id });
+      noteContact('chat');
       if (screen.alive())
         openConversation(nav, int(reply, 'conv_id'), (seller && text(seller, 'name')) || 'البائع');
     } catch (err) {
@@ -207,6 +214,7 @@ function LoadedListing({
             {area !== '' && ` · ${area}`} · {relativeTime(int(listing, 'created_at'))} · 👁️{' '}
             {asText(listing.views, '0')}
           </p>
+          {mine && <ListingStats listing={listing} />}
           {video !== '' && (
             <button type="button" className={styles.video} onClick={() => void openVideo(video)}>
               <Play size={20} fill="currentColor" />
@@ -273,13 +281,23 @@ function LoadedListing({
               <Tile
                 caption="واتساب"
                 tone="whatsapp"
-                onClick={() => void openLink(whatsappLink(listing), cannotOpen)}
+                onClick={() => {
+                  noteContact('whatsapp');
+                  void openLink(whatsappLink(listing), cannotOpen);
+                }}
               >
                 <MessageSquareText size={21} />
               </Tile>
             )}
             {phone !== '' && (
-              <Tile caption="اتصال" tone="green" onClick={() => void openLink(`tel:${phone}`, cannotOpen)}>
+              <Tile
+                caption="اتصال"
+                tone="green"
+                onClick={() => {
+                  noteContact('call');
+                  void openLink(`tel:${phone}`, cannotOpen);
+                }}
+              >
                 <Phone size={21} />
               </Tile>
             )}

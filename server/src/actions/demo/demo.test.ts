@@ -86,3 +86,30 @@ describe.each(databases)('demo listings on %s', (kind) => {
     }
   });
 });
+
+describe('two instances starting on one empty PostgreSQL database', () => {
+  it('seed the demo market once', async () => {
+    const a = await startServer('postgres', { secretKey: 'shared-key' });
+    const b = await startServer('postgres', {
+      secretKey: 'shared-key',
+      databaseUrl: a.services.settings.databaseUrl,
+    });
+    try {
+      const stops = await Promise.all([demo.start!(a.services), demo.start!(b.services)]);
+      await Promise.all(stops.map((stop) => stop()));
+      const twice = await a.services.db
+        .selectFrom('listings')
+        .select('title')
+        .groupBy('title')
+        .having((eb) => eb.fn.countAll(), '>', 1)
+        .execute();
+      expect(twice).toEqual([]);
+      expect(
+        (await a.services.db.selectFrom('listings').select('id').execute()).length,
+      ).toBeGreaterThanOrEqual(24);
+    } finally {
+      await a.close();
+      await b.close();
+    }
+  });
+});
