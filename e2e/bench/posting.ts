@@ -16,7 +16,7 @@ import { signedInPage, startJourneyServer, type Json } from '../tests/support/jo
 import {
   logRequests,
   phonePhotos,
-  setLink,
+  cuttableLink,
   throttle,
   type EndedRequest,
   type Link,
@@ -31,7 +31,7 @@ interface Scenario {
   link: Link;
   photos: number;
   video: boolean;
-  /** Seconds after the first finished chunk for which the link is cut (open connections dropped). */
+  /** Seconds the link is cut for, 4 s after the first chunk got through (open connections dropped). */
   cutSeconds?: number;
 }
 
@@ -68,7 +68,8 @@ async function run(browser: Browser, s: Scenario, photos: Files): Promise<Outcom
     const seller = await j.register('بائع القياس');
     const bootstrap = await j.call('bootstrap');
     const first = (key: string) => String(((bootstrap[key] as Json[])[0] ?? {}).name);
-    const page = await signedInPage(browser, j.origin, seller);
+    const link = await cuttableLink(j.origin);
+    const page = await signedInPage(browser, link.origin, seller);
     await page.getByRole('button', { name: 'إعلان جديد' }).click();
     await expect(page.getByRole('heading', { name: 'أضف إعلان' })).toBeVisible();
 
@@ -97,9 +98,8 @@ async function run(browser: Browser, s: Scenario, photos: Files): Promise<Outcom
           timeout: 120_000,
         })
         .toBeGreaterThan(0);
-      await setLink(cdp, s.link, true);
-      await page.waitForTimeout(s.cutSeconds * 1000);
-      await setLink(cdp, s.link);
+      await page.waitForTimeout(4000);
+      await link.cut(s.cutSeconds * 1000);
     }
     await expect(page.getByText(published)).toBeVisible({ timeout: 300_000 });
     const ms = Date.now() - started;
@@ -110,6 +110,7 @@ async function run(browser: Browser, s: Scenario, photos: Files): Promise<Outcom
       }
     }
     await page.context().close();
+    await link.close();
     return {
       ms,
       bytes,

@@ -6,7 +6,7 @@ import {
   type Json,
   type Person,
 } from './support/journey';
-import { logRequests, phonePhotos, setLink, throttle, type RequestLog } from './support/slowLink';
+import { cuttableLink, logRequests, phonePhotos, throttle, type RequestLog } from './support/slowLink';
 
 const slowLink = { kbps: 400, latencyMs: 400 };
 const published = /تم نشر إعلانك 📣|تم الإرسال — إعلانك بانتظار مراجعة الإدارة ⏳/;
@@ -31,12 +31,12 @@ async function pickSixOnASlowLink(page: Page) {
   await page.getByRole('button', { name: 'إعلان جديد' }).click();
   await expect(page.getByRole('heading', { name: 'أضف إعلان' })).toBeVisible();
   const requests = logRequests(page);
-  const cdp = await throttle(page, slowLink);
+  await throttle(page, slowLink);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'إضافة صور' }).click();
   await (await chooser).setFiles(files);
   await expect(page.getByTestId('editor-photo')).toHaveCount(6);
-  return { requests, cdp };
+  return { requests };
 }
 
 async function fillAndPublish(page: Page, title: string) {
@@ -109,21 +109,34 @@ test('the link cut for 8 s while the photos go up: the listing is still publishe
 }) => {
   test.setTimeout(180_000);
   const seller = await j.register('بائع في نفق');
-  const page = await signedInPage(browser, j.origin, seller);
-  const { requests, cdp } = await pickSixOnASlowLink(page);
-  await fillAndPublish(page, 'غسالة أوتوماتيك ٨ كيلو');
+  const link = await cuttableLink(j.origin);
+  try {
+    const page = await signedInPage(browser, link.origin, seller);
+    const patchOffsets: number[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PATCH') patchOffsets.push(Number(r.headers()['upload-offset']));
+    });
+    const { requests } = await pickSixOnASlowLink(page);
+    await fillAndPublish(page, 'غسالة أوتوماتيك ٨ كيلو');
 
-  // Cut once the first photo is through and others are on their way.
-  await expect
-    .poll(() => requests.ended.filter((e) => e.method === 'PATCH' && !e.failed).length, { timeout: 60_000 })
-    .toBeGreaterThan(0);
-  await setLink(cdp, slowLink, true);
-  await page.waitForTimeout(8000);
-  await setLink(cdp, slowLink);
-  const cutOff = requests.ended.filter((e) => e.failed).length;
+    // Cut once the first photos are through and the next ones are half way.
+    await expect
+      .poll(() => requests.ended.filter((e) => e.method === 'PATCH' && !e.failed).length, {
+        timeout: 60_000,
+      })
+      .toBeGreaterThan(0);
+    await page.waitForTimeout(4000);
+    await link.cut(8000);
+    const cutOff = requests.ended.filter((e) => e.failed).length;
 
-  await expect(page.getByText(published)).toBeVisible({ timeout: 120_000 });
-  expect(cutOff).toBeGreaterThan(0);
-  expect(requests.longest()?.ms).toBeLessThan(25_000);
+    await expect(page.getByText(published)).toBeVisible({ timeout: 120_000 });
+    expect(cutOff).toBeGreaterThan(0);
+    // Resumed where the server stood, not started again: still six uploads, some sent on from the middle.
+    expect(uploadLengths(requests)).toBe(6);
+    expect(patchOffsets.some((o) => o > 0)).toBe(true);
+    expect(requests.longest()?.ms).toBeLessThan(25_000);
+  } finally {
+    await link.close();
+  }
   await sixPhotosListed(seller, 'غسالة أوتوماتيك ٨ كيلو');
 });

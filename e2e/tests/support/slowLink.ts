@@ -1,4 +1,5 @@
 import type { CDPSession, Page, Request } from '@playwright/test';
+import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 
 /** A link as Chromium's network emulation draws it; throughput in bits per second, both ways. */
 export interface Link {
@@ -6,22 +7,18 @@ export interface Link {
   latencyMs: number;
 }
 
-/** Throttles every request of `page` (open ones included) to `link`; `offline` cuts it altogether. */
-export async function throttle(page: Page, link: Link, offline = false): Promise<CDPSession> {
+/** Throttles every request of `page` from now on to `link`. */
+export async function throttle(page: Page, link: Link): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await setLink(cdp, link, offline);
-  return cdp;
-}
-
-export async function setLink(cdp: CDPSession, link: Link, offline = false): Promise<void> {
   const bytesPerSecond = (link.kbps * 1000) / 8;
   await cdp.send('Network.emulateNetworkConditions', {
-    offline,
+    offline: false,
     latency: link.latencyMs,
     downloadThroughput: bytesPerSecond,
     uploadThroughput: bytesPerSecond,
   });
+  return cdp;
 }
 
 export interface EndedRequest {
@@ -97,4 +94,56 @@ export async function phonePhotos(page: Page, count: number) {
     mimeType: 'image/jpeg',
     buffer: Buffer.from(b64, 'base64'),
   }));
+}
+
+/**
+ * A hop between the browser and a server whose link can be cut: while cut, open connections are
+ * dropped and new ones are reset as soon as they arrive. Chromium's own offline switch is no stand-in:
+ * changing its conditions lets the bytes it was holding back through at full speed.
+ */
+export interface CuttableLink {
+  origin: string;
+  cut(ms: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function cuttableLink(target: string): Promise<CuttableLink> {
+  const { port: targetPort, hostname } = new URL(target);
+  const open = new Set<Socket>();
+  let down = false;
+  const server = createServer((client) => {
+    if (down) {
+      client.resetAndDestroy();
+      return;
+    }
+    const upstream = connect(Number(targetPort), hostname);
+    for (const [a, b] of [
+      [client, upstream],
+      [upstream, client],
+    ] as const) {
+      open.add(a);
+      a.on('close', () => {
+        open.delete(a);
+        b.destroy();
+      });
+      a.on('error', () => b.destroy());
+      a.pipe(b);
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    async cut(ms) {
+      down = true;
+      for (const s of open) s.resetAndDestroy();
+      await new Promise((r) => setTimeout(r, ms));
+      down = false;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const s of open) s.destroy();
+        server.close(() => resolve());
+      }),
+  };
 }

@@ -36,9 +36,13 @@ export const CHUNK_BYTES = 256 * 1024;
 const ATTEMPT_MS = 25_000;
 /**
  * Pauses between attempts; the count starts again whenever a chunk got through, so a link that keeps
- * dropping still finishes, and only about four minutes without a byte moving gives up.
+ * dropping still finishes, and only about four minutes without a byte moving gives up. The first
+ * minute asks often: a tunnel or a lift cuts a phone off for seconds, and the phone is rarely told so.
  */
-const RETRY_DELAYS_MS = [500, 1000, 2000, 4000, 8000, 15_000, 15_000, 30_000, 30_000, 30_000, 30_000, 30_000];
+const RETRY_DELAYS_MS = [
+  500, 1000, 2000, 3000, 5000, 5000, 5000, 10_000, 10_000, 15_000, 15_000, 30_000, 30_000, 30_000, 30_000,
+  30_000,
+];
 /**
  * Chunks in flight at once, app-wide. Six photos sharing a 400 kbps link at once would each take half a
  * minute for one request; two at a time keep every request of 256 KiB near ten seconds. Creations and
