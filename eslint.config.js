@@ -2,6 +2,14 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import reactHooks from 'eslint-plugin-react-hooks';
+
+// Stand-ins, harnesses and the test runner belong to the tests; production code that imports them ships them.
+const testOnlyImports = {
+  regex: '(^vitest$|^@testing-library/|(^|/)test(/|$)|\\.test$)',
+  message: 'Test helpers stay under the test folders and in test files.',
+};
+const testFiles = ['**/*.test.{ts,tsx}', '**/src/test/**'];
 
 export default tseslint.config(
   {
@@ -28,6 +36,27 @@ export default tseslint.config(
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },
   {
+    // The two rules that hold for hooks without the compiler; its stricter render rules are not adopted.
+    files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
+  },
+  {
+    files: ['server/src/**/*.ts', 'server/bench/**/*.ts', 'protocol/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['server/tsconfig.json', 'protocol/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
+    },
+    rules: { 'import-x/no-cycle': 'error' },
+  },
+  {
     files: ['app/src/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
     settings: {
@@ -42,13 +71,19 @@ export default tseslint.config(
     },
   },
   {
+    files: ['server/src/**/*.ts', 'protocol/src/**/*.ts'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [testOnlyImports] }] },
+  },
+  {
     files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/core/navigation/routes.tsx', 'app/src/**/*.test.{ts,tsx}'],
+    ignores: ['app/src/core/navigation/routes.tsx', ...testFiles],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
+            testOnlyImports,
             {
               regex: '(Screen|StorePage|HomeShell|MyStoreEditor)$',
               message: 'Open another screen by its route name: nav.push(name, params).',

@@ -1,6 +1,4 @@
-import '@fontsource/noto-kufi-arabic/400.css';
-import '@fontsource/noto-kufi-arabic/700.css';
-import '@fontsource/noto-kufi-arabic/800.css';
+import './core/fonts/fonts.css';
 import './core/theme.css';
 import { createRoot } from 'react-dom/client';
 import { Root } from './app/Root';
@@ -9,6 +7,7 @@ import { followLink } from './core/links';
 import { appNavigator } from './core/navigation';
 import { routes } from './core/navigation/routes';
 import { initPlatform } from './core/platform';
+import { registerServiceWorker } from './core/serviceWorker';
 import { staticSplash } from './core/splash';
 
 async function main(): Promise<void> {
@@ -30,6 +29,7 @@ async function main(): Promise<void> {
   platform.onBack(() => appNavigator.back());
   appNavigator.replaceAll('start');
   createRoot(container).render(<Root navigator={appNavigator} />);
+  registerServiceWorker(platform.kind);
 }
 
 void main();

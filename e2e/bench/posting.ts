@@ -4,8 +4,10 @@
  * is set beside the time its bytes alone need on that link, measured nowhere but computed from the
  * link's rate, so that the ratio says what the protocol and the app add.
  *
- *   npm run bench -w e2e        builds the app, then prints one table; reported, never a gate
- *   ONLY=cut TRACE=1 npm run bench -w e2e   the cases whose name holds "cut", with every request timed
+ *   npx tsx bench/posting.ts                       builds the app, then prints one table
+ *   SKIP_BUILD=1 ONLY=cut TRACE=1 npx tsx bench/posting.ts   the cases whose name holds "cut", every request timed
+ *
+ * Part of `npm run bench -w e2e`. Reported, never a gate.
  */
 import { chromium, expect, type Browser, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
@@ -123,7 +125,8 @@ async function run(browser: Browser, s: Scenario, photos: Files): Promise<Outcom
   }
 }
 
-execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'ignore' });
+if (!process.env.SKIP_BUILD)
+  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'ignore' });
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
 const only = process.env.ONLY;
 const scenarios: Scenario[] = (

@@ -60,3 +60,62 @@ test('the owner opens the panel from the account tab and approves a new seller�
   const listing = await j.call('listing_get', { id: Number(created.id) });
   expect((listing.listing as Json).status).toBe('active');
 });
+
+test('a chosen tab starts under the tabs, stays there through a reload, and the seller hears of the feature', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const owner = await j.owner();
+  await j.call('admin_set_mode', { mode: 'auto' }, owner);
+  const config = await j.call('bootstrap');
+  const seller = await j.register('صاحب إعلانين');
+  const titles = ['دراجة نارية هوندا 2019', 'دراجة هوائية جبلية'];
+  for (const [i, title] of titles.entries()) {
+    const created = await j.call(
+      'listing_create',
+      {
+        title,
+        category_id: firstId(config.categories),
+        city_id: firstId(config.cities),
+        descr: 'نظيفة',
+        price: 900_000,
+        currency: 'SYP',
+        negotiable: 0,
+        attrs: {},
+        cond: 'used',
+        area: '',
+        phone: '',
+        whatsapp: '',
+        store_section: 0,
+        images: [],
+        req: `admin-feature-${i}-${Date.now()}`,
+      },
+      seller,
+    );
+    await j.call('feature_request', { id: Number(created.id), days: 7, price: 15000, pay_ref: '' }, seller);
+  }
+
+  const page = await signedInPage(browser, j.origin, owner);
+  await page.getByRole('navigation', { name: 'التبويبات' }).getByText('حسابي').click();
+  await page.getByRole('button', { name: 'لوحة الإدارة' }).click();
+  await page.getByRole('tab', { name: /تمييز/ }).click();
+  const topOf = async (name: string) => (await page.getByRole('article', { name }).boundingBox())?.y ?? 9999;
+  // Under the app bar (56) and the tabs, not below the counters and the publishing mode card.
+  expect(await topOf(titles[0]!)).toBeLessThan(260);
+  await page
+    .getByRole('article', { name: titles[0] })
+    .getByRole('button', { name: '⭐ فعّل التمييز' })
+    .click();
+  await expect(page.getByRole('status')).toHaveText('⭐ تم تفعيل التمييز');
+  await expect(page.getByRole('article', { name: titles[0] })).toHaveCount(0);
+  await expect(page.getByRole('article', { name: titles[1] })).toBeVisible();
+  expect(await topOf(titles[1]!)).toBeLessThan(260);
+  await page.getByRole('tab', { name: /مراجعة/ }).click();
+  await expect(page.getByText('لا إعلانات منتظرة 🎉')).toBeInViewport();
+
+  const sellerPage = await signedInPage(browser, j.origin, seller);
+  await sellerPage.getByRole('button', { name: 'الإشعارات' }).click();
+  await expect(sellerPage.getByText('⭐ تم تمييز إعلانك')).toBeVisible();
+  await sellerPage.getByText(`«${titles[0]}» في المميّزة لمدة 7 أيام`).click();
+  await expect(sellerPage.getByRole('heading', { name: titles[0] })).toBeVisible();
+});

@@ -204,6 +204,7 @@ export const actions = {
       telegram_bot_username: 'text?',
       require_verify: 'int?',
       listing_days: 'int?',
+      usd_rate: 'int?',
     },
     req: false,
     who: 'owner',
@@ -221,6 +222,28 @@ export const actions = {
   },
   admin_user_report_action: { keys: { report_id: 'int', act: 'text' }, req: true, who: 'moderator' },
   listing_renew: { keys: { id: 'int' }, req: true, who: 'user' },
+  search_save: {
+    keys: {
+      q: 'text',
+      category_id: 'int',
+      city_id: 'int',
+      price_min: 'price?',
+      price_max: 'price?',
+      f: 'object?',
+    },
+    req: true,
+    who: 'user',
+    limit: { user: '60/hour', address: '240/hour' },
+  },
+  search_list: { keys: {}, req: false, who: 'user' },
+  search_delete: { keys: { id: 'int' }, req: true, who: 'user' },
+  /** A buyer tapped call, WhatsApp or chat on a listing; counted once per viewer, kind and day. */
+  listing_contact: {
+    keys: { id: 'int', kind: 'text' },
+    req: false,
+    who: 'anyone',
+    limit: { address: '600/hour' },
+  },
 } as const satisfies Record<string, ActionSpec>;
 
 export type ActionName = keyof typeof actions;

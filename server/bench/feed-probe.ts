@@ -9,7 +9,7 @@ import pino from 'pino';
 import { openServices } from '../src/services';
 import { feedPage } from '../src/actions/search/queries';
 import { searchTerms } from '../src/search/normalise';
-import { searchColumns } from '../src/actions/listings/write';
+import { searchColumns } from '../src/search/columns';
 import { sql } from 'kysely';
 import type { FeedFilter, Sort } from '../src/actions/search/filters';
 
@@ -78,13 +78,15 @@ if (count < N) {
       const title =
         Array.from({ length: 4 }, () => words[rnd(words.length)]).join(' ') + ' ' + (1990 + rnd(35));
       const descr = 'وصف ' + words[rnd(words.length)] + ' رقم ' + rnd(100000);
+      const price = 100 + rnd(100000000);
       rows.push({
         user_id: 1 + rnd(50000),
         category_id: cat,
         city_id: 1 + rnd(14),
         title,
         descr,
-        price: 100 + rnd(100000000),
+        price,
+        price_syp: price,
         currency: 'SYP' as const,
         negotiable: 0,
         cond: 'used' as const,

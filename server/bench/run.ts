@@ -150,14 +150,13 @@ function cannon(url: string, body: string, connections: number, seconds = SECOND
   });
 }
 
-function runUploads(base: string, who: { id: number; token: string }, count: number): Promise<string> {
+function runUploads(base: string, who: { id: number; token: string }[], count: number): Promise<string> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/upload.ts'], {
     cwd: serverDir,
     env: {
       ...process.env,
       URL: base,
-      UID: String(who.id),
-      TOKEN: who.token,
+      USERS: JSON.stringify(who),
       COUNT: String(count),
       SECONDS: String(SECONDS),
     },
@@ -202,7 +201,9 @@ const person = async (device: string) => {
 };
 const buyer = await person('bench-buyer');
 const seller = await person('bench-seller');
-const uploader = await person('bench-uploader');
+// Rate limits count in the database: an earlier run's uploads must not refuse this run's.
+await db.deleteFrom('counters').execute();
+const uploaders = await Promise.all(Array.from({ length: 8 }, (_, lane) => person(`bench-uploader-${lane}`)));
 const convId = await openConversation(db, buyer.id, seller.id, 1, now);
 const messageCount = await db
   .selectFrom('messages')
@@ -325,7 +326,7 @@ try {
       const busy = await peakMemory(server.pid!, async () => {
         const [load, sent] = await Promise.all([
           cannon(base, pollBody, 16),
-          runUploads(base, uploader, uploads),
+          runUploads(base, uploaders, uploads),
         ]);
         return { load, sent: JSON.parse(sent) as { sent: number; failed: number; meanMs: number } };
       });

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
-import type { Db } from '../src/db';
-import { searchColumns } from '../src/actions/listings/write';
+import type { Currency, Db } from '../src/db';
+import { defaultConfig } from '../src/config/store';
+import { searchColumns } from '../src/search/columns';
 
 export const words = [
   'كيا',
@@ -35,6 +36,10 @@ export const words = [
   'قطة',
 ];
 const SELLERS = 2000;
+/** Accounts in all, the sellers among them: the feed hides banned sellers, whose test must not grow with these. */
+const USERS = 100_000;
+const BANNED_ACCOUNTS = 300;
+const BANNED_DEVICES = 100;
 export const makes = ['كيا', 'هيونداي', 'تويوتا', 'نيسان', 'مرسيدس'];
 
 /**
@@ -47,6 +52,58 @@ export const rareListings = [
   { title: 'زورق غواصة', descr: 'رقم 12345', category_id: 1, city_id: 3, year: 2024, km: 3000 },
 ] as const;
 
+/** One listing in five is priced in dollars; the market keeps the default rate. */
+function priced(syp: number, currency: Currency) {
+  const price = currency === 'USD' ? Math.max(1, Math.round(syp / defaultConfig.usd_rate)) : syp;
+  return { price, currency, price_syp: currency === 'USD' ? price * defaultConfig.usd_rate : price };
+}
+
+const account = (k: number) => ({
+  name: `${k < SELLERS ? 'بائع' : 'مستخدم'} ${k + 1}`,
+  avatar: '',
+  device: k < SELLERS ? `bench-seller-${k + 1}` : `bench-user-${k + 1}`,
+  verified: k % 3 === 0 ? 1 : 0,
+  paid_badge: '',
+  is_moderator: 0,
+  // Banned accounts and devices are among those who sell nothing, so every case still finds its rows.
+  banned: k >= SELLERS && k % 311 === 0 && k / 311 <= BANNED_ACCOUNTS ? 1 : 0,
+  google_sub: null,
+  telegram_id: null,
+  created_at: 1e9,
+});
+
+/**
+ * The sellers first (ids 1 to SELLERS), then the other accounts, some banned, some on banned devices;
+ * a market seeded before the others existed gains them.
+ */
+async function seedUsers(db: Db): Promise<void> {
+  const insert = async (from: number, to: number) => {
+    for (let k = from; k < to; k += 1000)
+      await db
+        .insertInto('users')
+        .values(Array.from({ length: Math.min(1000, to - k) }, (_, j) => account(k + j)))
+        .execute();
+  };
+  const any = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
+  if (!any) await insert(0, SELLERS);
+  const others = await db
+    .selectFrom('users')
+    .select('id')
+    .where('device', '=', `bench-user-${SELLERS + 1}`)
+    .executeTakeFirst();
+  if (others) return;
+  await insert(SELLERS, USERS);
+  await db
+    .insertInto('banned_devices')
+    .values(
+      Array.from({ length: BANNED_DEVICES }, (_, j) => ({
+        device: `bench-user-${SELLERS + 1 + j * 977}`,
+        created_at: 1e9,
+      })),
+    )
+    .execute();
+}
+
 /** Seeds `n` synthetic listings (deterministic), plus the rare ones, into an empty or partly seeded market. */
 export async function seedListings(db: Db, n: number, log: (line: string) => void = () => {}): Promise<void> {
   const count = Number(
@@ -57,27 +114,9 @@ export async function seedListings(db: Db, n: number, log: (line: string) => voi
         .executeTakeFirstOrThrow()
     ).n,
   );
+  await seedUsers(db);
   if (count >= n) return;
   log(`seeding ${n - count} listings`);
-  if (count === 0) {
-    const sellers = Array.from({ length: SELLERS }, (_, k) => ({
-      name: `بائع ${k + 1}`,
-      avatar: '',
-      device: `bench-seller-${k + 1}`,
-      verified: k % 3 === 0 ? 1 : 0,
-      paid_badge: '',
-      is_moderator: 0,
-      banned: 0,
-      google_sub: null,
-      telegram_id: null,
-      created_at: 1e9,
-    }));
-    for (let k = 0; k < sellers.length; k += 500)
-      await db
-        .insertInto('users')
-        .values(sellers.slice(k, k + 500))
-        .execute();
-  }
   let seed = 42;
   const rnd = (k: number) => {
     seed = (seed * 1103515245 + 12345) % 2147483648;
@@ -97,8 +136,7 @@ export async function seedListings(db: Db, n: number, log: (line: string) => voi
       city_id: over.city_id ?? 1 + rnd(14),
       title,
       descr,
-      price: 100 + rnd(100000000),
-      currency: 'SYP' as const,
+      ...priced(100 + rnd(100000000), rnd(5) === 0 ? 'USD' : 'SYP'),
       negotiable: 0,
       cond: 'used' as const,
       area: '',

@@ -13,14 +13,18 @@ const VIDEO_BYTES = 24 * 1024 * 1024;
 
 const ftyp = Buffer.from('00000018667479706d703432000000006d70343269736f6d', 'hex');
 const video = Buffer.concat([ftyp, randomBytes(VIDEO_BYTES - ftyp.length)]).toString('base64');
-const REQ_MARK = 'r-000000000000';
+// Request ids stay stored for days: each run's ids are its own, or a rerun would repeat an earlier id.
+const REQ_MARK = 'r-'.padEnd(40, '0');
+const run = randomBytes(6).toString('hex');
+/** One account per lane (USERS, a JSON list), so that no lane meets another's rate limit. */
+const users = JSON.parse(process.env.USERS ?? '[]') as { id: number; token: string }[];
 
-function bodyTemplate(): Buffer {
+function bodyTemplate(user: { id: number; token: string }): Buffer {
   return Buffer.from(
     JSON.stringify({
       req: REQ_MARK,
-      uid: process.env.UID,
-      token: process.env.TOKEN,
+      uid: String(user.id),
+      token: user.token,
       title: 'سيارة للبيع مع فيديو',
       category_id: 1,
       city_id: 1,
@@ -50,7 +54,9 @@ function send(body: Buffer): Promise<{ ok: boolean; ms: number }> {
         const parts: Buffer[] = [];
         res.on('data', (c: Buffer) => parts.push(c));
         res.on('end', () => {
-          const ok = res.statusCode === 200 && Buffer.concat(parts).toString().startsWith('{"ok":true');
+          const text = Buffer.concat(parts).toString();
+          const ok = res.statusCode === 200 && text.startsWith('{"ok":true');
+          if (!ok && process.env.SHOW_FAILURES) console.error(res.statusCode, text.slice(0, 300));
           resolve({ ok, ms: performance.now() - started });
         });
       },
@@ -63,13 +69,18 @@ function send(body: Buffer): Promise<{ ok: boolean; ms: number }> {
 let sent = 0;
 let failed = 0;
 const times: number[] = [];
-const template = bodyTemplate();
-const at = template.indexOf(REQ_MARK);
+let bodyBytes = 0;
 await Promise.all(
   Array.from({ length: count }, async (_, lane) => {
-    const body = Buffer.from(template);
+    const body = bodyTemplate(users[lane % users.length]!);
+    const at = body.indexOf(REQ_MARK);
+    bodyBytes = body.length;
     while (Date.now() < until) {
-      body.write(`r-${lane}-${String(sent).padStart(10, '0')}`.slice(0, REQ_MARK.length), at, 'latin1');
+      body.write(
+        `r-${run}-${lane}-${String(sent).padStart(10, '0')}`.padEnd(REQ_MARK.length, '0'),
+        at,
+        'latin1',
+      );
       sent++;
       const r = await send(body);
       times.push(r.ms);
@@ -81,7 +92,7 @@ console.log(
   JSON.stringify({
     sent,
     failed,
-    bodyBytes: template.length,
+    bodyBytes,
     meanMs: times.reduce((a, b) => a + b, 0) / times.length,
   }),
 );

@@ -12,8 +12,10 @@ const installed = Object.keys({ ...pkg.dependencies, ...pkg.devDependencies }).f
 );
 
 // Worker-thread entries (files named *.worker.ts) are built beside main.js, under the same relative path.
+// One-shot operator commands (src/commands/*.ts) are built into dist/commands/.
 const workers = readdirSync(join(root, 'src'), { recursive: true, encoding: 'utf8' })
-  .filter((file) => file.endsWith('.worker.ts'))
+  .filter((file) => file.endsWith('.worker.ts') || /^commands\/[^/]+\.ts$/.test(file))
+  .filter((file) => !file.endsWith('.test.ts'))
   .map((file) => join('src', file));
 
 const result = await build({

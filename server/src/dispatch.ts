@@ -5,9 +5,11 @@ import { findSessionUser } from './auth/sessions';
 import type { Caller, HandlerContext, Handlers, Services } from './context';
 import type { Db } from './db';
 import { Refusal, messages } from './errors';
-import { Idempotency, bodyHash, type Envelope } from './idempotency';
+import { bodyHash } from './bodyHash';
+import { Idempotency, type Envelope } from './idempotency';
 import { pruneCounters } from './limits/counters';
 import { RateLimited, enforceLimit } from './limits/rates';
+import { BodyReaders, WORKER_MIN_BYTES, type DecodedText } from './media/bodies';
 import { MediaUrls } from './media/store';
 import { noteRequest } from './observe/facts';
 import { requestIdOf, validateBody } from './validate';
@@ -59,6 +61,8 @@ function sendEnvelope(reply: FastifyReply, envelope: Envelope, status = 200) {
 
 export function registerApi(app: FastifyInstance, services: Services, handlers: Handlers): void {
   const idempotency = new Idempotency(services.db, services.dialect, services.now);
+  const bodyReaders = new BodyReaders();
+  app.addHook('onClose', () => bodyReaders.close());
   const prune = () => Promise.all([idempotency.prune(), pruneCounters(services.db, services.now())]);
   const pruneTimer = setInterval(() => void prune().catch(() => undefined), 3600_000);
   pruneTimer.unref();
@@ -116,7 +120,7 @@ export function registerApi(app: FastifyInstance, services: Services, handlers: 
     );
 
     api.post('/api/index.php', async (request, reply) => {
-      const envelope = await dispatch(request, services, handlers, idempotency);
+      const envelope = await dispatch(request, services, handlers, idempotency, bodyReaders);
       const status = envelope.ok === true ? 200 : (statusOf[String(envelope.code)] ?? 400);
       noteRequest(request, { outcome: envelope.ok === true ? 'ok' : String(envelope.code) });
       return sendEnvelope(reply, envelope, status);
@@ -139,6 +143,28 @@ function parseBody(raw: unknown): Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value))
     throw new Refusal('bad_json', messages.badJson);
   return value as Record<string, unknown>;
+}
+
+interface ReadRequest {
+  raw: Record<string, unknown>;
+  /** Computed ahead with the body, when its reading went to a worker. */
+  hash?: string;
+  decoded: DecodedText[];
+}
+
+/** Small bodies are read here; large ones, which carry media, on a worker so that nobody else waits. */
+async function readRequest(
+  def: ActionSpec,
+  name: ActionName,
+  body: unknown,
+  bodyReaders: BodyReaders,
+): Promise<ReadRequest> {
+  if ((def.payload ?? 'small') === 'small' || !Buffer.isBuffer(body) || body.length < WORKER_MIN_BYTES) {
+    return { raw: parseBody(body), decoded: [] };
+  }
+  const read = await bodyReaders.read(name, body);
+  if (read.badJson) throw new Refusal('bad_json', messages.badJson);
+  return read;
 }
 
 async function resolveCaller(services: Services, body: Record<string, unknown>, ownerId: number) {
@@ -176,6 +202,7 @@ async function dispatch(
   services: Services,
   handlers: Handlers,
   idempotency: Idempotency,
+  bodyReaders: BodyReaders,
 ): Promise<Envelope> {
   try {
     const name = (request.query as Record<string, unknown>).a;
@@ -185,7 +212,7 @@ async function dispatch(
     if (!handler) throw new Refusal('unknown_action', messages.unknownAction);
     noteRequest(request, { action: name });
     const def: ActionSpec = actions[name as ActionName];
-    const raw = parseBody(request.body);
+    const { raw, hash, decoded } = await readRequest(def, name as ActionName, request.body, bodyReaders);
     const market = await services.config.get();
     const { caller, banned } = await resolveCaller(services, raw, market.owner_id);
     if (caller) noteRequest(request, { userId: caller.id });
@@ -198,9 +225,10 @@ async function dispatch(
     const req = def.req ? requestIdOf(raw) : undefined;
     const ctx: HandlerContext = {
       ...services,
+      media: decoded.length > 0 ? services.media.withDecoded(decoded) : services.media,
       caller,
       market,
-      urls: new MediaUrls(services.settings.publicUrl ?? originOf(request)),
+      urls: new MediaUrls(services.settings.publicUrl ?? originOf(request), services.settings.mediaPublicUrl),
       address: request.ip,
       viewerKey: () =>
         createHash('sha256')
@@ -212,7 +240,8 @@ async function dispatch(
       ok: true,
       ...(await handler({ ...ctx, db }, body)),
     });
-    if (req !== undefined && caller) return await idempotency.once(caller.id, req, bodyHash(body), apply);
+    if (req !== undefined && caller)
+      return await idempotency.once(caller.id, req, hash ?? bodyHash(body), apply);
     return await apply(services.db);
   } catch (err) {
     if (err instanceof Refusal) return refusalEnvelope(err);

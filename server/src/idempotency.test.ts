@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from './db';
 import { Refusal } from './errors';
-import { Idempotency, bodyHash } from './idempotency';
+import { bodyHash } from './bodyHash';
+import { Idempotency } from './idempotency';
 import { databases, startServer, type TestServer } from './test/harness';
 
 describe.each(databases)('applying a write once on %s', (kind) => {
@@ -100,9 +101,32 @@ describe.each(databases)('applying a write once on %s', (kind) => {
     expect(await once.once(11, 'r-dead', hash, w.apply)).toEqual({ ok: true, n: 1 });
     expect(await written('dead')).toBe(1);
   });
+});
 
-  it('hashes bodies independently of key order', () => {
+describe('the body hash', () => {
+  it('ignores key order at every level', () => {
     expect(bodyHash({ a: 1, b: [1, { c: 2, d: 3 }] })).toBe(bodyHash({ b: [1, { d: 3, c: 2 }], a: 1 }));
+  });
+
+  // Stored hashes outlive a deploy: a retry after one must still match the body it repeats.
+  it.each([
+    [
+      'escapes, Arabic, nesting',
+      {
+        title: 'سيارة "جديدة"\n',
+        price: 8500,
+        images: ['QUJD', 'http://x/y.jpg'],
+        attrs: { b: 2, a: [1, null, true] },
+      },
+      'ee439890c2fbb7aecb0614335d87d75fb14f1683fb4fa5e7eb3cef76c1fed933',
+    ],
+    [
+      'strings longer than a hash update',
+      { video: 'QUJD'.repeat(30000), name: 'x'.repeat(70000), list: ['a'.repeat(65535), 'ب'] },
+      '0300d9bca011b6f21883cecea3273e3d544bc3d95e3fa26b52d1c76e2343e64d',
+    ],
+  ])('keeps its digests (%s)', (_name, body, digest) => {
+    expect(bodyHash(body)).toBe(digest);
   });
 });
 

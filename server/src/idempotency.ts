@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db, DialectName } from './db';
 import { Refusal, messages } from './errors';
@@ -8,21 +7,6 @@ export type Envelope = Record<string, unknown>;
 const KEEP_SECONDS = 48 * 3600;
 /** Below the app's 25-second attempt, so a waiting retry is answered before the app gives it up. */
 export const WAIT_SECONDS = 20;
-
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (value && typeof value === 'object') {
-    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) =>
-      a < b ? -1 : a > b ? 1 : 0,
-    );
-    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
-  }
-  return JSON.stringify(value);
-}
-
-export function bodyHash(body: Record<string, unknown>): string {
-  return createHash('sha256').update(canonical(body)).digest('hex');
-}
 
 /** The handler's reply; a refusal it throws is stored as the reply too, after its writes are undone. */
 export type Apply = (trx: Db) => Promise<Envelope>;

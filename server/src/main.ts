@@ -1,18 +1,30 @@
 import pino from 'pino';
 import { buildApp } from './app';
 import { domains } from './actions';
+import { StartupRefusal } from './refusal';
 import { openServices } from './services';
 import { settingsFromEnv } from './settings';
 import { closeGracefully } from './shutdown';
 
-const settings = settingsFromEnv();
+/** A refused setting ends the start with its one line and no stack. */
+async function orRefuse<T>(step: () => T | Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (err) {
+    if (!(err instanceof StartupRefusal)) throw err;
+    console.error(`بازارنا cannot start: ${err.message}`);
+    process.exit(78);
+  }
+}
+
+const settings = await orRefuse(() => settingsFromEnv());
 // One line per request: written synchronously, the write costs more than the request it reports.
 // Buffered lines are flushed when the process exits.
 const logger = pino(
   { level: process.env.LOG_LEVEL ?? 'info' },
   pino.destination({ dest: 1, sync: false, minLength: 8 * 1024 }),
 );
-const opened = await openServices(settings, logger);
+const opened = await orRefuse(() => openServices(settings, logger));
 const app = await buildApp(opened.services, { logger });
 
 const stops: Array<() => Promise<void>> = [];

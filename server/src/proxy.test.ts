@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { listingOf } from './actions/admin/fixtures';
+import { listingOf } from './test/panel';
 import { startServer } from './test/harness';
 import { parseTrustProxy } from './settings';
 

@@ -1,13 +1,18 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { hostname } from 'node:os';
 import { join } from 'node:path';
 import { generateAdminCode, hashAdminCode } from './config/adminCode';
-import { SecretBox } from './config/secrets';
+import { openSecretBox } from './config/secrets';
 import { ConfigStore } from './config/store';
 import type { Services } from './context';
 import { migrateToLatest, openDb } from './db';
+import { ObjectFiles } from './media/objectFiles';
 import { MediaStore } from './media/store';
 import type { Settings } from './settings';
 import { openUploadStorage } from './uploads/storage';
+import { StartupRefusal } from './refusal';
 
 export interface OpenedServices {
   services: Services;
@@ -17,17 +22,52 @@ export interface OpenedServices {
   close(): Promise<void>;
 }
 
+/** Refuses a data folder the service could not write its database, media or key into, in one clear line. */
+export function ensureWritableDir(dir: string): void {
+  const refuse = (err: unknown) => {
+    const code = (err as NodeJS.ErrnoException).code ?? String(err);
+    return new StartupRefusal(
+      `DATA_DIR ${dir} is not writable (${code}): give the service's user write access to it or set DATA_DIR to another folder`,
+    );
+  };
+  try {
+    mkdirSync(dir, { recursive: true });
+  } catch (err) {
+    throw refuse(err);
+  }
+  const probe = join(dir, `.write-check-${process.pid}`);
+  try {
+    writeFileSync(probe, '');
+    rmSync(probe, { force: true });
+  } catch (err) {
+    throw refuse(err);
+  }
+}
+
 export async function openServices(
   settings: Settings,
   log: FastifyBaseLogger,
   now: () => number = () => Math.floor(Date.now() / 1000),
 ): Promise<OpenedServices> {
+  ensureWritableDir(settings.dataDir);
   const opened = openDb({
     databaseUrl: settings.databaseUrl,
     sqliteFile: join(settings.dataDir, 'bazarna.db'),
   });
-  await migrateToLatest(opened.db, opened.dialect);
-  const config = new ConfigStore(opened.db, SecretBox.open(settings.secretKey, settings.dataDir));
+  let config: ConfigStore;
+  let objectFiles: ObjectFiles | undefined;
+  try {
+    if (settings.mediaStore === 's3' && settings.s3) objectFiles = await ObjectFiles.open(settings.s3);
+    await migrateToLatest(opened.db, opened.dialect);
+    const box = await openSecretBox(opened.db, settings.secretKey, settings.dataDir);
+    config = new ConfigStore(opened.db, box, (name) =>
+      log.error({ secret: name }, `stored ${name} cannot be opened with ${box.source}: treated as not set`),
+    );
+  } catch (err) {
+    objectFiles?.close();
+    await opened.close();
+    throw err;
+  }
   let generatedAdminCode: string | undefined;
   if (!(await config.adminCodeHash())) {
     const code = settings.adminCode ?? generateAdminCode();
@@ -39,12 +79,21 @@ export async function openServices(
     dialect: opened.dialect,
     settings,
     config,
-    media: new MediaStore(join(settings.dataDir, 'media')),
+    media: new MediaStore(objectFiles ?? join(settings.dataDir, 'media')),
     uploads: openUploadStorage(settings),
     log,
     dbPool: opened.pool,
     now,
+    instanceId: `${hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`,
     onConfigChanged: [],
   };
-  return { services, describeDb: opened.describe, generatedAdminCode, close: opened.close };
+  return {
+    services,
+    describeDb: opened.describe,
+    generatedAdminCode,
+    close: async () => {
+      objectFiles?.close();
+      await opened.close();
+    },
+  };
 }

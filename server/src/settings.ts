@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
+import { StartupRefusal } from './refusal';
 
 /** The service's settings, from the environment. */
 export interface Settings {
@@ -22,6 +23,53 @@ export interface Settings {
   metricsToken?: string;
   /** Which peers may tell the client's address, scheme and host in X-Forwarded-* headers. */
   trustProxy?: TrustProxy;
+  /** Where media files are kept: DATA_DIR/media, or an S3-compatible bucket shared by every instance. */
+  mediaStore?: 'disk' | 's3';
+  s3?: S3Settings;
+  /** Public base address of the media files (a bucket's or a CDN's); unset means /media/ of this service. */
+  mediaPublicUrl?: string;
+}
+
+export interface S3Settings {
+  /** Unset means Amazon S3 itself; set it for any other S3-compatible store. */
+  endpoint?: string;
+  bucket: string;
+  region: string;
+  /** Unset means the SDK's own search (AWS_* variables, an instance role). */
+  accessKeyId?: string;
+  secretAccessKey?: string;
+  /** Bucket in the path instead of the host name, as most self-hosted stores need. */
+  forcePathStyle: boolean;
+}
+
+function parseMediaStore(env: NodeJS.ProcessEnv): Pick<Settings, 'mediaStore' | 's3'> {
+  const store = (env.MEDIA_STORE ?? '').trim() || 'disk';
+  if (store === 'disk') return { mediaStore: 'disk' };
+  if (store !== 's3')
+    throw new StartupRefusal(`MEDIA_STORE: "${store}" is neither "disk" (the default) nor "s3"`);
+  const bucket = (env.S3_BUCKET ?? '').trim();
+  if (!bucket) throw new StartupRefusal('MEDIA_STORE=s3 needs S3_BUCKET, the name of the bucket for media');
+  const endpoint = (env.S3_ENDPOINT ?? '').trim() || undefined;
+  if (endpoint && !/^https?:\/\//.test(endpoint)) {
+    throw new StartupRefusal(`S3_ENDPOINT: "${endpoint}" is not an http:// or https:// address`);
+  }
+  const accessKeyId = env.S3_ACCESS_KEY_ID || undefined;
+  const secretAccessKey = env.S3_SECRET_ACCESS_KEY || undefined;
+  if (!accessKeyId !== !secretAccessKey) {
+    throw new StartupRefusal('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together: set both, or neither');
+  }
+  const pathStyle = (env.S3_FORCE_PATH_STYLE ?? '').trim();
+  return {
+    mediaStore: 's3',
+    s3: {
+      endpoint,
+      bucket,
+      region: (env.S3_REGION ?? '').trim() || 'us-east-1',
+      accessKeyId,
+      secretAccessKey,
+      forcePathStyle: pathStyle === '' ? endpoint !== undefined : pathStyle === 'true',
+    },
+  };
 }
 
 /** Nobody (false), everybody (true), a number of proxy hops, or addresses and CIDR ranges. */
@@ -46,9 +94,27 @@ export function parseTrustProxy(value: string | undefined): TrustProxy {
       (width > 0 &&
         extra === undefined &&
         (bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= width)));
-    if (!ok) throw new Error(`TRUST_PROXY: "${entry}" is not an address, a CIDR range or a hop count`);
+    if (!ok)
+      throw new StartupRefusal(`TRUST_PROXY: "${entry}" is not an address, a CIDR range or a hop count`);
   }
   return entries;
+}
+
+/**
+ * Only PostgreSQL addresses switch from SQLite: a misspelt scheme must not quietly start an empty SQLite
+ * market beside the real one.
+ */
+export function parseDatabaseUrl(value: string | undefined): string | undefined {
+  const text = (value ?? '').trim();
+  if (text === '') return undefined;
+  const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(text)?.[1];
+  const usage = 'use postgres://USER:PASSWORD@HOST:5432/DATABASE, or leave it unset for SQLite in DATA_DIR';
+  if (!scheme) throw new StartupRefusal(`DATABASE_URL is not an address with a scheme: ${usage}`);
+  if (!/^postgres(ql)?$/i.test(scheme)) {
+    throw new StartupRefusal(`DATABASE_URL: unknown scheme "${scheme}:" — ${usage}`);
+  }
+  if (!URL.canParse(text)) throw new StartupRefusal(`DATABASE_URL is not a valid address: ${usage}`);
+  return text;
 }
 
 export const DEFAULT_GOOGLE_ISSUER = 'https://accounts.google.com';
@@ -60,7 +126,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     port: Number.isInteger(port) && port >= 0 ? port : 8080,
     host: env.HOST || '127.0.0.1',
     dataDir: resolve(env.DATA_DIR || './data'),
-    databaseUrl: env.DATABASE_URL || undefined,
+    databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
     adminCode: env.ADMIN_CODE || undefined,
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
     secretKey: env.SECRET_KEY || undefined,
@@ -73,5 +139,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       .filter((f) => f !== ''),
     metricsToken: env.METRICS_TOKEN || undefined,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    ...parseMediaStore(env),
+    mediaPublicUrl: env.MEDIA_PUBLIC_URL ? env.MEDIA_PUBLIC_URL.replace(/\/+$/, '') : undefined,
   };
 }

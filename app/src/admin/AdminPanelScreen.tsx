@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AlertCircle, RefreshCw } from 'lucide-react';
 import { errorText } from '../core/api';
 import { api } from '../core/backend';
@@ -53,6 +53,10 @@ export function AdminPanelScreen() {
   const [users, setUsers] = useState<UsersState>({ users: [], total: 0, searching: false, loaded: false });
   const [demoBusy, setDemoBusy] = useState(false);
   const loadSeq = useRef(0);
+  const tabArea = useRef<HTMLElement>(null);
+  // Set while the tabs sit at the top with the counters scrolled away; a reload, which rebuilds the body
+  // from the top, puts them back there rather than sending the tab's content down the screen again.
+  const tabsAtTop = useRef(false);
   const searching = useRef(false);
   const searchText = useRef('');
   searchText.current = forms.userSearch;
@@ -129,6 +133,33 @@ export function AdminPanelScreen() {
     };
   }, [data, reload, screen, forms, users, searchUsers, nav, demoBusy]);
 
+  const scrollTabsToTop = () => {
+    const area = tabArea.current;
+    const scroller = area?.parentElement;
+    if (!area || !scroller) return;
+    scroller.scrollTop += area.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+  };
+
+  const bodyShown = !loading && loadError === undefined;
+  useLayoutEffect(() => {
+    const scroller = tabArea.current?.parentElement;
+    if (!bodyShown || !scroller) return;
+    if (tabsAtTop.current) scrollTabsToTop();
+    const onScroll = () => {
+      const area = tabArea.current;
+      if (!area) return;
+      tabsAtTop.current = area.getBoundingClientRect().top - scroller.getBoundingClientRect().top < 1;
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [bodyShown]);
+
+  const pickTab = (index: number) => {
+    setTab(index);
+    scrollTabsToTop();
+    tabsAtTop.current = true;
+  };
+
   let body: ReactNode;
   if (loading) {
     body = <CentredSpinner />;
@@ -156,28 +187,30 @@ export function AdminPanelScreen() {
           ))}
         </div>
         <ModeCard panel={panel} />
-        <div className={styles.chips} role="tablist">
-          {tabChips(data.isOwner).map((chip) => {
-            const count = chip.counter ? data.counters[chip.counter] : 0;
-            const on = chip.index === tab;
-            return (
-              <button
-                key={chip.index}
-                type="button"
-                role="tab"
-                aria-selected={on}
-                className={`${styles.chip} ${on ? styles.chipOn : ''}`}
-                onClick={() => setTab(chip.index)}
-              >
-                {chip.label}
-                {count > 0 && <span className={styles.chipCount}>{count}</span>}
-              </button>
-            );
-          })}
-        </div>
-        <div className={styles.card}>
-          {(tabContent[tab] ?? ((p: Panel) => <SettingsTab panel={p} />))(panel)}
-        </div>
+        <section ref={tabArea} className={styles.tabArea} aria-label="أقسام اللوحة">
+          <div className={styles.chips} role="tablist">
+            {tabChips(data.isOwner).map((chip) => {
+              const count = chip.counter ? data.counters[chip.counter] : 0;
+              const on = chip.index === tab;
+              return (
+                <button
+                  key={chip.index}
+                  type="button"
+                  role="tab"
+                  aria-selected={on}
+                  className={`${styles.chip} ${on ? styles.chipOn : ''}`}
+                  onClick={() => pickTab(chip.index)}
+                >
+                  {chip.label}
+                  {count > 0 && <span className={styles.chipCount}>{count}</span>}
+                </button>
+              );
+            })}
+          </div>
+          <div className={styles.card}>
+            {(tabContent[tab] ?? ((p: Panel) => <SettingsTab panel={p} />))(panel)}
+          </div>
+        </section>
       </PullToRefresh>
     );
   }

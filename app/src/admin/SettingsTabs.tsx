@@ -128,6 +128,12 @@ export function SettingsTab({ panel }: { panel: Panel }) {
         onChange={(v) => set({ listingDays: v })}
       />
 
+      <h3 className={styles.sub}>💵 سعر الدولار</h3>
+      <p className={styles.grey}>
+        ترتيب الإعلانات حسب السعر وفلتر السعر يقارنان الأسعار بالدولار بما تساويه بالليرة.
+      </p>
+      <PriceRow label="سعر الدولار" unit="ل.س" value={inputs.usdRate} onChange={(v) => set({ usdRate: v })} />
+
       <h3 className={styles.sub}>رقم استلام الدفع</h3>
       <Field
         placeholder="سيرياتيل/MTN كاش"
@@ -204,8 +210,12 @@ export function DemoTab({ panel }: { panel: Panel }) {
   const seed = async () => {
     panel.setDemoBusy(true);
     try {
-      const reply = await api.admin_demo_seed();
-      panel.say(`تمت إضافة ${int(reply, 'added')} إعلاناً تجريبياً ✅`);
+      const added = int(await api.admin_demo_seed(), 'added');
+      panel.say(
+        added > 0
+          ? `تمت إضافة ${added} إعلاناً تجريبياً ✅`
+          : 'الإعلانات التجريبية كلها معروضة بالفعل — لا جديد لإضافته ℹ️',
+      );
       if (panel.alive()) await panel.reload();
     } catch (err) {
       panel.say(errorText(err));

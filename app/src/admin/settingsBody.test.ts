@@ -75,6 +75,9 @@ describe('the settings save', () => {
     ['a stored listing period', { listing_days: 60 }, {}, { listing_days: 60 }],
     // The backend refuses it with the allowed range, rather than the form saving nothing without a word.
     ['a listing period in words', config, { listingDays: 'شهرين' }, { listing_days: 0 }],
+    ['a dollar rate typed with spaces', { usd_rate: 10000 }, { usdRate: ' 14500 ' }, { usd_rate: 14500 }],
+    ['an emptied dollar rate', { usd_rate: 10000 }, { usdRate: '' }, { usd_rate: undefined }],
+    ['a dollar rate with a fraction', config, { usdRate: '14500.5' }, { usd_rate: 0 }],
   ])('with %s', (_case, cfg, change, expected) => {
     const sent = body(cfg, change);
     for (const [key, value] of Object.entries(expected))

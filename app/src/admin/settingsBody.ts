@@ -22,6 +22,8 @@ export interface SettingsInputs {
   botToken: string;
   newCode: string;
   listingDays: string;
+  /** Pounds to one dollar, by which price sorts and ranges compare dollar listings. */
+  usdRate: string;
 }
 
 export function featureDays(config: JsonMap): number[] {
@@ -54,6 +56,7 @@ export function initialInputs(config: JsonMap): SettingsInputs {
     botToken: '',
     newCode: '',
     listingDays: int(config, 'listing_days') > 0 ? String(int(config, 'listing_days')) : '',
+    usdRate: int(config, 'usd_rate') > 0 ? String(int(config, 'usd_rate')) : '',
   };
 }
 
@@ -61,6 +64,16 @@ export function initialInputs(config: JsonMap): SettingsInputs {
 export function parsePrice(input: string | undefined): number {
   const t = asText(input).trim();
   return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
+}
+
+/**
+ * A number field that keeps the stored value when emptied; anything else typed goes to the backend as 0
+ * when it is not a whole number, and the backend says the allowed range.
+ */
+function wholeNumber(input: string): number | undefined {
+  const t = input.trim();
+  if (t === '') return undefined;
+  return /^\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
 }
 
 /**
@@ -84,9 +97,10 @@ export function configBody(config: JsonMap, inputs: SettingsInputs): BodyOf<'adm
     owner_telegram: inputs.ownerTelegram.trim(),
     owner_whatsapp: inputs.ownerWhatsapp.trim(),
   };
-  // An emptied field keeps the stored period; anything else typed goes to the backend, which says the range.
-  const days = inputs.listingDays.trim();
-  if (days !== '') body.listing_days = /^\d+$/.test(days) ? Number.parseInt(days, 10) : 0;
+  const days = wholeNumber(inputs.listingDays);
+  if (days !== undefined) body.listing_days = days;
+  const rate = wholeNumber(inputs.usdRate);
+  if (rate !== undefined) body.usd_rate = rate;
   const code = inputs.newCode.trim();
   if (code !== '') body.admin_code = code;
   const googleId = inputs.googleClientId.trim();

@@ -5,7 +5,7 @@ import styles from './HomeTab.module.css';
 
 export function HomeRowCard({ listing, onOpen }: { listing: HomeListing; onOpen: () => void }) {
   return (
-    <button type="button" className={styles.card} onClick={onOpen}>
+    <button type="button" className={styles.card} onClick={onOpen} data-home-card>
       <div className={styles.cardImage}>
         <NetImage src={listing.image} width={156} height={116} />
         {listing.featured && <span className={styles.cardFeatured}>⭐ مميّز</span>}

@@ -137,3 +137,62 @@ describe('HomeTab', () => {
     }
   });
 });
+
+describe('HomeTab without a connection', () => {
+  const banner = 'لا يوجد اتصال بالإنترنت — تُعرض آخر الإعلانات المحفوظة';
+  const unreachable = new ApiError('⚠️ تعذّر الاتصال — تحقّق من الإنترنت (لا يوجد اتصال بالخادم)', '', true);
+
+  beforeEach(() => localStorage.clear());
+
+  async function visitOnce() {
+    vi.spyOn(api, 'home_rows').mockResolvedValue({
+      ok: true,
+      rows: [row(2, 'عقارات', [listing(7, 'شقة للبيع')])],
+    });
+    vi.spyOn(api, 'featured_list').mockResolvedValue({
+      ok: true,
+      listings: [{ ...listing(9, 'فيلا مميزة'), featured: true }],
+    });
+    const first = renderApp(<HomeTab />);
+    await settle();
+    first.unmount();
+  }
+
+  it.each<[string, ApiError, boolean]>([
+    ['unreachable', unreachable, true],
+    ['refusing', new ApiError('خطأ', 'rate_limited'), false],
+  ])('with the service %s, a second start shows the saved home: %s', async (_n, failure, saved) => {
+    await visitOnce();
+    vi.spyOn(api, 'home_rows').mockRejectedValue(failure);
+    vi.spyOn(api, 'featured_list').mockRejectedValue(failure);
+    renderApp(<HomeTab />);
+    await settle();
+    expect(screen.queryByText(banner) !== null).toBe(saved);
+    expect(screen.queryByText('شقة للبيع') !== null).toBe(saved);
+    expect(screen.queryByText('فيلا مميزة') !== null).toBe(saved);
+    expect(screen.queryByText('تعذّر تحميل الإعلانات — تحقّق من الإنترنت') !== null).toBe(!saved);
+  });
+
+  it('shows the failure block when nothing was saved, and the live home once back online', async () => {
+    vi.spyOn(api, 'home_rows').mockRejectedValue(unreachable);
+    renderApp(<HomeTab />);
+    await settle();
+    expect(screen.getByText('تعذّر تحميل الإعلانات — تحقّق من الإنترنت')).toBeTruthy();
+
+    await visitOnce();
+    vi.spyOn(api, 'home_rows').mockRejectedValueOnce(unreachable);
+    renderApp(<HomeTab />);
+    await settle();
+    expect(screen.getByText(banner)).toBeTruthy();
+    vi.spyOn(api, 'home_rows').mockResolvedValue({
+      ok: true,
+      rows: [row(3, 'موبايلات', [listing(5, 'هاتف جديد')])],
+    });
+    await act(async () => {
+      window.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.queryByText(banner)).toBeNull();
+    expect(screen.getByText('هاتف جديد')).toBeTruthy();
+  });
+});

@@ -55,6 +55,12 @@ export function HomeTab() {
       </header>
 
       <div className={styles.content}>
+        {feed.offline && (
+          <div role="status" className={styles.offline}>
+            <WifiOff size={20} aria-hidden />
+            <span>لا يوجد اتصال بالإنترنت — تُعرض آخر الإعلانات المحفوظة</span>
+          </div>
+        )}
         {feed.featured.length > 0 ? (
           <FeaturedStrip
             listings={feed.featured}

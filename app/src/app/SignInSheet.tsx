@@ -53,17 +53,18 @@ export function SignInSheet({ label, state, instructions, onClose }: SignInSheet
     }
   };
 
-  const latestPoll = useRef(poll);
-  latestPoll.current = poll;
+  const tick = () => {
+    elapsed.current += pollEveryMs / 1000;
+    if (elapsed.current < giveUpAfterSec) void poll();
+    else timedOut();
+  };
+  const latestTick = useRef(tick);
+  latestTick.current = tick;
 
   // One timer for the sheet's whole life; closing the sheet in any way unmounts it and stops the timer.
   useEffect(() => {
     open.current = true;
-    timer.current = setInterval(() => {
-      elapsed.current += pollEveryMs / 1000;
-      if (elapsed.current < giveUpAfterSec) void latestPoll.current();
-      else timedOut();
-    }, pollEveryMs);
+    timer.current = setInterval(() => latestTick.current(), pollEveryMs);
     return () => {
       open.current = false;
       stop();

@@ -1,14 +1,18 @@
 import { useCallback, useEffect, useState } from 'react';
+import { ApiError } from '../core/api';
 import { api } from '../core/backend';
 import { useMounted } from '../core/hooks';
-import { maps } from '../core/json';
+import { maps, type JsonMap } from '../core/json';
 import { readHomeListing, readHomeRow, type HomeListing, type HomeRow } from './homeData';
+import { loadHomeSnapshot, saveHomeSnapshot } from './homeSnapshot';
 
 export interface HomeFeed {
   rows: HomeRow[];
   featured: HomeListing[];
   loading: boolean;
   failed: boolean;
+  /** The service could not be reached and `rows` and `featured` are the last home that loaded. */
+  offline: boolean;
   /** Counts successful loads: the featured strip restarts its timer on each. */
   generation: number;
   loadHome: () => Promise<void>;
@@ -22,6 +26,7 @@ export function useHomeFeed(): HomeFeed {
     featured: [] as HomeListing[],
     loading: true,
     failed: false,
+    offline: false,
     generation: 0,
   });
 
@@ -30,23 +35,51 @@ export function useHomeFeed(): HomeFeed {
     // The strip is a bonus: its failure only means no strip.
     const featuredReply = api
       .featured_list()
-      .then((r) => maps(r, 'listings').map(readHomeListing))
-      .catch(() => [] as HomeListing[]);
-    const rowsReply = api.home_rows().then((r) => maps(r, 'rows').map(readHomeRow));
+      .then((r) => maps(r, 'listings'))
+      .catch(() => [] as JsonMap[]);
+    const rowsReply = api.home_rows().then((r) => maps(r, 'rows'));
     try {
       const rows = await rowsReply;
       const featured = await featuredReply;
+      void saveHomeSnapshot(rows, featured);
       if (!mounted()) return;
-      setState((s) => ({ rows, featured, loading: false, failed: false, generation: s.generation + 1 }));
-    } catch {
+      setState((s) => ({
+        rows: rows.map(readHomeRow),
+        featured: featured.map(readHomeListing),
+        loading: false,
+        failed: false,
+        offline: false,
+        generation: s.generation + 1,
+      }));
+    } catch (err) {
+      // Only a missing connection falls back to the saved home; a refusal is an answer to show.
+      const saved = err instanceof ApiError && err.unreachable ? await loadHomeSnapshot() : null;
       if (!mounted()) return;
-      setState((s) => ({ ...s, loading: false, failed: true }));
+      if (saved) {
+        setState((s) => ({
+          ...saved,
+          loading: false,
+          failed: false,
+          offline: true,
+          generation: s.generation + 1,
+        }));
+      } else {
+        setState((s) => ({ ...s, loading: false, failed: true, offline: false }));
+      }
     }
   }, [mounted]);
 
   useEffect(() => {
     void loadHome();
   }, [loadHome]);
+
+  // The saved home gives way to the live one as soon as the phone is back online.
+  useEffect(() => {
+    if (!state.offline) return;
+    const reload = () => void loadHome();
+    window.addEventListener('online', reload);
+    return () => window.removeEventListener('online', reload);
+  }, [state.offline, loadHome]);
 
   return { ...state, loadHome };
 }

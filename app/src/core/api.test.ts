@@ -107,7 +107,7 @@ describe('ApiClient.call', () => {
   ])('fails at once, without retrying, on %s', async (_name, reply, message, code) => {
     handler = () => json(reply);
     const err = await failure(client().call('register', { name: 'a' }));
-    expect([err.message, err.code, String(err)]).toEqual([message, code, message]);
+    expect([err.message, err.code, String(err), err.unreachable]).toEqual([message, code, message, false]);
     expect(received).toHaveLength(1);
   });
 
@@ -136,7 +136,7 @@ describe('ApiClient.call', () => {
       const err = await failure(client().call('bootstrap'));
       expect(received).toHaveLength(3);
       expect(pauses).toEqual([400, 800]);
-      expect(err.code).toBe('');
+      expect([err.code, err.unreachable]).toEqual(['', true]);
       expect(err.message).toBe(`⚠️ تعذّر الاتصال — تحقّق من الإنترنت (${kind})`);
     },
   );

@@ -7,6 +7,8 @@ export class ApiError extends Error {
   constructor(
     message: string,
     readonly code: string = '',
+    /** No reply from the service at all (no network, time-out, a proxy's error page): not a refusal. */
+    readonly unreachable = false,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -116,7 +118,7 @@ export class ApiClient {
     }
     const failure = last instanceof TransportFailure ? last : noConnection();
     console.warn(`${action}: ${attempts} attempts failed`, failure.cause ?? last);
-    throw new ApiError(`⚠️ تعذّر الاتصال — تحقّق من الإنترنت (${failure.message})`);
+    throw new ApiError(`⚠️ تعذّر الاتصال — تحقّق من الإنترنت (${failure.message})`, '', true);
   }
 
   private async attempt(url: string, json: string): Promise<JsonMap> {

@@ -1,6 +1,8 @@
+import { ApiError } from './api';
 import { api } from './backend';
 import { currentUser } from './currentUser';
 import { asInt, asText, flag, isJsonMap, map, maps, text, type JsonMap } from './json';
+import { keepReply, keptReply } from './savedReplies';
 import { useWatched, Watched } from './watched';
 
 export interface Category {
@@ -99,14 +101,32 @@ export class BootstrapConfig extends Watched {
   ownerWhatsapp = '';
   categoryFields: Record<string, CategoryField[]> = {};
 
+  /** Without a connection, the last catalogue that loaded stands in, so saved listings can be browsed. */
   async load(): Promise<void> {
-    const reply = await api.bootstrap();
+    let reply: JsonMap;
+    try {
+      reply = await api.bootstrap();
+    } catch (err) {
+      const kept = err instanceof ApiError && err.unreachable ? await keptReply('bootstrap') : null;
+      if (!kept) throw err;
+      try {
+        this.apply(kept);
+      } catch {
+        throw err;
+      } finally {
+        this.changed();
+      }
+      return;
+    }
     try {
       this.apply(reply);
     } finally {
       this.changed();
     }
-    if (isJsonMap(reply.me)) await currentUser.applyMe(reply.me);
+    // The account's own part is not kept: it is the server's word on who is signed in, now.
+    const { me, ...catalogue } = reply;
+    void keepReply('bootstrap', catalogue);
+    if (isJsonMap(me)) await currentUser.applyMe(me);
   }
 
   /** Fields are set one after another: a malformed key leaves the ones before it updated. */

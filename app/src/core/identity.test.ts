@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from './api';
 import { api } from './backend';
 import { BootstrapConfig } from './config';
 import { currentUser } from './currentUser';
@@ -197,6 +198,30 @@ describe('BootstrapConfig.load', () => {
     const config = new BootstrapConfig();
     await expect(config.load()).rejects.toThrow(TypeError);
     expect(config.categories).toHaveLength(categoriesAfter);
+  });
+
+  it.each<[string, ApiError, string[] | null]>([
+    ['unreachable', new ApiError('⚠️ تعذّر الاتصال', '', true), ['سيارات', 'عقارات']],
+    ['refusing', new ApiError('خطأ', 'rate_limited'), null],
+  ])('with the service %s, falls back to the last catalogue: %j', async (_n, failure, categories) => {
+    vi.spyOn(api, 'bootstrap').mockResolvedValueOnce(reply({ me: { is_admin: 1 } }));
+    await new BootstrapConfig().load();
+    vi.spyOn(api, 'bootstrap').mockRejectedValue(failure);
+    const config = new BootstrapConfig();
+    if (categories === null) await expect(config.load()).rejects.toBe(failure);
+    else {
+      await config.load();
+      expect(config.categories.map((c) => c.name)).toEqual(categories);
+      expect(config.cityName(1)).toBe('دمشق');
+    }
+    // Who is signed in is never taken from a copy.
+    expect(await plat.preferences.get('bz_saved_bootstrap')).not.toContain('is_admin');
+  });
+
+  it('fails as before when offline with no catalogue kept', async () => {
+    const failure = new ApiError('⚠️ تعذّر الاتصال', '', true);
+    vi.spyOn(api, 'bootstrap').mockRejectedValue(failure);
+    await expect(new BootstrapConfig().load()).rejects.toBe(failure);
   });
 
   it('leaves the account state alone when the reply has no "me"', async () => {

@@ -1,5 +1,8 @@
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+
+// A lazily loaded screen or sheet can take longer than a second to arrive on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 // jsdom has no layout: carousels and drawers only need these to exist.
 if (typeof window !== 'undefined') {

@@ -13,6 +13,7 @@ import { profiles } from './profiles';
 import { promotions } from './promotions';
 import { reports } from './reports';
 import { reviews } from './reviews';
+import { savedSearches } from './savedSearches';
 import { search } from './search';
 import { signin } from './signin';
 import { stores } from './stores';
@@ -39,6 +40,7 @@ export const domains: Domain[] = [
   notifications,
   uploads,
   trust,
+  savedSearches,
 ];
 
 function merge(list: Domain[]): Handlers {

@@ -1,5 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../db';
-import type { SecretBox } from './secrets';
+import { SEALED_PREFIX, type SecretBox } from './secrets';
 
 export interface FeaturePackage {
   days: number;
@@ -26,6 +27,8 @@ export interface MarketConfig {
   require_verify: number;
   /** How many days a listing stays active after its publication or its last renewal. */
   listing_days: number;
+  /** Syrian pounds to one US dollar: price sorts and ranges compare listings priced in dollars by it. */
+  usd_rate: number;
   /** The owner's account id, 0 until someone first enters the panel code. */
   owner_id: number;
 }
@@ -50,8 +53,17 @@ export const defaultConfig: MarketConfig = {
   publishing_mode: 'new',
   require_verify: 0,
   listing_days: 60,
+  usd_rate: 10_000,
   owner_id: 0,
 };
+
+/**
+ * The stored USD rate read inside a statement, so that a listing written while the owner changes the rate
+ * is priced by the rate committed with it, not by a few seconds' old copy of the configuration.
+ */
+export function storedUsdRate() {
+  return sql<number>`COALESCE((SELECT CAST(value AS bigint) FROM settings WHERE key = 'cfg:usd_rate'), ${defaultConfig.usd_rate})`;
+}
 
 /** Secrets are kept apart: never returned by a reply, stored only encrypted. */
 export type SecretName = 'google_client_secret' | 'telegram_bot_token';
@@ -66,28 +78,47 @@ function deepFreeze<T>(value: T): Frozen<T> {
   return value as Frozen<T>;
 }
 
-const secretKey = (name: SecretName) => `secret:${name}`;
+const secretKey = (name: SecretName) => `${SEALED_PREFIX}${name}`;
 const ADMIN_CODE_HASH = 'admin_code_hash';
-const CACHE_MS = 5000;
+const CACHE_MS = 500;
 
 export class ConfigStore {
   constructor(
     private readonly db: Db,
     private readonly box: SecretBox,
+    private readonly onUnreadableSecret: (name: SecretName) => void = () => undefined,
   ) {}
 
   /**
-   * Every request reads the configuration (the owner's id decides rights), so it is kept for a few
-   * seconds; a change made here is seen at once, one made by another server within CACHE_MS. The kept
-   * snapshot is frozen and shared by every request, rather than copied for each one.
+   * Every request reads the configuration (the owner's id decides rights), so it is kept for a moment; a
+   * change made here is seen at once, one made by another instance within CACHE_MS plus one read, and one
+   * read serves all the requests that found the copy stale meanwhile. The kept snapshot is frozen and
+   * shared by every request, rather than copied for each one.
    */
   private cached: { at: number; config: Frozen<MarketConfig> } | undefined;
+  private loading: Promise<Frozen<MarketConfig>> | undefined;
 
-  async get(): Promise<Frozen<MarketConfig>> {
-    if (this.cached && Date.now() - this.cached.at < CACHE_MS) return this.cached.config;
-    const config = deepFreeze(await this.load());
-    this.cached = { at: Date.now(), config };
-    return config;
+  get(): Promise<Frozen<MarketConfig>> {
+    if (this.cached && Date.now() - this.cached.at < CACHE_MS) return Promise.resolve(this.cached.config);
+    if (this.loading) return this.loading;
+    const started = Date.now();
+    const loading = this.load().then(
+      (loaded) => {
+        const config = deepFreeze(loaded);
+        // A write here meanwhile dropped the copy and started its own read; this one is not kept then.
+        if (this.loading === loading) {
+          this.cached = { at: started, config };
+          this.loading = undefined;
+        }
+        return config;
+      },
+      (err: unknown) => {
+        if (this.loading === loading) this.loading = undefined;
+        throw err;
+      },
+    );
+    this.loading = loading;
+    return loading;
   }
 
   private async load(): Promise<MarketConfig> {
@@ -106,12 +137,34 @@ export class ConfigStore {
   }
 
   async set(patch: Partial<MarketConfig>): Promise<void> {
-    for (const [key, value] of Object.entries(patch)) {
-      if (value === undefined) continue;
-      await this.put(`cfg:${key}`, JSON.stringify(value));
+    await this.save({ patch });
+  }
+
+  /** Settings, secrets and the panel code's hash saved together: all of them or, on a failure, none. */
+  async save(changes: {
+    patch: Partial<MarketConfig>;
+    secrets?: Partial<Record<SecretName, string>>;
+    adminCodeHash?: string;
+    /** Other writes that must land with these settings, or not at all. */
+    alongside?: (db: Db) => Promise<unknown>;
+  }): Promise<void> {
+    const rows: { key: string; value: string }[] = [];
+    for (const [key, value] of Object.entries(changes.patch)) {
+      if (value !== undefined) rows.push({ key: `cfg:${key}`, value: JSON.stringify(value) });
     }
-    // Dropped after the writes, since a read racing them may have cached the old values meanwhile.
-    this.cached = undefined;
+    for (const [name, value] of Object.entries(changes.secrets ?? {}) as [SecretName, string][]) {
+      rows.push({ key: secretKey(name), value: this.box.seal(value) });
+    }
+    if (changes.adminCodeHash !== undefined)
+      rows.push({ key: ADMIN_CODE_HASH, value: changes.adminCodeHash });
+    if (rows.length > 0) {
+      await this.db.transaction().execute(async (trx) => {
+        for (const row of rows) await this.put(row.key, row.value, trx);
+        await changes.alongside?.(trx);
+      });
+    }
+    // Dropped after the commit, since a read racing it may have cached the old values meanwhile.
+    this.forget();
   }
 
   /**
@@ -131,7 +184,7 @@ export class ConfigStore {
           .where('settings.value', '=', none),
       )
       .execute();
-    this.cached = undefined;
+    this.forget();
     const row = await this.db
       .selectFrom('settings')
       .select('value')
@@ -140,13 +193,23 @@ export class ConfigStore {
     return row ? Number(JSON.parse(row.value)) : 0;
   }
 
+  private forget(): void {
+    this.cached = undefined;
+    this.loading = undefined;
+  }
+
   async getSecret(name: SecretName): Promise<string> {
     const row = await this.db
       .selectFrom('settings')
       .select('value')
       .where('key', '=', secretKey(name))
       .executeTakeFirst();
-    return row ? this.box.open(row.value) : '';
+    if (!row) return '';
+    const plain = this.box.open(row.value);
+    // Start-up refuses a wrong key; a value sealed since by a wrongly set-up instance reads as not set,
+    // so that the provider is off rather than every reply that mentions it failing.
+    if (plain === undefined) this.onUnreadableSecret(name);
+    return plain ?? '';
   }
 
   async setSecret(name: SecretName, value: string): Promise<void> {
@@ -166,8 +229,8 @@ export class ConfigStore {
     await this.put(ADMIN_CODE_HASH, hash);
   }
 
-  private async put(key: string, value: string): Promise<void> {
-    await this.db
+  private async put(key: string, value: string, db: Db = this.db): Promise<void> {
+    await db
       .insertInto('settings')
       .values({ key, value })
       .onConflict((oc) => oc.column('key').doUpdateSet({ value }))

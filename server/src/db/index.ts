@@ -39,8 +39,9 @@ export interface PoolStats {
 }
 
 export function openDb(opts: { databaseUrl?: string; sqliteFile: string }): OpenedDb {
+  // The address was checked with the settings: anything given is PostgreSQL.
   const url = opts.databaseUrl;
-  if (url && /^postgres(ql)?:\/\//.test(url)) {
+  if (url) {
     const pool = new pg.Pool({ connectionString: url, max: 10 });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     const u = new URL(url);

@@ -1,6 +1,6 @@
 import { actions, actionNames, type ActionSpec } from '@bazarna/protocol';
 import { describe, expect, it } from 'vitest';
-import { listingOf } from '../actions/admin/fixtures';
+import { listingOf } from '../test/panel';
 import { databases, startServer } from '../test/harness';
 import { addressKey } from './rates';
 

@@ -1,12 +1,11 @@
 import sharp from 'sharp';
-import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync } from 'node:fs';
-import { readFile, rename, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
 import { Refusal, messages } from '../errors';
 import { decodeBase64Strict } from './base64';
 import { sniffPhoto, sniffVideo } from './sniff';
 import { differenceHash } from './dhash';
+import { DiskFiles, type MediaFiles } from './files';
+import { HANDLE_MAX_LENGTH, type DecodedText } from './bodies';
 
 export const MAX_VIDEO_BYTES = 25_165_824;
 const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
@@ -26,17 +25,39 @@ export interface SavedPhoto {
 }
 
 /**
- * Media files on disk under one folder, named by their content hash. A stored reference is the file
- * name alone; replies turn it into an absolute URL.
+ * Media files named by their content hash, on disk or in an object store (see MediaFiles). A stored
+ * reference is the file name alone; replies turn it into an absolute URL.
  */
 export class MediaStore {
-  constructor(readonly dir: string) {
-    mkdirSync(dir, { recursive: true });
+  readonly files: MediaFiles;
+
+  constructor(
+    files: MediaFiles | string,
+    private readonly decoded: ReadonlyMap<string, DecodedText> = new Map(),
+  ) {
+    this.files = typeof files === 'string' ? new DiskFiles(files) : files;
+  }
+
+  /** The folder of the files when they are on this machine's disk. */
+  get dir(): string | undefined {
+    return this.files.dir;
+  }
+
+  /**
+   * This store for one request whose large media texts were decoded ahead (see BodyReaders): their
+   * handles stand for the texts they replaced.
+   */
+  withDecoded(decoded: DecodedText[]): MediaStore {
+    return new MediaStore(this.files, new Map(decoded.map((d) => [d.handle, d])));
+  }
+
+  private ahead(text: string): DecodedText | undefined {
+    return text.length <= HANDLE_MAX_LENGTH ? this.decoded.get(text) : undefined;
   }
 
   /** Checks, decodes and re-encodes a photo: metadata (GPS included) is dropped, width capped. */
   async savePhoto(base64: string, opts: PhotoOptions): Promise<SavedPhoto> {
-    return this.savePhotoBytes(decodeBase64Strict(base64), opts);
+    return this.savePhotoBytes(this.decode(base64).bytes, opts);
   }
 
   /** The same checks and re-encoding for a photo that arrived as raw bytes. */
@@ -72,26 +93,33 @@ export class MediaStore {
 
   async saveVideo(base64: string): Promise<string> {
     // Base64 length bounds the size before decoding a huge body for nothing.
-    if (base64.length > Math.ceil(MAX_VIDEO_BYTES / 3) * 4)
+    const textLength = this.ahead(base64)?.textLength ?? base64.length;
+    if (textLength > Math.ceil(MAX_VIDEO_BYTES / 3) * 4)
       throw new Refusal('bad_media', messages.videoTooLarge);
-    return this.saveVideoBytes(decodeBase64Strict(base64));
+    const { bytes, digest } = this.decode(base64);
+    return this.saveVideoBytes(bytes, digest);
   }
 
-  async saveVideoBytes(bytes: Buffer): Promise<string> {
+  /** `digest`: the bytes' SHA-256 in hex when already known. */
+  async saveVideoBytes(bytes: Buffer, digest?: string): Promise<string> {
     if (bytes.length > MAX_VIDEO_BYTES) throw new Refusal('bad_media', messages.videoTooLarge);
     const kind = sniffVideo(bytes);
     if (!kind) throw new Refusal('bad_media', messages.badVideo);
-    return this.write(bytes, kind);
+    return this.write(bytes, kind, digest);
+  }
+
+  private decode(base64: string): { bytes: Buffer; digest?: string } {
+    const ahead = this.ahead(base64);
+    if (!ahead) return { bytes: decodeBase64Strict(base64) };
+    if (!ahead.bytes) throw new Refusal('bad_media', messages.badBase64);
+    const { buffer, byteOffset, byteLength } = ahead.bytes;
+    return { bytes: Buffer.from(buffer, byteOffset, byteLength), digest: ahead.digest };
   }
 
   /** The bytes of a file this store made, or undefined for any other reference or a missing file. */
   async read(ref: string): Promise<Buffer | undefined> {
     if (!MediaStore.isOwnName(ref)) return undefined;
-    try {
-      return await readFile(join(this.dir, ref));
-    } catch {
-      return undefined;
-    }
+    return this.files.get(ref);
   }
 
   /** Whether a reference names a file this store made. */
@@ -99,35 +127,40 @@ export class MediaStore {
     return /^[0-9a-f]{64}\.(jpg|mp4|mov|3gp|webm)$/.test(name);
   }
 
-  private async write(bytes: Buffer, ext: string): Promise<string> {
-    const name = `${createHash('sha256').update(bytes).digest('hex')}.${ext}`;
-    const path = join(this.dir, name);
-    if (!existsSync(path)) {
-      // Two saves of the same bytes may race; each writes its own temporary file and the rename wins either way.
-      const tmp = `${path}.${randomBytes(6).toString('hex')}.tmp`;
-      await writeFile(tmp, bytes);
-      await rename(tmp, path);
-    }
+  private async write(bytes: Buffer, ext: string, digest?: string): Promise<string> {
+    const name = `${digest ?? createHash('sha256').update(bytes).digest('hex')}.${ext}`;
+    await this.files.put(name, bytes);
     return name;
   }
 }
 
-/** Builds absolute URLs for stored references, from PUBLIC_URL or the request's own origin. */
+/**
+ * Builds absolute URLs for stored references: under MEDIA_PUBLIC_URL when media are served straight from
+ * an object store, else under /media/ of PUBLIC_URL or the request's own origin.
+ */
 export class MediaUrls {
-  constructor(readonly base: string) {}
+  private readonly mediaBase: string;
+
+  constructor(
+    readonly base: string,
+    mediaPublicUrl?: string,
+  ) {
+    this.mediaBase = mediaPublicUrl ?? `${base}/media`;
+  }
 
   url(ref: string | null | undefined): string {
     if (!ref) return '';
     if (/^https?:\/\//.test(ref)) return ref;
-    return `${this.base}/media/${ref}`;
+    return `${this.mediaBase}/${ref}`;
   }
 
   /** The stored reference behind one of our own URLs, or undefined for anything else. */
   refOf(url: string): string | undefined {
-    const prefix = `${this.base}/media/`;
     let name: string | undefined;
-    if (url.startsWith(prefix)) name = url.slice(prefix.length);
-    else {
+    for (const prefix of [`${this.mediaBase}/`, `${this.base}/media/`]) {
+      if (url.startsWith(prefix)) name ??= url.slice(prefix.length);
+    }
+    if (name === undefined) {
       // Clients may have stored a URL from another origin of this same service (e.g. before PUBLIC_URL was set).
       const m = /^https?:\/\/[^/]+\/media\/([^/?#]+)$/.exec(url);
       name = m?.[1];

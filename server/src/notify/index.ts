@@ -10,7 +10,11 @@ export type NotificationType =
   | 'feature_request'
   | 'badge_request'
   | 'boost_request'
-  | 'listing_expiring';
+  | 'listing_expiring'
+  | 'feature_active'
+  | 'badge_active'
+  | 'boost_active'
+  | 'saved_search';
 
 export interface NewNotification {
   type: NotificationType;
@@ -20,9 +24,9 @@ export interface NewNotification {
   listing_id?: number;
 }
 
-/** The one way every domain tells a user something. */
-export async function notify(db: Db, userId: number, n: NewNotification, now: number): Promise<void> {
-  await db
+/** The one way every domain tells a user something; returns the notification's id. */
+export async function notify(db: Db, userId: number, n: NewNotification, now: number): Promise<number> {
+  const row = await db
     .insertInto('notifications')
     .values({
       user_id: userId,
@@ -34,7 +38,9 @@ export async function notify(db: Db, userId: number, n: NewNotification, now: nu
       seen: 0,
       created_at: now,
     })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** The moderators and the owner: everyone who handles requests and reviews. */

@@ -46,7 +46,7 @@ export function registerPublicPages(app: FastifyInstance, services: Services): v
 
   const linksFor = (request: FastifyRequest, path: string, key: string): PageLinks => {
     const base = baseOf(request);
-    const urls = new MediaUrls(base);
+    const urls = new MediaUrls(base, services.settings.mediaPublicUrl);
     return { base, media: (ref) => urls.url(ref), preview: `${base}${path}/preview.jpg?v=${key}` };
   };
 

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -69,14 +69,22 @@ export async function startProcess(
   return { child, port, dataDir, output: () => text, exited, kill, groupAlive };
 }
 
-/** Output of a start that is expected to fail: the exit code and what it printed. */
+/** Compiles the service into dist/, as `npm start` does, for tests that run it with node directly. */
+export function buildDist(): void {
+  execFileSync('node', ['scripts/build.mjs'], { cwd: serverRoot, stdio: 'inherit' });
+}
+
+/** Output of a start that is expected to fail (or of a one-shot command): the exit code and what it printed. */
 export async function failedStart(
   env: Record<string, string>,
+  opts: { uid?: number; gid?: number; entry?: string; args?: string[] } = {},
 ): Promise<{ code: number | string; output: string }> {
-  const child = spawn('node', ['dist/main.js'], {
+  const child = spawn('node', [opts.entry ?? 'dist/main.js', ...(opts.args ?? [])], {
     cwd: serverRoot,
     env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    uid: opts.uid,
+    gid: opts.gid,
   });
   let output = '';
   child.stdout.on('data', (c: Buffer) => (output += c.toString('utf8')));

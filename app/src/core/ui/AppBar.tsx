@@ -14,7 +14,7 @@ export function AppBar({
 }) {
   return (
     <header className={styles.bar}>
-      {showBack && <BackButton className={styles.back} />}
+      {showBack && <BackButton className={styles.iconButton} />}
       <h1 className={styles.title}>{title}</h1>
       {actions && <div className={styles.actions}>{actions}</div>}
     </header>

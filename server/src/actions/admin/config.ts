@@ -1,7 +1,8 @@
 import type { Handler, HandlerContext } from '../../context';
 import { hashAdminCode } from '../../config/adminCode';
-import type { BoostPackage, FeaturePackage, MarketConfig } from '../../config/store';
+import type { BoostPackage, FeaturePackage, MarketConfig, SecretName } from '../../config/store';
 import { refuse } from '../../errors';
+import { repriceDollarListings } from '../listings/prices';
 
 const MAX_PACKAGES = 20;
 const MAX_PRICE = 1_000_000_000_000;
@@ -10,6 +11,8 @@ const MIN_CODE = 4;
 // The seller is reminded three days before the end, so a period must be longer than that.
 const MIN_LISTING_DAYS = 4;
 const MAX_LISTING_DAYS = 3650;
+// Listing prices go up to 10^13; priced in pounds at this rate they still fit in 64 bits.
+const MAX_USD_RATE = 100_000;
 
 const isWhole = (v: unknown, min: number, max: number): v is number =>
   typeof v === 'number' && Number.isSafeInteger(v) && v >= min && v <= max;
@@ -92,16 +95,27 @@ export const adminSetConfig: Handler<'admin_set_config'> = async (ctx, body) => 
       refuse('bad_days', 'مدة الإعلان من ٤ إلى ٣٦٥٠ يوماً');
     patch.listing_days = body.listing_days;
   }
+  if (body.usd_rate !== undefined) {
+    if (!isWhole(body.usd_rate, 1, MAX_USD_RATE))
+      refuse('bad_rate', 'سعر الدولار عدد صحيح من ١ إلى ١٠٠٬٠٠٠ ليرة');
+    patch.usd_rate = body.usd_rate;
+  }
   const googleSecret = filled(body.google_client_secret, 'Google Client Secret');
   const botToken = filled(body.telegram_bot_token, 'Telegram Bot Token');
   const code = filled(body.admin_code, 'رمز اللوحة');
   if (code !== undefined && code.length < MIN_CODE)
     refuse('weak_code', 'رمز اللوحة قصير — 4 خانات على الأقل');
 
-  await ctx.config.set(patch);
-  if (googleSecret) await ctx.config.setSecret('google_client_secret', googleSecret);
-  if (botToken) await ctx.config.setSecret('telegram_bot_token', botToken);
-  if (code) await ctx.config.setAdminCodeHash(await hashAdminCode(code));
+  const secrets: Partial<Record<SecretName, string>> = {};
+  if (googleSecret) secrets.google_client_secret = googleSecret;
+  if (botToken) secrets.telegram_bot_token = botToken;
+  const newRate = patch.usd_rate !== undefined && patch.usd_rate !== ctx.market.usd_rate ? patch.usd_rate : 0;
+  await ctx.config.save({
+    patch,
+    secrets,
+    adminCodeHash: code ? await hashAdminCode(code) : undefined,
+    alongside: newRate > 0 ? (db) => repriceDollarListings(db, newRate) : undefined,
+  });
   await runConfigHooks(ctx);
   return { code_changed: code !== undefined };
 };

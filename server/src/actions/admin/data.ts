@@ -114,6 +114,7 @@ export const adminData: Handler<'admin_data'> = async (ctx) => {
       telegram_bot_username: m.telegram_bot_username,
       require_verify: m.require_verify,
       listing_days: m.listing_days,
+      usd_rate: m.usd_rate,
       login_google: switches.google,
       login_telegram: switches.telegram,
     },

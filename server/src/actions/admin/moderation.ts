@@ -1,10 +1,11 @@
-import { me, type Handler } from '../../context';
+import { inOneTransaction, me, type Handler } from '../../context';
 import { refuse } from '../../errors';
 import { notify } from '../../notify';
 import type { PublishingMode } from '../../config/store';
 import { banAccount } from './bans';
 import { closeReports, deleteListing, listingById, reportById } from './queries';
 import { publishApproved, rejectListing } from './publish';
+import { announceToSavedSearches } from '../savedSearches/alerts';
 
 const modes: readonly PublishingMode[] = ['auto', 'new', 'all'];
 const MAX_REASON = 300;
@@ -16,7 +17,7 @@ export const adminSetMode: Handler<'admin_set_mode'> = async (ctx, body) => {
   return { mode };
 };
 
-export const adminModerate: Handler<'admin_moderate'> = async (ctx, body) => {
+export const adminModerate: Handler<'admin_moderate'> = inOneTransaction(async (ctx, body) => {
   const listing = await listingById(ctx.db, body.id);
   if (!listing || listing.status === 'deleted') return refuse('not_found', 'الإعلان غير موجود');
   if (listing.status !== 'pending') return refuse('not_pending', 'الإعلان ليس بانتظار المراجعة');
@@ -30,6 +31,7 @@ export const adminModerate: Handler<'admin_moderate'> = async (ctx, body) => {
       { type: 'listing_approved', title: '✅ تم نشر إعلانك', body: listing.title, listing_id: listing.id },
       now,
     );
+    await announceToSavedSearches(ctx, listing.id);
     return { status: 'active' };
   }
   if (body.decision === 'reject') {
@@ -52,9 +54,9 @@ export const adminModerate: Handler<'admin_moderate'> = async (ctx, body) => {
     return { status: 'rejected' };
   }
   return refuse('bad_decision', 'قرار غير معروف — اقبل أو ارفض');
-};
+});
 
-export const adminReportAction: Handler<'admin_report_action'> = async (ctx, body) => {
+export const adminReportAction: Handler<'admin_report_action'> = inOneTransaction(async (ctx, body) => {
   const caller = me(ctx);
   const report = await reportById(ctx.db, body.report_id);
   if (!report) return refuse('not_found', 'البلاغ غير موجود');
@@ -80,4 +82,4 @@ export const adminReportAction: Handler<'admin_report_action'> = async (ctx, bod
     default:
       return refuse('bad_act', 'إجراء غير معروف');
   }
-};
+});

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, type TestServer, type TestUser } from '../../test/harness';
 import { ensureStore } from '../stores/queries';
-import { adminData, listingOf, listingRow as listingRowOf, panelServer } from './fixtures';
+import { adminData, listingOf, listingRow as listingRowOf, panelServer } from '../../test/panel';
 
 const DAY = 86400;
 
@@ -24,7 +24,10 @@ describe.each(databases)('promotion requests on %s', (kind) => {
       .where('type', '=', type)
       .execute();
 
-  it('features a listing for the requested days from now, and extends it when approved again', async () => {
+  const told = async (userId: number, type: string) =>
+    (await notesOf(userId, type)).map((n) => ({ title: n.title, body: n.body, listing_id: n.listing_id }));
+
+  it('features a listing for the requested days from now, and extends it when approved again, telling the seller each time', async () => {
     const seller = await s.register('أبو سامر');
     const id = await listingOf(s, seller.id, { title: 'شقة للبيع في المزة' });
     expect(
@@ -69,6 +72,24 @@ describe.each(databases)('promotion requests on %s', (kind) => {
     );
     await s.call('admin_feature_action', { request_id: again!.id, act: 'approve' }, moderator);
     expect((await listingRow(id)).featured_until).toBe(until + 15 * DAY);
+    expect(await told(seller.id, 'feature_active')).toEqual([
+      { title: '⭐ تم تمييز إعلانك', body: '«شقة للبيع في المزة» في المميّزة لمدة 7 أيام', listing_id: id },
+      { title: '⭐ تم تمييز إعلانك', body: '«شقة للبيع في المزة» في المميّزة لمدة 15 يوماً', listing_id: id },
+    ]);
+  });
+
+  it('tells the seller nothing when a feature request is rejected', async () => {
+    const seller = await s.register();
+    const id = await listingOf(s, seller.id);
+    await s.call('feature_request', { id, days: 7, price: 15000 }, seller);
+    const req = ((await data()).feature_reqs as { id: number; listing_id: number }[]).find(
+      (r) => r.listing_id === id,
+    );
+    expect((await s.call('admin_feature_action', { request_id: req!.id, act: 'reject' }, moderator)).ok).toBe(
+      true,
+    );
+    expect(await told(seller.id, 'feature_active')).toEqual([]);
+    expect((await listingRow(id)).featured_until).toBe(0);
   });
 
   it('applies one of two approvals given at the same moment', async () => {
@@ -86,6 +107,38 @@ describe.each(databases)('promotion requests on %s', (kind) => {
     );
     expect(both.map((r) => r.ok).sort()).toEqual([false, true]);
     expect((await listingRow(id)).featured_until).toBeLessThan(now + 8 * DAY);
+  });
+
+  it.each([
+    ['a feature whose listing was deleted', 'feature', 'listing_gone'],
+    ['a boost whose store was deleted', 'boost', 'no_store'],
+  ] as const)('refuses %s and leaves the request pending, to be rejected', async (_n, kind, code) => {
+    const seller = await s.register();
+    let requestId: number;
+    const pendingRows = async () => {
+      const d = await data();
+      return (kind === 'feature' ? d.feature_reqs : d.boost_reqs) as Record<string, unknown>[];
+    };
+    const pending = async () => (await pendingRows()).map((r) => r.id);
+    if (kind === 'feature') {
+      const id = await listingOf(s, seller.id);
+      await s.call('feature_request', { id, days: 7, price: 15000 }, seller);
+      requestId = (await pendingRows()).find((r) => r.listing_id === id)!.id as number;
+      expect((await s.call('listing_action', { id, act: 'delete' }, seller)).ok).toBe(true);
+    } else {
+      await ensureStore(s.services.db, seller.id, 'الزوال', s.services.now());
+      await s.call('store_boost_request', { boosts: 10, price: 40000 }, seller);
+      requestId = (await pendingRows()).find((r) => r.user_id === String(seller.id))!.id as number;
+      expect((await s.call('admin_delete_store', { user_id: seller.id }, moderator)).ok).toBe(true);
+    }
+    const action = kind === 'feature' ? 'admin_feature_action' : 'admin_boost_action';
+    expect(await s.call(action, { request_id: requestId, act: 'approve' }, moderator)).toMatchObject({
+      ok: false,
+      code,
+    });
+    expect(await pending()).toContain(requestId);
+    expect((await s.call(action, { request_id: requestId, act: 'reject' }, moderator)).ok).toBe(true);
+    expect(await pending()).not.toContain(requestId);
   });
 
   it.each([
@@ -144,6 +197,9 @@ describe.each(databases)('promotion requests on %s', (kind) => {
     expect(second).toMatchObject({ current: 10 });
     await s.call('admin_boost_action', { request_id: second!.id, act: 'reject' }, moderator);
     expect(((await s.call('store_mine', {}, u)).store as { boosts: number }).boosts).toBe(10);
+    expect(await told(u.id, 'boost_active')).toEqual([
+      { title: '⬆️ أُضيفت 10 رفعات لمتجرك', body: 'يصعد متجرك الآن بترتيب «المتاجر»', listing_id: 0 },
+    ]);
   });
 
   it('grants a requested dealer badge, which opens a store named after the user', async () => {
@@ -167,6 +223,13 @@ describe.each(databases)('promotion requests on %s', (kind) => {
       .where('user_id', '=', u.id)
       .executeTakeFirst();
     expect(store?.name).toBe('متجر كرم');
+    expect(await told(u.id, 'badge_active')).toEqual([
+      {
+        title: '🏅 تم تفعيل وسام «تاجر»',
+        body: 'يظهر الآن بجانب اسمك، ومتجرك جاهز في «حسابي»',
+        listing_id: 0,
+      },
+    ]);
     expect(await s.call('badge_request', { badge: 'dealer', price: 25000 }, u)).toMatchObject({
       ok: false,
       code: 'has_badge',
@@ -181,6 +244,7 @@ describe.each(databases)('promotion requests on %s', (kind) => {
     const u = await s.register('مباشر');
     expect((await s.call('admin_set_badge', { user_id: String(u.id), badge }, moderator)).ok).toBe(true);
     expect((await s.call('bootstrap', {}, u)).me).toMatchObject({ paid_badge: badge, has_store: store });
+    expect(await notesOf(u.id, 'badge_active')).toHaveLength(1);
   });
 
   it('withdraws a badge and keeps the store; refuses unknown badges and users', async () => {
@@ -188,6 +252,13 @@ describe.each(databases)('promotion requests on %s', (kind) => {
     await s.call('admin_set_badge', { user_id: u.id, badge: 'vip' }, moderator);
     expect((await s.call('admin_set_badge', { user_id: u.id, badge: '' }, moderator)).ok).toBe(true);
     expect((await s.call('bootstrap', {}, u)).me).toMatchObject({ paid_badge: '', has_store: true });
+    expect(await told(u.id, 'badge_active')).toEqual([
+      {
+        title: '🏅 تم تفعيل وسام «VIP»',
+        body: 'يظهر الآن بجانب اسمك، ومتجرك جاهز في «حسابي»',
+        listing_id: 0,
+      },
+    ]);
     expect(await s.call('admin_set_badge', { user_id: u.id, badge: 'king' }, moderator)).toMatchObject({
       code: 'bad_badge',
     });

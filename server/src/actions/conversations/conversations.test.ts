@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer, type TestUser } from '../../test/harness';
 import { jpegWithGps } from '../../test/fixtures';
-import { listingOf } from '../admin/fixtures';
+import { listingOf } from '../../test/panel';
 
 type Msg = { id: number; from_id: number; body: string; image: string; created_at: number };
 
@@ -64,6 +64,8 @@ describe.each(databases)('conversations on %s', (kind) => {
     ]);
     expect(next[1]!.image).toMatch(/^http:\/\/media\.test\/media\/[0-9a-f]{64}\.jpg$/);
     expect((await messagesOf(convId, next[1]!.id, buyer)).messages).toEqual([]);
+    const listed = (await s.call('conv_list', {}, buyer)).conversations as Record<string, unknown>[];
+    expect(listed.find((c) => c.id === convId)).toMatchObject({ last_body: '📷 صورة' });
 
     const notes = await s.services.db
       .selectFrom('notifications')

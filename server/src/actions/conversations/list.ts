@@ -1,5 +1,6 @@
 import { me, type Handler } from '../../context';
 import { refuse } from '../../errors';
+import { messagePreview } from './preview';
 import { clearForUser, conversationOf, listForUser } from './queries';
 
 export const convList: Handler<'conv_list'> = async (ctx) => {
@@ -11,7 +12,7 @@ export const convList: Handler<'conv_list'> = async (ctx) => {
       other_name: r.other_name,
       listing_img: ctx.urls.url(r.listing_cover),
       listing_title: r.listing_title ?? '',
-      last_body: r.last_body ?? '',
+      last_body: messagePreview(r.last_body ?? '', r.last_image ?? ''),
       last_at: r.last_at,
     })),
   };

@@ -6,6 +6,7 @@ import { claimUploads, uploadIdOf, usableUpload } from '../../uploads/references
 import { checkNotBlocked } from '../trust/blocks';
 import { isBlocked } from '../trust/queries';
 import { looksLikeScam } from '../trust/scam';
+import { messagePreview } from './preview';
 import { addMessage, conversationHeader, conversationOf, messagesAfter, otherSide } from './queries';
 
 const MAX_BODY = 2000;
@@ -77,7 +78,12 @@ export const msgSend: Handler<'msg_send'> = async (ctx, body) => {
   await notify(
     ctx.db,
     recipient,
-    { type: 'message', title: caller.user.name || 'رسالة جديدة', body: text || '📷 صورة', conv_id: conv.id },
+    {
+      type: 'message',
+      title: caller.user.name || 'رسالة جديدة',
+      body: messagePreview(text, image),
+      conv_id: conv.id,
+    },
     now,
   );
   return { id };

@@ -179,6 +179,7 @@ export async function listForUser(db: Db, userId: number) {
       'l.cover as listing_cover',
       'l.title as listing_title',
       'm.body as last_body',
+      'm.image as last_image',
       'c.last_at',
     ])
     .where((eb) =>

@@ -5,6 +5,7 @@ import { checkMayPost } from './rights';
 import { claimUploads } from '../../uploads/references';
 import { inTransaction } from '../../db';
 import { insertListing } from './write';
+import { announceToSavedSearches } from '../savedSearches/alerts';
 
 export const listingCreate: Handler<'listing_create'> = async (ctx, body) => {
   const caller = me(ctx);
@@ -17,5 +18,6 @@ export const listingCreate: Handler<'listing_create'> = async (ctx, body) => {
   });
   await Promise.all(content.uploads.map((upload) => ctx.uploads.discard(upload)));
   if (state.status === 'pending') await announcePending(ctx, id, content.title);
+  if (state.status === 'active') await announceToSavedSearches(ctx, id);
   return { id, status: state.status };
 };

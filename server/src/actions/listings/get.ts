@@ -2,6 +2,7 @@ import type { Handler } from '../../context';
 import { countView } from './queries';
 import { listingRecords } from './records';
 import { visibleListing } from './rights';
+import { listingStats } from './stats';
 
 const DAY = 86_400;
 
@@ -12,5 +13,8 @@ export const listingGet: Handler<'listing_get'> = async (ctx, body) => {
     if (await countView(ctx.db, row.id, viewer, Math.floor(ctx.now() / DAY))) row.views += 1;
   }
   const [listing] = await listingRecords(ctx, [row]);
-  return { listing, share_url: `${ctx.urls.base}/l/${row.id}` };
+  const shareUrl = `${ctx.urls.base}/l/${row.id}`;
+  if (ctx.caller?.id !== row.user_id) return { listing, share_url: shareUrl };
+  const stats = (await listingStats(ctx.db, [row])).get(row.id);
+  return { listing: { ...listing, stats }, share_url: shareUrl };
 };

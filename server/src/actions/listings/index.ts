@@ -1,5 +1,6 @@
 import type { Domain } from '../../context';
 import { listingAction } from './action';
+import { listingContact } from './contact';
 import { listingCreate } from './create';
 import { listingGet } from './get';
 import { myListingsHandler } from './mine';
@@ -12,5 +13,6 @@ export const listings: Domain = {
     listing_get: listingGet,
     my_listings: myListingsHandler,
     listing_action: listingAction,
+    listing_contact: listingContact,
   },
 };

@@ -1,5 +1,6 @@
 import { sql, type ExpressionBuilder } from 'kysely';
-import type { Db, Database, ListingStatus } from '../../db';
+import { inTransaction, type Db, type Database, type ListingStatus } from '../../db';
+import { bannedUserIds, isUserBanned } from '../../auth/banned';
 import type { ListingRow } from './records';
 
 /** A listing that was not deleted, or undefined. */
@@ -12,45 +13,17 @@ export async function findListing(db: Db, id: number): Promise<ListingRow | unde
     .executeTakeFirst();
 }
 
-/**
- * Sellers whose listings nobody else sees: banned accounts and accounts of banned devices. The set is
- * small, so engines compute it once per query and probe it.
- */
-export function bannedSellerIds(db: Db) {
-  return db
-    .selectFrom('users')
-    .select('users.id')
-    .where((eb) =>
-      eb.or([
-        eb('users.banned', '=', 1),
-        eb('users.device', 'in', eb.selectFrom('banned_devices').select('device')),
-      ]),
-    );
-}
-
 /** Public visibility of listings under the alias "l": active, and the seller not banned. */
 export function publiclyVisible(eb: ExpressionBuilder<Database & { l: Database['listings'] }, 'l'>) {
-  return eb.and([
-    eb('l.status', '=', 'active'),
-    eb(
-      'l.user_id',
-      'not in',
-      eb
-        .selectFrom('users')
-        .select('users.id')
-        .where((u) =>
-          u.or([
-            u('users.banned', '=', 1),
-            u('users.device', 'in', u.selectFrom('banned_devices').select('device')),
-          ]),
-        ),
-    ),
-  ]);
+  return eb.and([eb('l.status', '=', 'active'), eb('l.user_id', 'not in', bannedUserIds(eb))]);
 }
 
-export async function isUserBanned(db: Db, userId: number): Promise<boolean> {
-  const row = await bannedSellerIds(db).where('users.id', '=', userId).executeTakeFirst();
-  return row !== undefined;
+/** The same rule for one row already read. */
+export async function isPubliclyVisible(
+  db: Db,
+  row: Pick<ListingRow, 'status' | 'user_id'>,
+): Promise<boolean> {
+  return row.status === 'active' && !(await isUserBanned(db, row.user_id));
 }
 
 export async function sellerHasPublished(db: Db, userId: number): Promise<boolean> {
@@ -98,19 +71,21 @@ export async function cityExists(db: Db, cityId: number): Promise<boolean> {
 }
 
 /** Counts a view once per viewer per day; returns whether this one counted. */
-export async function countView(db: Db, listingId: number, viewer: string, day: number): Promise<boolean> {
-  const r = await db
-    .insertInto('listing_views')
-    .values({ listing_id: listingId, viewer, day })
-    .onConflict((oc) => oc.columns(['listing_id', 'viewer', 'day']).doNothing())
-    .executeTakeFirst();
-  if (Number(r.numInsertedOrUpdatedRows ?? 0) === 0) return false;
-  await db
-    .updateTable('listings')
-    .set({ views: sql`views + 1` })
-    .where('id', '=', listingId)
-    .execute();
-  return true;
+export function countView(db: Db, listingId: number, viewer: string, day: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const r = await trx
+      .insertInto('listing_views')
+      .values({ listing_id: listingId, viewer, day })
+      .onConflict((oc) => oc.columns(['listing_id', 'viewer', 'day']).doNothing())
+      .executeTakeFirst();
+    if (Number(r.numInsertedOrUpdatedRows ?? 0) === 0) return false;
+    await trx
+      .updateTable('listings')
+      .set({ views: sql`views + 1` })
+      .where('id', '=', listingId)
+      .execute();
+    return true;
+  });
 }
 
 export async function myListings(db: Db, userId: number) {

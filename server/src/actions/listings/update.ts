@@ -6,6 +6,7 @@ import { checkMayPost, ownListing } from './rights';
 import { claimUploads } from '../../uploads/references';
 import { inTransaction } from '../../db';
 import { updateListing } from './write';
+import { announceToSavedSearches } from '../savedSearches/alerts';
 
 export const listingUpdate: Handler<'listing_update'> = async (ctx, body) => {
   const caller = me(ctx);
@@ -23,5 +24,6 @@ export const listingUpdate: Handler<'listing_update'> = async (ctx, body) => {
   await Promise.all(content.uploads.map((upload) => ctx.uploads.discard(upload)));
   if (state.status === 'pending' && row.status !== 'pending')
     await announcePending(ctx, row.id, content.title);
+  if (state.status === 'active' && row.status !== 'active') await announceToSavedSearches(ctx, row.id);
   return { id: row.id, status: state.status };
 };

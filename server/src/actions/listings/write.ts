@@ -1,7 +1,9 @@
 import { inTransaction, type Currency, type Db, type ItemCondition, type ListingStatus } from '../../db';
 import type { SavedPhoto } from '../../media/store';
 import { hashBands } from '../../media/dhash';
-import { indexText, normaliseDigits } from '../../search/normalise';
+import { searchColumns, type SearchColumns } from '../../search/columns';
+import { normaliseDigits } from '../../search/normalise';
+import { sypPrice } from './prices';
 
 /** A listing's content as stored: media are references already saved by the MediaStore. */
 export interface ListingContent {
@@ -55,23 +57,6 @@ export function attrNumber(value: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-export interface SearchColumns {
-  search_text: string;
-  search_title: string;
-}
-
-/** The texts a search matches: all of the listing with its category and city names, and the title alone. */
-export function searchColumns(
-  c: Pick<ListingContent, 'title' | 'descr' | 'attrs'>,
-  categoryName: string,
-  cityName: string,
-): SearchColumns {
-  return {
-    search_text: indexText([c.title, c.descr, ...Object.values(c.attrs), categoryName, cityName].join(' ')),
-    search_title: indexText(c.title),
-  };
-}
-
 async function searchColumnsFor(
   db: Db,
   c: Pick<ListingContent, 'title' | 'descr' | 'attrs' | 'category_id' | 'city_id'>,
@@ -92,6 +77,7 @@ function columnsOf(c: ListingContent, search: SearchColumns) {
     price: c.price,
     price_hidden: c.price_hidden ?? 0,
     currency: c.currency,
+    price_syp: sypPrice(c.price, c.currency),
     negotiable: c.negotiable,
     cond: c.cond,
     area: c.area,

@@ -1,6 +1,6 @@
 import type { Handler } from '../../context';
 import { refuse } from '../../errors';
-import { isUserBanned } from '../listings/queries';
+import { isUserBanned } from '../../auth/banned';
 import { listingRecords } from '../listings/records';
 import { sellerSummaries } from '../listings/sellers';
 import { ownerListings } from '../stores/queries';

@@ -1,11 +1,10 @@
 import { me, type Handler } from '../../context';
 import { refuse } from '../../errors';
 import { notifyModerators } from '../../notify';
-import { boostPackages, featurePackages, isPaidBadge, priceChanged } from './packages';
+import { badgeNames, boostPackages, featurePackages, isPaidBadge, priceChanged } from './packages';
 import { findStore } from '../stores/queries';
 import { insertBadgeRequest, insertBoostRequest, insertFeatureRequest, ownListing } from './queries';
 
-const badgeNames = { verified: 'موثّق', dealer: 'تاجر', vip: 'VIP' } as const;
 const MAX_PAY_REF = 100;
 
 function payRef(raw: string | undefined): string {

@@ -28,7 +28,7 @@ describe.each(ways)('the feed on %s, filters treated as %s', (kind, _way, thresh
     await s.services.config.set({ publishing_mode: 'auto' });
     seller = await s.register('تاجر سيارات');
     const add = async (name: string, extra: Json) => {
-      const r = await s.call('listing_create', listingBody(extra), seller);
+      const r = await s.call('listing_create', listingBody({ currency: 'SYP', ...extra }), seller);
       if (r.ok !== true) throw new Error(JSON.stringify(r));
       ids[name] = r.id as number;
       return r.id as number;
@@ -184,6 +184,46 @@ describe.each(ways)('the feed on %s, filters treated as %s', (kind, _way, thresh
     },
   );
 
+  it("orders and ranges prices in pounds, dollars at the owner's rate, and prices again when it changes", async () => {
+    const owner = await s.owner();
+    const priced: Record<string, number> = {};
+    for (const [name, price, currency] of [
+      ['1,000 pounds', 1000, 'SYP'],
+      ['300 dollars', 300, 'USD'],
+      ['5,000,000 pounds', 5_000_000, 'SYP'],
+    ] as const) {
+      const r = await s.call(
+        'listing_create',
+        listingBody({ title: `دراجة ${name}`, category_id: 7, attrs: {}, price, currency }),
+        seller,
+      );
+      priced[name] = r.id as number;
+    }
+    const order = async (body: Json) =>
+      (await feed({ category_id: 7, ...body })).ids.map(
+        (id) => Object.entries(priced).find(([, v]) => v === id)![0],
+      );
+    expect(await order({ sort: 'price_asc' })).toEqual(['1,000 pounds', '300 dollars', '5,000,000 pounds']);
+    expect(await order({ price_min: 2_000_000, price_max: 4_000_000 })).toEqual(['300 dollars']);
+    expect((await s.call('admin_set_config', { usd_rate: 20_000 }, owner)).ok).toBe(true);
+    expect(await order({ sort: 'price_desc' })).toEqual(['300 dollars', '5,000,000 pounds', '1,000 pounds']);
+    expect(await order({ price_min: 2_000_000, price_max: 4_000_000 })).toEqual([]);
+    const edited = await s.call(
+      'listing_update',
+      {
+        id: priced['1,000 pounds'],
+        ...listingBody({ category_id: 7, attrs: {}, price: 100, currency: 'USD' }),
+      },
+      seller,
+    );
+    expect(edited.ok).toBe(true);
+    expect(await order({ price_min: 1_500_000, price_max: 2_500_000 })).toEqual(['1,000 pounds']);
+    const shown = (await feed({ category_id: 7, sort: 'price_asc' })).listings[0]!;
+    expect([shown.price, shown.currency]).toEqual([100, 'USD']);
+    for (const usd_rate of [0, 100_001])
+      expect((await s.call('admin_set_config', { usd_rate }, owner)).code).toBe('bad_rate');
+  });
+
   it('puts featured listings first when asked, across pages, until the period ends', async () => {
     const featured = [phones[3]!, phones[17]!, phones[24]!];
     await s.services.db
@@ -202,15 +242,26 @@ describe.each(ways)('the feed on %s, filters treated as %s', (kind, _way, thresh
     expect((await feed({ category_id: 3 })).ids[0]).toBe(phones[25]);
   });
 
-  it('shows only active listings of sellers who are not banned', async () => {
+  it('shows only active listings of sellers who are not banned, by account or by device', async () => {
     const other = await s.register('محتال');
+    const onDevice = await s.register('محتال آخر', 'device-of-a-cheat');
     const r = await s.call(
       'listing_create',
       listingBody({ title: 'عرض خاص جداً', category_id: 5, attrs: {} }),
       other,
     );
-    expect((await feed({ q: 'عرض خاص' })).ids).toEqual([r.id]);
+    const r2 = await s.call(
+      'listing_create',
+      listingBody({ title: 'عرض خاص آخر', category_id: 5, attrs: {} }),
+      onDevice,
+    );
+    expect(new Set((await feed({ q: 'عرض خاص' })).ids)).toEqual(new Set([r.id, r2.id]));
     await s.services.db.updateTable('users').set({ banned: 1 }).where('id', '=', other.id).execute();
+    expect((await feed({ q: 'عرض خاص' })).ids).toEqual([r2.id]);
+    await s.services.db
+      .insertInto('banned_devices')
+      .values({ device: 'device-of-a-cheat', created_at: 1 })
+      .execute();
     expect((await feed({ q: 'عرض خاص' })).ids).toEqual([]);
     expect(await s.call('listing_get', { id: r.id })).toMatchObject({ ok: false, code: 'not_found' });
     await s.call('listing_action', { id: ids.flat, act: 'sold' }, seller);

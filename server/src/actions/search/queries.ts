@@ -127,8 +127,8 @@ function filtered(db: Db, dialect: DialectName, f: FeedFilter, plan: Plan): Feed
   let q = db.selectFrom('listings as l').where((eb) => publiclyVisible(eb)) as FeedQuery;
   if (f.categoryId > 0) q = q.where('l.category_id', '=', f.categoryId);
   if (f.cityId > 0) q = q.where('l.city_id', '=', f.cityId);
-  if (f.priceMin > 0) q = q.where('l.price', '>=', f.priceMin);
-  if (f.priceMax > 0) q = q.where('l.price', '<=', f.priceMax);
+  if (f.priceMin > 0) q = q.where('l.price_syp', '>=', f.priceMin);
+  if (f.priceMax > 0) q = q.where('l.price_syp', '<=', f.priceMax);
   if (plan.candidates) q = q.where('l.id', 'in', plan.candidates);
   if (!plan.textDone && f.terms.length > 0)
     q = q.where(sql<boolean>`${textHolds('search_text', f.terms, 'l')}`);
@@ -140,6 +140,17 @@ function filtered(db: Db, dialect: DialectName, f: FeedFilter, plan: Plan): Feed
     );
   }
   return q;
+}
+
+/** Whether one listing shows in the feed of `f`: the feed's own test, applied to that row alone. */
+export async function feedHolds(db: Db, dialect: DialectName, f: FeedFilter, listingId: number) {
+  const plan: Plan = {
+    candidates: [listingId],
+    textDone: false,
+    probes: attrConditions(f).map((cond) => ({ cond, ids: null })),
+  };
+  const row = await filtered(db, dialect, f, plan).select('l.id').executeTakeFirst();
+  return row !== undefined;
 }
 
 /**
@@ -171,12 +182,13 @@ function segment(make: () => FeedQuery, order: (q: FeedQuery) => ReturnType<type
  * sorted, never by walking the whole feed in order; the unary plus keeps the sort column off any index.
  */
 function byColumns(q: FeedQuery, sort: Sort, fewRows = false) {
-  const col = (name: 'price' | 'bumped_at') => (fewRows ? sql`+l.${sql.ref(name)}` : sql.ref(`l.${name}`));
+  const col = (name: 'price_syp' | 'bumped_at') =>
+    fewRows ? sql`+l.${sql.ref(name)}` : sql.ref(`l.${name}`);
   switch (sort) {
     case 'price_asc':
-      return q.selectAll('l').orderBy(col('price'), 'asc').orderBy('l.id', 'desc');
+      return q.selectAll('l').orderBy(col('price_syp'), 'asc').orderBy('l.id', 'desc');
     case 'price_desc':
-      return q.selectAll('l').orderBy(col('price'), 'desc').orderBy('l.id', 'desc');
+      return q.selectAll('l').orderBy(col('price_syp'), 'desc').orderBy('l.id', 'desc');
     default:
       return q.selectAll('l').orderBy(col('bumped_at'), 'desc').orderBy('l.id', 'desc');
   }

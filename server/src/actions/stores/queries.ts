@@ -1,3 +1,4 @@
+import { bannedUserIds } from '../../auth/banned';
 import { inTransaction, type Db } from '../../db';
 
 export const STORE_PREFIX = 'متجر ';
@@ -50,8 +51,7 @@ export async function openStores(db: Db) {
     .selectFrom('stores as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
     .select(['s.user_id', 's.name', 's.logo', 's.boosts', 's.created_at', 'u.paid_badge'])
-    .where('u.banned', '=', 0)
-    .where((eb) => eb.not(eb('u.device', 'in', eb.selectFrom('banned_devices').select('device'))))
+    .where('s.user_id', 'not in', bannedUserIds(db))
     .limit(1000)
     .execute();
 }

@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
-import { searchColumns } from '../../actions/listings/write';
+import { searchColumns } from '../../search/columns';
 import type { DialectName } from '../dialect';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- migrations run against the schema of their own time */

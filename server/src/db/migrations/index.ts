@@ -11,6 +11,9 @@ import { openReportOnce } from './120-open-report-once';
 import { uploads } from './200-uploads';
 import { trust } from './300-trust';
 import { counters } from './320-counters';
+import { sypPrices } from './330-syp-prices';
+import { leases } from './350-leases';
+import { savedSearches } from './370-saved-searches';
 
 /**
  * Every migration, by name; names sort in the order they run. Domains that need more columns or indexes
@@ -29,5 +32,8 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '200-uploads': uploads(dialect),
     '300-trust': trust(dialect),
     '320-counters': counters(dialect),
+    '330-syp-prices': sypPrices(dialect),
+    '350-leases': leases(dialect),
+    '370-saved-searches': savedSearches(dialect),
   };
 }

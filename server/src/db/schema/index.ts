@@ -5,6 +5,7 @@ import type { ConversationsTable } from './conversations';
 import type { CountersTable } from './counters';
 import type { FavoritesTable } from './favorites';
 import type { IdempotencyTable } from './idempotency';
+import type { LeasesTable } from './leases';
 import type { ListingAttrsTable } from './listingAttrs';
 import type { ListingImagesTable } from './listingImages';
 import type { ListingsTable } from './listings';
@@ -15,6 +16,7 @@ import type { OauthStatesTable } from './oauthStates';
 import type { BadgeRequestsTable, BoostRequestsTable, FeatureRequestsTable } from './promotionRequests';
 import type { ReportsTable } from './reports';
 import type { ReviewsTable } from './reviews';
+import type { ListingContactsTable, SavedSearchHitsTable, SavedSearchesTable } from './savedSearches';
 import type { SessionsTable } from './sessions';
 import type { SettingsTable } from './settings';
 import type { StoresTable } from './stores';
@@ -30,6 +32,7 @@ export interface Database {
   settings: SettingsTable;
   idempotency: IdempotencyTable;
   counters: CountersTable;
+  leases: LeasesTable;
   categories: CategoriesTable;
   cities: CitiesTable;
   listings: ListingsTable;
@@ -51,4 +54,7 @@ export interface Database {
   uploads: UploadsTable;
   user_blocks: UserBlocksTable;
   user_reports: UserReportsTable;
+  saved_searches: SavedSearchesTable;
+  saved_search_hits: SavedSearchHitsTable;
+  listing_contacts: ListingContactsTable;
 }

@@ -11,6 +11,8 @@ export interface ListingsTable {
   price: number;
   price_hidden: number;
   currency: Currency;
+  /** The price in Syrian pounds at the owner's USD rate, for sorting and ranges; written with the price. */
+  price_syp: number;
   negotiable: number;
   cond: ItemCondition;
   area: string;

@@ -1,6 +1,6 @@
 import type { Handler } from '../../context';
 import { refuse } from '../../errors';
-import { isUserBanned } from '../listings/queries';
+import { isUserBanned } from '../../auth/banned';
 import { listingRecords } from '../listings/records';
 import { findStore, ownerBadge, ownerListings } from './queries';
 import { sectionRecords, storeRecords } from './record';

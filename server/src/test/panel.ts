@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
-import { startServer, type DbKind, type TestServer, type TestUser } from '../../test/harness';
-import { insertListing, type NewListing } from '../listings/write';
+import { startServer, type DbKind, type TestServer, type TestUser } from './harness';
+import { insertListing, type NewListing } from '../actions/listings/write';
 
 /** A listing of `userId` written straight to the database: these tests are about what happens to it next. */
 export function listingOf(s: TestServer, userId: number, patch: Partial<NewListing> = {}): Promise<number> {

@@ -1,0 +1,46 @@
+import { expect, test } from '@playwright/test';
+import { signedInPage, startJourneyServer, type JourneyServer, type Person } from './support/journey';
+
+let j: JourneyServer;
+let buyer: Person;
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  j = await startJourneyServer('offline', 'journey-offline-5520');
+  buyer = await j.register('مسافر');
+});
+
+test.afterAll(() => j.stop());
+
+const banner = 'لا يوجد اتصال بالإنترنت — تُعرض آخر الإعلانات المحفوظة';
+
+test('after one visit the app opens without a connection on the last home, and goes live again', async ({
+  browser,
+}) => {
+  const page = await signedInPage(browser, j.origin, buyer);
+  const rows = (await j.call('home_rows')).rows as Array<{
+    name: string;
+    listings: Array<{ title: string }>;
+  }>;
+  const first = rows.find((r) => r.listings.length > 0)!;
+  const firstRow = page.getByRole('region', { name: first.name });
+  await expect(firstRow.getByText(first.listings[0]!.title).first()).toBeAttached();
+  // The worker is active once the whole app is stored.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+
+  await page.context().setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('status').filter({ hasText: banner })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: 'تصفّح الأقسام' })).toBeVisible();
+  await expect(firstRow.getByText(first.listings[0]!.title).first()).toBeAttached();
+  // A screen that was never opened still opens: its code came with the rest of the app.
+  await page.getByRole('button', { name: 'ابحث عن سيارة، شقة، موبايل…' }).click();
+  await expect(page.getByRole('searchbox').or(page.getByRole('textbox')).first()).toBeVisible();
+  await page.goBack();
+
+  await page.context().setOffline(false);
+  await expect(page.getByText(banner)).toBeHidden({ timeout: 15_000 });
+  await expect(firstRow.getByText(first.listings[0]!.title).first()).toBeAttached();
+});
