@@ -7,6 +7,11 @@ import type { SearchTerm } from '../../search/normalise';
 import type { FeedFilter, Sort } from './filters';
 
 export const PAGE_SIZE = 20;
+/**
+ * Pages are read by OFFSET, whose cost grows with the depth; nobody scrolls past 10,000 listings, so a
+ * deeper page answers empty at once instead of walking the feed that far.
+ */
+export const MAX_FEED_PAGE = 500;
 
 /**
  * Above this many text matches (or rows of one attribute filter) the side is common, and an ordered feed
