@@ -24,7 +24,9 @@ function bad(message: string): never {
 }
 
 /** The fields a feed may filter on: its category's, or every category's for the feed of all (category 0). */
-async function fieldsFor(db: Db, categoryId: number): Promise<Map<string, CategoryField>> {
+export type FieldsOf = (categoryId: number) => Promise<Map<string, CategoryField>>;
+
+export async function fieldsFor(db: Db, categoryId: number): Promise<Map<string, CategoryField>> {
   const q = db.selectFrom('categories').select(['id', 'fields']).orderBy('position');
   const rows = await (categoryId > 0 ? q.where('id', '=', categoryId) : q).execute();
   if (categoryId > 0 && rows.length === 0) bad('القسم غير موجود');
@@ -49,12 +51,13 @@ function numberOf(value: unknown, key: string): number {
 export async function feedFilterFrom(
   db: Db,
   body: BodyOf<'listing_feed'>,
+  fieldsOf: FieldsOf = (categoryId) => fieldsFor(db, categoryId),
 ): Promise<{ filter: FeedFilter; sort: Sort; page: number }> {
   if (!SORTS.includes(body.sort)) bad('ترتيب غير معروف');
   if (body.page < 1) bad('رقم الصفحة غير صالح');
   if (body.category_id < 0 || body.city_id < 0) bad('قيمة غير صالحة');
   if ([...body.q].length > 100) bad('نص البحث طويل — حتى ١٠٠ حرف');
-  const fields = await fieldsFor(db, body.category_id);
+  const fields = await fieldsOf(body.category_id);
   const equals: FeedFilter['equals'] = [];
   const ranges = new Map<string, { key: string; min?: number; max?: number }>();
   const entries = Object.entries(body.f ?? {});
