@@ -103,7 +103,11 @@ export async function buildApp(services: Services, opts: BuildOptions = {}): Pro
   });
 
   const appDir = opts.appDir ?? defaultAppDir;
-  await registerSecurityHeaders(app, { publicUrl: services.settings.publicUrl, appDir });
+  await registerSecurityHeaders(app, {
+    publicUrl: services.settings.publicUrl,
+    mediaPublicUrl: services.settings.mediaPublicUrl,
+    appDir,
+  });
 
   registerMetrics(app, services);
   registerHealth(app, services);

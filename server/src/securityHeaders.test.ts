@@ -72,13 +72,24 @@ describe('security headers', () => {
     expect(policyOf(page.headers['content-security-policy'])['default-src']).toBe("'none'");
   });
 
-  it('send HSTS only when the public address is https', async () => {
-    const secure = await startServer('sqlite', { publicUrl: 'https://bazarna.example' }, { appDir });
+  it('send HSTS only when the public address is https, and allow media from their own address', async () => {
+    const secure = await startServer(
+      'sqlite',
+      { publicUrl: 'https://bazarna.example', mediaPublicUrl: 'https://cdn.bazarna.example/m' },
+      { appDir },
+    );
     try {
       const res = await secure.app.inject({ method: 'GET', url: '/' });
       expect(res.headers['strict-transport-security']).toBe('max-age=31536000');
-      expect(policyOf(res.headers['content-security-policy'])['connect-src']).toBe(
-        "'self' https://bazarna.example",
+      const policy = policyOf(res.headers['content-security-policy']);
+      expect(policy['connect-src']).toBe("'self' https://bazarna.example");
+      expect(policy['img-src']).toBe(
+        "'self' https://bazarna.example https://cdn.bazarna.example data: blob: https://*.googleusercontent.com",
+      );
+      expect(policy['media-src']).toBe("'self' https://bazarna.example https://cdn.bazarna.example blob:");
+      const page = await secure.app.inject({ method: 'GET', url: '/l/999999' });
+      expect(policyOf(page.headers['content-security-policy'])['img-src']).toBe(
+        "'self' https://bazarna.example https://cdn.bazarna.example",
       );
     } finally {
       await secure.close();

@@ -23,6 +23,8 @@ export function inlineScriptHashes(html: string): string[] {
 export interface PolicyInputs {
   /** The address the service is reached at when it is set; media URLs then point there. */
   publicUrl?: string;
+  /** Where media are served from when not from this service (a bucket or a CDN). */
+  mediaPublicUrl?: string;
   /** The built app's page, when one is served. */
   appDir?: string;
 }
@@ -34,6 +36,7 @@ export interface PolicyInputs {
 export function appPolicy(inputs: PolicyInputs): Record<string, string[]> {
   const own = ["'self'"];
   if (inputs.publicUrl) own.push(new URL(inputs.publicUrl).origin);
+  const media = inputs.mediaPublicUrl ? [...own, new URL(inputs.mediaPublicUrl).origin] : own;
   const indexFile = inputs.appDir && join(inputs.appDir, 'index.html');
   const scriptHashes =
     indexFile && existsSync(indexFile) ? inlineScriptHashes(readFileSync(indexFile, 'utf8')) : [];
@@ -43,8 +46,8 @@ export function appPolicy(inputs: PolicyInputs): Record<string, string[]> {
     'script-src-attr': ["'none'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     // Picked photos are shown from data: and blob: addresses before they are uploaded.
-    'img-src': [...own, 'data:', 'blob:', ...PROVIDER_PICTURE_HOSTS],
-    'media-src': [...own, 'blob:'],
+    'img-src': [...media, 'data:', 'blob:', ...PROVIDER_PICTURE_HOSTS],
+    'media-src': [...media, 'blob:'],
     'font-src': ["'self'", 'data:'],
     'connect-src': own,
     'worker-src': ["'self'"],

@@ -49,6 +49,26 @@ describe('ListingFeedScreen', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy(); // more pages: the spinner row follows
   });
 
+  it('asks for the next page from where the last one ended, and from the start again after a change', async () => {
+    backend.on('listing_feed', { ...page([1, 2], true), next: '0:1700000000:2' });
+    renderScreen(<ListingFeedScreen categoryId={1} title="سيارات" />);
+    await settle();
+    const list = screen.getByTestId('feed-list');
+    for (const [key, value] of [
+      ['scrollHeight', 1000],
+      ['clientHeight', 500],
+      ['scrollTop', 300],
+    ] as const)
+      Object.defineProperty(list, key, { value, configurable: true });
+    fireEvent.scroll(list);
+    await settle();
+    expect(backend.bodies('listing_feed')[1]).toMatchObject({ page: 2, after: '0:1700000000:2' });
+    fireEvent.click(screen.getByRole('button', { name: '📍 كل سوريا' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'حلب' }));
+    await settle();
+    expect(backend.bodies('listing_feed').at(-1)).not.toHaveProperty('after');
+  });
+
   it.each([
     ['has_more missing', page([1], undefined)],
     ['has_more not the boolean true', page([1], 1)],

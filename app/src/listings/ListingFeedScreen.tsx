@@ -4,7 +4,7 @@ import { Search, X } from 'lucide-react';
 import { api } from '../core/backend';
 import { errorText } from '../core/api';
 import { useBootstrapConfig } from '../core/config';
-import { maps, type JsonMap } from '../core/json';
+import { maps, text, type JsonMap } from '../core/json';
 import { useNavigator, useScreen, type FeedSearch } from '../core/navigation';
 import { AppBar } from '../core/ui/AppBar';
 import { Spinner } from '../core/ui/Spinner';
@@ -35,6 +35,7 @@ interface FeedState {
   filters: JsonMap;
   listings: JsonMap[];
   page: number;
+  after: string;
   loading: boolean;
   hasMore: boolean;
   /** A reset was asked for while a page was on its way: that page answers an older state. */
@@ -65,6 +66,7 @@ export function ListingFeedScreen({
     filters: { ...search?.filters },
     listings: [],
     page: 1,
+    after: '',
     loading: false,
     hasMore: true,
     resetPending: false,
@@ -88,6 +90,7 @@ export function ListingFeedScreen({
       }
       if (reset) {
         st.page = 1;
+        st.after = '';
         st.hasMore = true;
         st.listings = [];
       }
@@ -100,6 +103,7 @@ export function ListingFeedScreen({
         if (!st.resetPending) {
           st.listings = [...st.listings, ...maps(reply, 'listings')];
           st.hasMore = reply.has_more === true;
+          st.after = text(reply, 'next');
           st.page += 1;
         }
       } catch (err) {

@@ -51,7 +51,10 @@ export function registerPublicPages(app: FastifyInstance, services: Services): v
   };
 
   const html = (request: FastifyRequest, reply: FastifyReply, status: number, body: string) =>
-    applyPageHeaders(reply, new URL(baseOf(request)).origin)
+    applyPageHeaders(reply, [
+      new URL(baseOf(request)).origin,
+      ...(services.settings.mediaPublicUrl ? [new URL(services.settings.mediaPublicUrl).origin] : []),
+    ])
       .code(status)
       .header('content-type', 'text/html; charset=utf-8')
       .header('cache-control', status === 200 ? 'public, max-age=60' : 'no-store')
