@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { StartupRefusal } from './refusal';
 
@@ -26,6 +27,8 @@ export interface Settings {
   /** Where media files are kept: DATA_DIR/media, or an S3-compatible bucket shared by every instance. */
   mediaStore?: 'disk' | 's3';
   s3?: S3Settings;
+  /** How many server processes share the port (node:cluster); 1 runs the service in this process. */
+  workers?: number;
   /** Public base address of the media files (a bucket's or a CDN's); unset means /media/ of this service. */
   mediaPublicUrl?: string;
 }
@@ -40,6 +43,15 @@ export interface S3Settings {
   secretAccessKey?: string;
   /** Bucket in the path instead of the host name, as most self-hosted stores need. */
   forcePathStyle: boolean;
+}
+
+/** A count, or "auto" for one per core this process may use. */
+export function parseWorkers(value: string | undefined): number {
+  const text = (value ?? '').trim();
+  if (text === '') return 1;
+  if (text === 'auto') return availableParallelism();
+  if (/^\d+$/.test(text) && Number(text) >= 1 && Number(text) <= 256) return Number(text);
+  throw new StartupRefusal(`WORKERS: "${text}" is not a number of processes from 1 to 256, nor "auto"`);
 }
 
 function parseMediaStore(env: NodeJS.ProcessEnv): Pick<Settings, 'mediaStore' | 's3'> {
@@ -140,6 +152,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     metricsToken: env.METRICS_TOKEN || undefined,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     ...parseMediaStore(env),
+    workers: parseWorkers(env.WORKERS),
     mediaPublicUrl: env.MEDIA_PUBLIC_URL ? env.MEDIA_PUBLIC_URL.replace(/\/+$/, '') : undefined,
   };
 }

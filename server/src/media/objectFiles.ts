@@ -12,6 +12,7 @@ import type { MediaFiles } from './files';
 
 const CONTENT_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
+  webp: 'image/webp',
   mp4: 'video/mp4',
   mov: 'video/quicktime',
   '3gp': 'video/3gpp',

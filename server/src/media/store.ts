@@ -10,7 +10,12 @@ import { HANDLE_MAX_LENGTH, type DecodedText } from './bodies';
 export const MAX_VIDEO_BYTES = 25_165_824;
 const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
 const MAX_INPUT_PIXELS = 40_000_000;
-const THUMB_WIDTH = 400;
+/**
+ * The small picture of list rows and cards: its shorter side covers their largest box (116 high, a
+ * card 156×116) at twice the density, in WebP: for most photos a third to a quarter of the bytes of the
+ * 400-wide JPEG it replaces, which on a slow link is what a screen of rows waits for.
+ */
+const THUMB_SHORT_SIDE = 240;
 
 export interface PhotoOptions {
   maxWidth: number;
@@ -77,11 +82,16 @@ export class MediaStore {
       file = await this.write(full, 'jpg');
       if (opts.thumb) {
         const small = await source()
-          .resize({ width: THUMB_WIDTH, withoutEnlargement: true })
+          .resize({
+            width: THUMB_SHORT_SIDE,
+            height: THUMB_SHORT_SIDE,
+            fit: 'outside',
+            withoutEnlargement: true,
+          })
           .flatten({ background: '#ffffff' })
-          .jpeg({ quality: 75, mozjpeg: true })
+          .webp({ quality: 64, effort: 4 })
           .toBuffer();
-        thumb = await this.write(small, 'jpg');
+        thumb = await this.write(small, 'webp');
         dhash = await differenceHash(small);
       }
     } catch (err) {
@@ -124,7 +134,7 @@ export class MediaStore {
 
   /** Whether a reference names a file this store made. */
   static isOwnName(name: string): boolean {
-    return /^[0-9a-f]{64}\.(jpg|mp4|mov|3gp|webm)$/.test(name);
+    return /^[0-9a-f]{64}\.(jpg|webp|mp4|mov|3gp|webm)$/.test(name);
   }
 
   private async write(bytes: Buffer, ext: string, digest?: string): Promise<string> {
