@@ -121,17 +121,20 @@ function listed(db: Db, ids: number[]): Segment {
 
 function byOrder(base: () => FeedQuery, sort: Sort): Segment[] {
   if (sort !== 'km_asc') return [ordered(base, ORDERINGS[sort])];
+  // A km that is no number (stored before values were checked) counts as none: a missing value has no
+  // place among the numbers (each database sorts it elsewhere) and no key a cursor could resume from.
   const hasKm = (eb: ExpressionBuilder<FeedDb, 'l'>) =>
     eb.exists(
       eb
         .selectFrom('listing_attrs as a')
         .select('a.listing_id')
         .whereRef('a.listing_id', '=', 'l.id')
-        .where('a.key', '=', 'km'),
+        .where('a.key', '=', 'km')
+        .where('a.value_num', 'is not', null),
     );
   const withKm = (q: FeedQuery) =>
     q.innerJoin('listing_attrs as km', (j) =>
-      j.onRef('km.listing_id', '=', 'l.id').on('km.key', '=', 'km'),
+      j.onRef('km.listing_id', '=', 'l.id').on('km.key', '=', 'km').on('km.value_num', 'is not', null),
     ) as unknown as FeedQuery;
   return [
     { ...ordered(base, BY_KM, withKm), count: ordered(() => base().where(hasKm), BY_KM).count },
