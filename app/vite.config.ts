@@ -1,12 +1,36 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 
+/**
+ * Moves the app's stylesheets from the head to just after the splash. A stylesheet in the head holds
+ * back the first paint until it has arrived (a round trip and more on a slow link); in the body it holds
+ * back only what follows it, so the splash, styled inline, shows first. The app's script still waits
+ * for the styles before it runs.
+ */
+function stylesAfterSplash(): Plugin {
+  return {
+    name: 'styles-after-splash',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const links = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
+        if (links.length === 0 || !html.includes('<div id="root">')) return html;
+        let out = html;
+        for (const link of links) out = out.replace(link, '');
+        return out.replace('<div id="root">', `${links.join('\n    ')}\n    <div id="root">`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    stylesAfterSplash(),
     VitePWA({
       // A new version waits until every window of the app is closed and starts with the next opening;
       // swapping the code under a user in the middle of a sale would lose what they were typing.

@@ -110,6 +110,10 @@ test('a chosen tab starts under the tabs, stays there through a reload, and the 
   await expect(page.getByRole('article', { name: titles[0] })).toHaveCount(0);
   await expect(page.getByRole('article', { name: titles[1] })).toBeVisible();
   expect(await topOf(titles[1]!)).toBeLessThan(260);
+  // A reload rebuilds the body from its top; the tabs go back where they were.
+  await page.getByRole('button', { name: 'تحديث' }).click();
+  await expect(page.getByRole('article', { name: titles[1] })).toBeVisible();
+  expect(await topOf(titles[1]!)).toBeLessThan(260);
   await page.getByRole('tab', { name: /مراجعة/ }).click();
   await expect(page.getByText('لا إعلانات منتظرة 🎉')).toBeInViewport();
 

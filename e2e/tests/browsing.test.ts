@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  policyViolations,
   signedInPage,
   startJourneyServer,
   type JourneyServer,
@@ -134,6 +135,8 @@ test('a buyer browses a category, pages through it, searches, filters and keeps 
   await page.getByRole('button', { name: 'سيارات سياحية' }).click();
   await expect(page.getByText('لا إعلانات هنا')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('store.png') });
+  // Photos, fonts, styles and the API all came through the page's content policy.
+  expect(await policyViolations(page)).toEqual([]);
 });
 
 test('a search typed while the first page is still on its way is applied when it lands', async ({

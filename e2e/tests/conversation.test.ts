@@ -1,6 +1,12 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import type { ActionName } from '@bazarna/protocol';
-import { signedInPage, startJourneyServer, type JourneyServer, type Json } from './support/journey';
+import {
+  policyViolations,
+  signedInPage,
+  startJourneyServer,
+  type JourneyServer,
+  type Json,
+} from './support/journey';
 
 // This journey needs an approved listing, so it runs its own server whose panel code it knows.
 const panelCode = 'journey-panel-7731';
@@ -176,6 +182,8 @@ test('buyer and seller hold a conversation about a listing, with text, emoji and
     await expect(bubble(page, question)).toHaveCount(1);
     await expect(bubble(page, answer)).toHaveCount(1);
     await expect(page.getByTestId('message-list').getByRole('button', { name: 'صورة' })).toHaveCount(1);
+    // The photo sheet, the viewer's zoom and the picked photo's preview all fit the page's content policy.
+    expect(await policyViolations(page)).toEqual([]);
   }
   await buyerPage.screenshot({ path: test.info().outputPath('buyer-conversation.png') });
 });

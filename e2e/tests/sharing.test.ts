@@ -1,5 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { startJourneyServer, type JourneyServer, type Json, type Person } from './support/journey';
+import {
+  signedInPage,
+  startJourneyServer,
+  type JourneyServer,
+  type Json,
+  type Person,
+} from './support/journey';
 
 // Publishing modes and approvals need the panel, so these journeys run their own server.
 const panelCode = 'journey-share-7731';
@@ -68,4 +74,36 @@ test('a shared listing page reads without script and its button opens the listin
   await expect(person.getByText('الوصف')).toBeVisible({ timeout: 15_000 });
   await expect(person.getByText(title, { exact: true })).toBeVisible();
   await person.close();
+});
+
+test('sharing the app carries the address it was opened from when no download link is configured', async ({
+  browser,
+}) => {
+  const page = await signedInPage(browser, j.origin, seller);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: j.origin });
+  // The messengers' sites are out of reach here: what matters is the address the app asked for.
+  await page.context().route(/^https:/, (route) => route.fulfill({ body: 'ok' }));
+  const openShareSheet = async () => {
+    await page.getByRole('navigation', { name: 'التبويبات' }).getByText('حسابي').click();
+    await page.getByRole('button', { name: 'مشاركة التطبيق' }).click();
+  };
+
+  await openShareSheet();
+  await page.getByRole('button', { name: 'نسخ رابط التطبيق' }).click();
+  await expect(page.getByRole('status')).toHaveText('تم نسخ الرابط — الصقه بأي مكان وشاركه 📋');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    `🛒 بازارنا — بيع واشترِ بكل سهولة في كل المحافظات!\nحمّل التطبيق الآن: ${j.origin}`,
+  );
+
+  for (const [choice, expected] of [
+    ['مشاركة عبر تلغرام', `url=${encodeURIComponent(j.origin)}&text=`],
+    ['مشاركة عبر واتساب', encodeURIComponent(`حمّل التطبيق الآن: ${j.origin}`)],
+  ] as const) {
+    await openShareSheet();
+    const opened = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: choice }).click();
+    const tab = await opened;
+    expect(tab.url()).toContain(expected);
+    await tab.close();
+  }
 });

@@ -85,6 +85,7 @@ export const actions = {
       q: 'text',
       sort: 'text',
       page: 'int',
+      after: 'text?',
       promote: 'int?',
       price_min: 'price?',
       price_max: 'price?',

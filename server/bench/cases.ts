@@ -20,6 +20,8 @@ const feed = (over: Record<string, unknown>): Record<string, unknown> => ({
 export const feedCases: FeedCase[] = [
   { name: 'all new', body: feed({}) },
   { name: 'all new page 5', body: feed({ page: 5 }) },
+  { name: 'all new page 500 (deepest)', body: feed({ page: 500 }) },
+  { name: 'page 10^9', body: feed({ page: 1_000_000_000 }) },
   { name: 'cat+city new', body: feed({ category_id: 1, city_id: 3 }) },
   { name: 'cat price_asc', body: feed({ category_id: 1, sort: 'price_asc' }) },
   { name: 'cat km', body: feed({ category_id: 1, sort: 'km_asc' }) },

@@ -7,7 +7,7 @@
  */
 import pino from 'pino';
 import { openServices } from '../src/services';
-import { feedPage } from '../src/actions/search/queries';
+import { feedPage } from '../src/actions/search/pages';
 import { searchTerms } from '../src/search/normalise';
 import { searchColumns } from '../src/search/columns';
 import { sql } from 'kysely';
@@ -207,7 +207,7 @@ for (const [name, f, sort] of cases) {
   let n = 0;
   for (let k = 0; k < 5; k++) {
     const t = performance.now();
-    const r = await feedPage(db, dialect, filter, sort, 1 + (k % 2) * 4, true, 1.5e9);
+    const r = await feedPage(db, dialect, filter, sort, { page: 1 + (k % 2) * 4 }, true, 1.5e9);
     times.push(performance.now() - t);
     n = r.rows.length;
   }

@@ -4,7 +4,7 @@
  *
  *   npm run bench                      N=200000 listings in /tmp/bz-bench-N, 5 s per load phase
  *   N=1000000 SECONDS=10 npm run bench
- *   PARTS=poll,uploads npm run bench   only some of: feed, poll, uploads
+ *   PARTS=poll,uploads npm run bench   only some of: feed, poll, uploads, alerts
  *   PROFILE=/tmp/prof npm run bench    the server writes a CPU profile there when it stops
  *
  * Reported, never a gate: it prints one table and exits 0.
@@ -27,7 +27,9 @@ const N = Number(process.env.N ?? 200_000);
 const SECONDS = Number(process.env.SECONDS ?? 5);
 const dataDir = process.env.DIR ?? `/tmp/bz-bench-${N}`;
 const ADMIN_CODE = '13572468';
-const parts = new Set((process.env.PARTS ?? 'feed,poll,uploads').split(','));
+const parts = new Set((process.env.PARTS ?? 'feed,poll,uploads,alerts').split(','));
+/** Saved searches of other users that a new listing of the alerts part meets. */
+const SAVED = Number(process.env.SAVED ?? 2000);
 
 interface Row {
   name: string;
@@ -224,6 +226,35 @@ const lastMessage = await db
   .select((eb) => eb.fn.max('id').as('id'))
   .where('conv_id', '=', convId)
   .executeTakeFirstOrThrow();
+// Saved searches of (made-up) other users, all in the scope of the alerts part's listings (city 14, cars
+// or every category), each with words of its own. Rewritten each run, so re-runs meet the same set.
+const publisher = await person('bench-publisher');
+const quietPublisher = await person('bench-publisher-quiet');
+await db.deleteFrom('saved_searches').where('user_id', '>=', 10_000_000).execute();
+const savedWords = ['كيا', 'هيونداي', 'تويوتا', 'نيسان', 'مازدا', 'شقة', 'آيفون', 'سامسونج', 'براد', 'غسالة'];
+for (let i = 0; i < SAVED; i += 500) {
+  await db
+    .insertInto('saved_searches')
+    .values(
+      Array.from({ length: Math.min(500, SAVED - i) }, (_, k) => {
+        const n = i + k;
+        const q = `${savedWords[n % savedWords.length]!} ${n}`;
+        return {
+          user_id: 10_000_000 + n,
+          q,
+          category_id: n % 2,
+          city_id: 14,
+          price_min: 0,
+          price_max: 0,
+          filters: '{}',
+          search_key: JSON.stringify([q, n % 2, 14, 0, 0, {}]),
+          created_at: now,
+        };
+      }),
+    )
+    .execute();
+}
+await opened.services.config.set({ publishing_mode: 'auto' });
 await opened.close();
 
 // --- the two servers
@@ -350,6 +381,48 @@ try {
         ratio: `${(busy.peak / quiet.peak).toFixed(1)}×`,
       });
     }
+  }
+  // --- publishing a listing that meets SAVED saved searches, against one that meets none (city 13, where
+  // no search looks); one seller each, sequentially, as a seller taps "publish".
+  if (parts.has('alerts')) {
+    const listingOf = (who: { id: number; token: string }, city: number, i: number) => ({
+      uid: who.id,
+      token: who.token,
+      req: `bench-alert-${Date.now()}-${city}-${i}`,
+      title: `كيا ريو 2015 رقم ${i}`,
+      category_id: 1,
+      city_id: city,
+      descr: 'سيارة للبيع',
+      price: 9000,
+      currency: 'USD',
+      negotiable: 0,
+      attrs: {},
+      cond: 'used',
+      area: '',
+      phone: '',
+      whatsapp: '',
+      store_section: 0,
+      images: [],
+    });
+    const publish = async (who: { id: number; token: string }, city: number) => {
+      const times: number[] = [];
+      for (let i = 0; i < 25; i++) {
+        const t = performance.now();
+        const r = await post(base, 'listing_create', listingOf(who, city, i));
+        times.push(performance.now() - t);
+        if (!r.text.startsWith('{"ok":true')) throw new Error(`listing_create refused: ${r.text}`);
+      }
+      return times.sort((a, b) => a - b);
+    };
+    const quiet = await publish(quietPublisher, 13);
+    const busy = await publish(publisher, 14);
+    rows.push({
+      name: `publish meeting ${SAVED} saved searches`,
+      measure: 'p50/p95 ms, one at a time',
+      value: `${ms(percentile(busy, 50))} / ${ms(percentile(busy, 95))}`,
+      baseline: `${ms(percentile(quiet, 50))} / ${ms(percentile(quiet, 95))} (none)`,
+      ratio: `${(percentile(busy, 50) / percentile(quiet, 50)).toFixed(1)}× p50`,
+    });
   }
 } finally {
   for (const p of stopAll) p.kill('SIGTERM');

@@ -50,6 +50,9 @@ export const rareListings = [
   { title: 'غواصة صفراء نادرة', descr: 'وصف قطة رقم 12345', category_id: 1, city_id: 3, year: 2024, km: 40 },
   { title: 'غواصة حمراء', descr: 'وصف قطة رقم 12345', category_id: 1, city_id: 3, year: 2023, km: 900 },
   { title: 'زورق غواصة', descr: 'رقم 12345', category_id: 1, city_id: 3, year: 2024, km: 3000 },
+  // A short Latin word no synthetic listing holds, found only through word starts.
+  { title: 'جاكيت جلد مقاس xl', descr: 'لون بني', category_id: 1, city_id: 5, year: 2020, km: 100000 },
+  { title: 'قميص قطن XL', descr: '', category_id: 1, city_id: 6, year: 2021, km: 120000 },
 ] as const;
 
 /** One listing in five is priced in dollars; the market keeps the default rate. */

@@ -14,10 +14,13 @@ import { domains, allHandlers } from './actions';
 import { serveBuiltApp } from './builtApp';
 import type { Services } from './context';
 import { registerApi } from './dispatch';
+import { contentTypeOf } from './media/objectFiles';
+import { MediaStore } from './media/store';
 import { registerHealth } from './observe/health';
 import { factsOf } from './observe/facts';
 import { registerMetrics } from './observe/metrics';
 import { registerPublicPages } from './pages';
+import { registerSecurityHeaders } from './securityHeaders';
 import type { TrustProxy } from './settings';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -63,6 +66,23 @@ export interface BuildOptions {
   logger?: FastifyBaseLogger;
 }
 
+/**
+ * Media kept in an object store, served through any instance (for replies and links made before
+ * MEDIA_PUBLIC_URL pointed clients at the store itself). Names are content hashes: cached for good.
+ */
+function registerObjectMedia(app: FastifyInstance, services: Services): void {
+  app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
+    const { name } = request.params;
+    const bytes = MediaStore.isOwnName(name) ? await services.media.read(name) : undefined;
+    if (!bytes) return reply.code(404).send({ error: 'not found' });
+    return reply
+      .header('content-type', contentTypeOf(name))
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .send(bytes);
+  });
+}
+
 export async function buildApp(services: Services, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     ...(opts.logger ? { loggerInstance: opts.logger } : { logger: false }),
@@ -82,22 +102,31 @@ export async function buildApp(services: Services, opts: BuildOptions = {}): Pro
     globalDecompression: false,
   });
 
+  const appDir = opts.appDir ?? defaultAppDir;
+  await registerSecurityHeaders(app, {
+    publicUrl: services.settings.publicUrl,
+    mediaPublicUrl: services.settings.mediaPublicUrl,
+    appDir,
+  });
+
   registerMetrics(app, services);
   registerHealth(app, services);
   registerApi(app, services, allHandlers);
   registerPublicPages(app, services);
 
-  await app.register(fastifyStatic, {
-    root: services.media.dir,
-    prefix: '/media/',
-    decorateReply: false,
-    index: false,
-    immutable: true,
-    maxAge: 365 * 24 * 3600 * 1000,
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
-  });
+  const mediaDir = services.media.dir;
+  if (mediaDir) {
+    await app.register(fastifyStatic, {
+      root: mediaDir,
+      prefix: '/media/',
+      decorateReply: false,
+      index: false,
+      immutable: true,
+      maxAge: 365 * 24 * 3600 * 1000,
+      setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+    });
+  } else registerObjectMedia(app, services);
 
-  const appDir = opts.appDir ?? defaultAppDir;
   if (existsSync(join(appDir, 'index.html'))) {
     await serveBuiltApp(app, appDir);
   }

@@ -36,6 +36,19 @@ describe.each(databases)('bounded inputs on %s', (kind) => {
     expect(JSON.parse(res.body)).toMatchObject({ ok: false, code: 'bad_request' });
   });
 
+  it.each([
+    ['past the deepest page', 1_000_000_000],
+    ['past the end', 3],
+  ])('answers a feed page %s with an empty list', async (_name, page) => {
+    const r = await s.call('listing_feed', { ...feed, page }, user);
+    expect(r).toMatchObject({ ok: true, listings: [], has_more: false, page });
+  });
+
+  it('answers a page of users past the deepest with none, and still the total', async () => {
+    const r = await s.call('admin_users', { q: '', page: 1_000_000_000 }, await s.owner());
+    expect(r).toMatchObject({ ok: true, users: [], total: 3 });
+  });
+
   it('ignores a session user id past 32 bits instead of failing every action', async () => {
     const res = await s.raw('?a=bootstrap', JSON.stringify({ uid: 2147483648, token: 'x'.repeat(43) }));
     expect(res.status).toBe(200);

@@ -19,7 +19,7 @@ describe('compressed replies and cached app files', () => {
     writeFileSync(join(appDir, 'assets', 'index-A1b2C3.js.br'), brotliCompressSync(`${script}//br`));
     writeFileSync(join(appDir, 'assets', 'index-A1b2C3.js.gz'), gzipSync(`${script}//gz`));
     s = await startServer('sqlite', {}, { appDir });
-    writeFileSync(join(s.services.media.dir, 'photo.jpg'), Buffer.alloc(4096, 7));
+    writeFileSync(join(s.services.media.dir!, 'photo.jpg'), Buffer.alloc(4096, 7));
   });
   afterAll(async () => {
     await s.close();

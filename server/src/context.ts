@@ -1,7 +1,8 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { ActionName, BodyOf } from '@bazarna/protocol';
+import type { ReplyOf } from '@bazarna/protocol/replies';
 import type { ConfigStore, Frozen, MarketConfig } from './config/store';
-import type { Db, DialectName, PoolStats } from './db';
+import { inTransaction, type Db, type DialectName, type PoolStats } from './db';
 import type { MediaStore, MediaUrls } from './media/store';
 import type { Settings } from './settings';
 import type { UserRow } from './auth/sessions';
@@ -20,6 +21,8 @@ export interface Services {
   log: FastifyBaseLogger;
   /** Connections of the PostgreSQL pool, for the metrics; absent on SQLite (one connection). */
   dbPool?: () => PoolStats;
+  /** Names this process among the instances sharing the database, e.g. as a lease holder. */
+  instanceId: string;
   /** Unix seconds; tests move it. */
   now(): number;
   /** Called after the owner changed the stored configuration (e.g. to restart a bot). */
@@ -53,8 +56,13 @@ export function me(ctx: HandlerContext): Caller {
 }
 
 export type Reply = Record<string, unknown>;
-export type Handler<A extends ActionName> = (ctx: HandlerContext, body: BodyOf<A>) => Promise<Reply>;
+export type Handler<A extends ActionName> = (ctx: HandlerContext, body: BodyOf<A>) => Promise<ReplyOf<A>>;
 export type Handlers = { [A in ActionName]?: Handler<A> };
+
+/** A handler whose several writes must land together or not at all: it runs in one transaction. */
+export function inOneTransaction<A extends ActionName>(handler: Handler<A>): Handler<A> {
+  return (ctx, body) => inTransaction(ctx.db, (db) => handler({ ...ctx, db }, body));
+}
 
 /** A domain: its handlers, and optionally its own HTTP routes and background work. */
 export interface Domain {

@@ -230,7 +230,7 @@ async function dispatch(
       media: decoded.length > 0 ? services.media.withDecoded(decoded) : services.media,
       caller,
       market,
-      urls: new MediaUrls(services.settings.publicUrl ?? originOf(request)),
+      urls: new MediaUrls(services.settings.publicUrl ?? originOf(request), services.settings.mediaPublicUrl),
       address: request.ip,
       viewerKey: () =>
         createHash('sha256')

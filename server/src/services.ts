@@ -1,11 +1,14 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { hostname } from 'node:os';
 import { join } from 'node:path';
 import { generateAdminCode, hashAdminCode } from './config/adminCode';
 import { openSecretBox } from './config/secrets';
 import { ConfigStore } from './config/store';
 import type { Services } from './context';
 import { migrateToLatest, openDb } from './db';
+import { ObjectFiles } from './media/objectFiles';
 import { MediaStore } from './media/store';
 import type { Settings } from './settings';
 import { openUploadStorage } from './uploads/storage';
@@ -52,13 +55,16 @@ export async function openServices(
     sqliteFile: join(settings.dataDir, 'bazarna.db'),
   });
   let config: ConfigStore;
+  let objectFiles: ObjectFiles | undefined;
   try {
+    if (settings.mediaStore === 's3' && settings.s3) objectFiles = await ObjectFiles.open(settings.s3);
     await migrateToLatest(opened.db, opened.dialect);
     const box = await openSecretBox(opened.db, settings.secretKey, settings.dataDir);
     config = new ConfigStore(opened.db, box, (name) =>
       log.error({ secret: name }, `stored ${name} cannot be opened with ${box.source}: treated as not set`),
     );
   } catch (err) {
+    objectFiles?.close();
     await opened.close();
     throw err;
   }
@@ -73,12 +79,21 @@ export async function openServices(
     dialect: opened.dialect,
     settings,
     config,
-    media: new MediaStore(join(settings.dataDir, 'media')),
+    media: new MediaStore(objectFiles ?? join(settings.dataDir, 'media')),
     uploads: openUploadStorage(settings),
     log,
     dbPool: opened.pool,
     now,
+    instanceId: `${hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`,
     onConfigChanged: [],
   };
-  return { services, describeDb: opened.describe, generatedAdminCode, close: opened.close };
+  return {
+    services,
+    describeDb: opened.describe,
+    generatedAdminCode,
+    close: async () => {
+      objectFiles?.close();
+      await opened.close();
+    },
+  };
 }

@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { StartupRefusal } from './refusal';
 
@@ -23,6 +24,64 @@ export interface Settings {
   metricsToken?: string;
   /** Which peers may tell the client's address, scheme and host in X-Forwarded-* headers. */
   trustProxy?: TrustProxy;
+  /** Where media files are kept: DATA_DIR/media, or an S3-compatible bucket shared by every instance. */
+  mediaStore?: 'disk' | 's3';
+  s3?: S3Settings;
+  /** How many server processes share the port (node:cluster); 1 runs the service in this process. */
+  workers?: number;
+  /** Public base address of the media files (a bucket's or a CDN's); unset means /media/ of this service. */
+  mediaPublicUrl?: string;
+}
+
+export interface S3Settings {
+  /** Unset means Amazon S3 itself; set it for any other S3-compatible store. */
+  endpoint?: string;
+  bucket: string;
+  region: string;
+  /** Unset means the SDK's own search (AWS_* variables, an instance role). */
+  accessKeyId?: string;
+  secretAccessKey?: string;
+  /** Bucket in the path instead of the host name, as most self-hosted stores need. */
+  forcePathStyle: boolean;
+}
+
+/** A count, or "auto" for one per core this process may use. */
+export function parseWorkers(value: string | undefined): number {
+  const text = (value ?? '').trim();
+  if (text === '') return 1;
+  if (text === 'auto') return availableParallelism();
+  if (/^\d+$/.test(text) && Number(text) >= 1 && Number(text) <= 256) return Number(text);
+  throw new StartupRefusal(`WORKERS: "${text}" is not a number of processes from 1 to 256, nor "auto"`);
+}
+
+function parseMediaStore(env: NodeJS.ProcessEnv): Pick<Settings, 'mediaStore' | 's3'> {
+  const store = (env.MEDIA_STORE ?? '').trim() || 'disk';
+  if (store === 'disk') return { mediaStore: 'disk' };
+  if (store !== 's3')
+    throw new StartupRefusal(`MEDIA_STORE: "${store}" is neither "disk" (the default) nor "s3"`);
+  const bucket = (env.S3_BUCKET ?? '').trim();
+  if (!bucket) throw new StartupRefusal('MEDIA_STORE=s3 needs S3_BUCKET, the name of the bucket for media');
+  const endpoint = (env.S3_ENDPOINT ?? '').trim() || undefined;
+  if (endpoint && !/^https?:\/\//.test(endpoint)) {
+    throw new StartupRefusal(`S3_ENDPOINT: "${endpoint}" is not an http:// or https:// address`);
+  }
+  const accessKeyId = env.S3_ACCESS_KEY_ID || undefined;
+  const secretAccessKey = env.S3_SECRET_ACCESS_KEY || undefined;
+  if (!accessKeyId !== !secretAccessKey) {
+    throw new StartupRefusal('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together: set both, or neither');
+  }
+  const pathStyle = (env.S3_FORCE_PATH_STYLE ?? '').trim();
+  return {
+    mediaStore: 's3',
+    s3: {
+      endpoint,
+      bucket,
+      region: (env.S3_REGION ?? '').trim() || 'us-east-1',
+      accessKeyId,
+      secretAccessKey,
+      forcePathStyle: pathStyle === '' ? endpoint !== undefined : pathStyle === 'true',
+    },
+  };
 }
 
 /** Nobody (false), everybody (true), a number of proxy hops, or addresses and CIDR ranges. */
@@ -92,5 +151,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       .filter((f) => f !== ''),
     metricsToken: env.METRICS_TOKEN || undefined,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    ...parseMediaStore(env),
+    workers: parseWorkers(env.WORKERS),
+    mediaPublicUrl: env.MEDIA_PUBLIC_URL ? env.MEDIA_PUBLIC_URL.replace(/\/+$/, '') : undefined,
   };
 }

@@ -1,10 +1,10 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import {
+  BellRing,
   Award,
   Ban,
   BadgeCheck,
   Camera,
-  ChevronLeft,
   Headphones,
   Heart,
   Info,
@@ -16,9 +16,7 @@ import {
   Share2,
   Shield,
   Store,
-  type LucideIcon,
 } from 'lucide-react';
-import { signOut } from '../app/signOut';
 import { useLongPress } from '../core/useLongPress';
 import { errorText } from '../core/api';
 import { api } from '../core/backend';
@@ -27,87 +25,15 @@ import { currentUser, useCurrentUser } from '../core/currentUser';
 import { useMounted } from '../core/hooks';
 import { int } from '../core/json';
 import { useNavigator, useScreen } from '../core/navigation';
-import { openLink } from '../core/openLink';
 import { platform } from '../core/platform';
 import { adminLogin, updateMyAvatar, updateMyName } from '../core/session';
-import { appShareUrl, settings } from '../core/settings';
+import { settings } from '../core/settings';
 import { AppBar } from '../core/ui/AppBar';
-import { DialogBox } from '../core/ui/DialogBox';
 import { NetImage } from '../core/ui/NetImage';
-import { TextField } from '../core/ui/TextField';
 import { toast } from '../core/ui/toast';
-import { shareText, telegramLink, telegramShareLink, whatsappLink, whatsappShareLink } from './links';
+import { InputDialog, MenuGroup, type MenuRow } from './accountMenu';
+import { askToSignOut, chooseOwnerContact, shareTheApp } from './accountSheets';
 import styles from './AccountTab.module.css';
-
-/** A dialog with one input; closes with the typed text on the confirming button. */
-function InputDialog({
-  title,
-  initial,
-  confirm,
-  onClose,
-  ...field
-}: {
-  title: string;
-  initial: string;
-  confirm: string;
-  onClose: (value?: string) => void;
-  placeholder: string;
-  type?: string;
-  inputMode?: 'numeric';
-  autoCapitalize?: string;
-}) {
-  const [value, setValue] = useState(initial);
-  return (
-    <DialogBox
-      title={title}
-      actions={[
-        { label: 'إلغاء', onClick: () => onClose(undefined) },
-        { label: confirm, onClick: () => onClose(value) },
-      ]}
-    >
-      <TextField autoFocus value={value} onChange={(e) => setValue(e.target.value)} {...field} />
-    </DialogBox>
-  );
-}
-
-function SheetRows({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <div className={styles.sheet}>
-      <h2 className={styles.sheetTitle}>{title}</h2>
-      {children}
-    </div>
-  );
-}
-
-interface MenuRow {
-  label: string;
-  Icon: LucideIcon;
-  tint: string;
-  onTap: () => void;
-  danger?: boolean;
-}
-
-function MenuGroup({ heading, rows }: { heading: string; rows: MenuRow[] }) {
-  return (
-    <section className={styles.group}>
-      <h2 className={styles.groupHeading}>{heading}</h2>
-      <div className={styles.card}>
-        {rows.map(({ label, Icon, tint, onTap, danger }) => (
-          <button key={label} type="button" className={styles.row} onClick={onTap}>
-            <span
-              className={styles.rowIcon}
-              style={{ color: tint, backgroundColor: `color-mix(in srgb, ${tint} 12%, transparent)` }}
-            >
-              <Icon size={19} />
-            </span>
-            <span className={danger ? `${styles.rowLabel} ${styles.danger}` : styles.rowLabel}>{label}</span>
-            <ChevronLeft size={18} className={styles.chevron} />
-          </button>
-        ))}
-      </div>
-    </section>
-  );
-}
 
 export function AccountTab() {
   const nav = useNavigator();
@@ -206,79 +132,9 @@ export function AccountTab() {
     }
   };
 
-  const ownerContacts = async () => {
-    const telegram = config.ownerTelegram.trim();
-    const whatsapp = config.ownerWhatsapp.trim();
-    const link = await nav.sheet<string>(
-      (close) => (
-        <SheetRows title="تواصل مع مالك البرنامج">
-          {telegram && (
-            <button type="button" className={styles.sheetRow} onClick={() => close(telegramLink(telegram))}>
-              تلغرام
-            </button>
-          )}
-          {whatsapp && (
-            <button type="button" className={styles.sheetRow} onClick={() => close(whatsappLink(whatsapp))}>
-              واتساب
-            </button>
-          )}
-        </SheetRows>
-      ),
-      { dismissible: true, title: 'تواصل مع مالك البرنامج' },
-    );
-    if (link) await openLink(link);
-  };
-
-  const share = async () => {
-    const download = appShareUrl();
-    const choice = await nav.sheet<'copy' | 'whatsapp' | 'telegram'>(
-      (close) => (
-        <SheetRows title="مشاركة التطبيق 📲">
-          <button type="button" className={styles.sheetRow} onClick={() => close('copy')}>
-            نسخ رابط التطبيق
-          </button>
-          <button type="button" className={styles.sheetRow} onClick={() => close('whatsapp')}>
-            مشاركة عبر واتساب
-          </button>
-          <button type="button" className={styles.sheetRow} onClick={() => close('telegram')}>
-            مشاركة عبر تلغرام
-          </button>
-        </SheetRows>
-      ),
-      { dismissible: true, title: 'مشاركة التطبيق' },
-    );
-    if (choice === 'copy') {
-      try {
-        await platform().copyText(shareText(download));
-        toast('تم نسخ الرابط — الصقه بأي مكان وشاركه 📋');
-      } catch (err) {
-        toast(errorText(err));
-      }
-    } else if (choice === 'whatsapp') {
-      await openLink(whatsappShareLink(download));
-    } else if (choice === 'telegram') {
-      await openLink(telegramShareLink(download));
-    }
-  };
-
-  const confirmSignOut = async () => {
-    const yes = await nav.dialog<boolean>((close) => (
-      <DialogBox
-        title="تسجيل الخروج"
-        actions={[
-          { label: 'إلغاء', onClick: () => close(false) },
-          { label: 'خروج', onClick: () => close(true), tone: 'danger' },
-        ]}
-      >
-        <span className={styles.preLine}>
-          {
-            'إذا كنت ضيفاً غير موثّق فقد تفقد إعلاناتك. للحفاظ عليها وثّق حسابك بجوجل/تلغرام أولاً.\nمتابعة الخروج؟'
-          }
-        </span>
-      </DialogBox>
-    ));
-    if (yes === true) await signOut(nav);
-  };
+  const ownerContacts = () => chooseOwnerContact(nav, config.ownerTelegram, config.ownerWhatsapp);
+  const share = () => shareTheApp(nav);
+  const confirmSignOut = () => askToSignOut(nav);
 
   const green = '#0E8F6E';
   const groups: Array<{ heading: string; rows: MenuRow[] }> = [
@@ -287,6 +143,12 @@ export function AccountTab() {
       rows: [
         { label: 'إعلاناتي', Icon: List, tint: green, onTap: () => void nav.push('myListings') },
         { label: 'المفضّلة', Icon: Heart, tint: '#D6483B', onTap: () => void nav.push('favorites') },
+        {
+          label: 'عمليات البحث المحفوظة',
+          Icon: BellRing,
+          tint: '#E8961E',
+          onTap: () => void nav.push('savedSearches'),
+        },
       ],
     },
   ];

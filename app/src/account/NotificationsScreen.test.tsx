@@ -61,6 +61,7 @@ describe('NotificationsScreen', () => {
     { type: 'feature_active', icon: 'lucide-star', colour: '#1E9E5A' },
     { type: 'badge_active', icon: 'lucide-badge-check', colour: '#1E9E5A' },
     { type: 'boost_active', icon: 'lucide-trending-up', colour: '#1E9E5A' },
+    { type: 'saved_search', icon: 'lucide-bell-ring', colour: '#E8961E' },
     { type: 'something_new', icon: 'lucide-bell', colour: '#0E8F6E' },
     { type: undefined, icon: 'lucide-bell', colour: '#0E8F6E' },
   ])('shows $type with its icon and colour', async ({ type, icon, colour }) => {
@@ -80,6 +81,11 @@ describe('NotificationsScreen', () => {
     },
     { name: 'an untitled conversation', notif: { conv_id: 4 }, opens: 'conversation', title: 'محادثة' },
     { name: 'a listing', notif: { title: 'x', listing_id: 8 }, opens: 'listing' },
+    {
+      name: 'the listing a saved search found',
+      notif: { type: 'saved_search', title: '🔔', body: '«كيا» وإعلان آخر', listing_id: 8 },
+      opens: 'listing',
+    },
     { name: 'nothing', notif: { title: 'x', conv_id: 0, listing_id: 0 }, opens: 'nothing' },
   ])('a tap opens $name', async ({ notif, opens, title }) => {
     await openWith([notif]);

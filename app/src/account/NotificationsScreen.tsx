@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ComponentType } from 'react';
 import {
   BadgeCheck,
   Bell,
+  BellRing,
   CircleCheck,
   CircleX,
   ClipboardClock,
@@ -38,6 +39,7 @@ const kinds: Record<string, Kind> = {
   badge_request: { icon: BadgeCheck, colour: brandGreen },
   boost_request: { icon: TrendingUp, colour: brandGreen },
   listing_expiring: { icon: Hourglass, colour: '#E8961E' },
+  saved_search: { icon: BellRing, colour: '#E8961E' },
   // A paid promotion switched on: the request's icon, in the colour of good news.
   feature_active: { icon: Star, colour: '#1E9E5A', filled: true },
   badge_active: { icon: BadgeCheck, colour: '#1E9E5A' },

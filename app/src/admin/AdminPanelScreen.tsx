@@ -148,7 +148,10 @@ export function AdminPanelScreen() {
     const onScroll = () => {
       const area = tabArea.current;
       if (!area) return;
-      tabsAtTop.current = area.getBoundingClientRect().top - scroller.getBoundingClientRect().top < 1;
+      // Above a short tab the list ends before the tabs reach the very top: its end counts as the top.
+      const atEnd = scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - 1;
+      tabsAtTop.current =
+        atEnd || area.getBoundingClientRect().top - scroller.getBoundingClientRect().top < 1;
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => scroller.removeEventListener('scroll', onScroll);

@@ -1,17 +1,22 @@
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Camera, EllipsisVertical, Send } from 'lucide-react';
 import { api } from '../core/backend';
-import { int, optText, text, type JsonMap } from '../core/json';
+import { int } from '../core/json';
 import { useBackHandler, useNavigator, useScreen } from '../core/navigation';
 import { platform } from '../core/platform';
 import { AppBar } from '../core/ui/AppBar';
-import { NetImage } from '../core/ui/NetImage';
 import { Spinner } from '../core/ui/Spinner';
 import { toast, toastError } from '../core/ui/toast';
-import { UploadMark } from '../core/ui/UploadMark';
-import { startUpload, useUploadSet, type UploadSet } from '../core/uploads';
-import { listingPrice } from '../listings/rules';
-import { clockTime, emojiPanel, insertAtCursor } from './composer';
+import { startUpload, useUploadSet } from '../core/uploads';
+import {
+  ListingHeader,
+  MessageBubble,
+  PendingPhotoBubble,
+  sendFailedText,
+  type PendingPhoto,
+} from './bubbles';
+import { emojiPanel, insertAtCursor } from './composer';
+import { useComposerHeight } from './useComposerHeight';
 import { ConversationFeed } from './conversationFeed';
 import { PhotoSourceSheet, type PhotoSource } from './PhotoSourceSheet';
 import { PhotoViewer } from './PhotoViewer';
@@ -20,16 +25,6 @@ import styles from './ConversationScreen.module.css';
 
 const pollMs = 1500;
 const chatPhotoWidth = 1280;
-const composerMaxLines = 4;
-const sendFailedText = 'تعذّر إرسال الصورة';
-
-/** A photo on its way: shown as the user's own bubble until its message comes back in the feed. */
-interface PendingPhoto {
-  key: string;
-  base64: string;
-  /** Uploaded, but the message carrying it was not sent. */
-  sendFailed: boolean;
-}
 
 export function ConversationScreen({ convId, title }: { convId: number; title: string }) {
   const nav = useNavigator();
@@ -86,23 +81,7 @@ export function ConversationScreen({ convId, title }: { convId: number; title: s
     return true;
   });
 
-  useLayoutEffect(() => {
-    const el = inputRef.current;
-    if (!el) return;
-    el.style.height = 'auto';
-    const cs = getComputedStyle(el);
-    const px = (v: string) => parseFloat(v) || 0;
-    const border = px(cs.borderTopWidth) + px(cs.borderBottomWidth);
-    const max =
-      (px(cs.lineHeight) || 22) * composerMaxLines + px(cs.paddingTop) + px(cs.paddingBottom) + border;
-    const wanted = el.scrollHeight + border;
-    el.style.height = `${Math.min(wanted, max)}px`;
-    el.style.overflowY = wanted > max ? 'auto' : 'hidden';
-    if (pendingCursor.current !== null) {
-      el.setSelectionRange(pendingCursor.current, pendingCursor.current);
-      pendingCursor.current = null;
-    }
-  }, [input]);
+  useComposerHeight(inputRef, input, pendingCursor);
 
   const sendText = async () => {
     const body = input.trim();
@@ -309,93 +288,6 @@ export function ConversationScreen({ convId, title }: { convId: number; title: s
         </div>
       )}
       {viewing !== null && <PhotoViewer src={viewing} onClose={() => setViewing(null)} />}
-    </>
-  );
-}
-
-function ListingHeader({ listing }: { listing: JsonMap }) {
-  const image = optText(listing, 'image');
-  return (
-    <div className={styles.listing} data-testid="conversation-listing">
-      {image === undefined ? (
-        <span className={styles.listingTile} aria-hidden="true">
-          🏷️
-        </span>
-      ) : (
-        <NetImage src={image} width={40} height={40} radius={9} />
-      )}
-      <div className={styles.listingText}>
-        <span className={styles.listingTitle}>{text(listing, 'title')}</span>
-        <span className={styles.listingPrice}>{listingPrice(listing)}</span>
-      </div>
-    </div>
-  );
-}
-
-function PendingPhotoBubble({
-  photo,
-  uploads,
-  onRetry,
-}: {
-  photo: PendingPhoto;
-  uploads: UploadSet;
-  onRetry: () => void;
-}) {
-  const state = uploads.state(photo.key);
-  // Uploaded but not sent reads as a failed upload: one retry mark, one tap.
-  const shown =
-    photo.sendFailed && state ? { ...state, phase: 'failed' as const, message: sendFailedText } : state;
-  return (
-    <div className={`${styles.bubble} ${styles.own}`} data-own="true" data-testid="pending-photo">
-      <span className={styles.pendingPhoto}>
-        <img src={`data:image/jpeg;base64,${photo.base64}`} alt="" width={190} height={190} />
-        <UploadMark state={shown} what="photo" onRetry={onRetry} />
-      </span>
-    </div>
-  );
-}
-
-function MessageBubble({
-  message,
-  own,
-  onOpenPhoto,
-}: {
-  message: JsonMap;
-  own: boolean;
-  onOpenPhoto: (src: string) => void;
-}) {
-  const image = text(message, 'image');
-  const body = text(message, 'body');
-  const time = clockTime(int(message, 'created_at'));
-  // Only the one who could be asked for money is warned; the sender sees their message as written.
-  const warned = !own && int(message, 'warn') === 1;
-  return (
-    <>
-      <div
-        className={`${styles.bubble} ${own ? styles.own : styles.theirs}`}
-        data-own={own ? 'true' : 'false'}
-      >
-        {image && (
-          <button
-            type="button"
-            className={`${styles.photo} ${body ? styles.photoGap : ''}`}
-            onClick={() => onOpenPhoto(image)}
-          >
-            <NetImage src={image} width={190} height={190} radius={11} alt="صورة" />
-          </button>
-        )}
-        {body && (
-          <p className={styles.body} dir="auto">
-            {body}
-          </p>
-        )}
-        {time && <span className={styles.time}>{time}</span>}
-      </div>
-      {warned && (
-        <p className={styles.scamWarning} role="note">
-          ⚠️ انتبه: لا تدفع عربوناً أو تحوّل مالاً قبل أن ترى الغرض بنفسك
-        </p>
-      )}
     </>
   );
 }

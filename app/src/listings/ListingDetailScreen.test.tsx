@@ -122,12 +122,21 @@ describe('ListingDetailScreen', () => {
     fireEvent.click(talk);
     fireEvent.click(talk);
     expect(backend.bodies('conv_start')).toEqual([{ id: 9 }]);
+    expect(backend.bodies('listing_contact')).toEqual([]);
     reply.resolve({ ok: true, conv_id: 31 });
     await settle();
     expect(nav.getSnapshot().screens.at(-1)!.route).toEqual({
       name: 'conversation',
       params: { convId: 31, title: 'سامر' },
     });
+    expect(backend.bodies('listing_contact')).toEqual([{ id: 9, kind: 'chat' }]);
+  });
+
+  it('shows the owner the reach of the listing', async () => {
+    const stats = { views: 12, favs: 3, calls: 2, whatsapps: 1, chats: 4 };
+    await openDetail({ is_mine: true, stats });
+    const figures = screen.getByRole('list', { name: 'إحصاءات الإعلان' });
+    expect(figures.textContent).toBe('👁️12مشاهدة❤️3مفضّلة📞2اتصال🟢1واتساب💬4محادثة');
   });
 
   it.each([
@@ -149,6 +158,10 @@ describe('ListingDetailScreen', () => {
       fireEvent.click(screen.getByRole('button', { name: 'واتساب' }));
       await settle();
       expect(opened).toEqual([call, 'https://wa.me/963944123456']);
+      expect(backend.bodies('listing_contact')).toEqual([
+        { id: 9, kind: 'call' },
+        { id: 9, kind: 'whatsapp' },
+      ]);
     }
   });
 

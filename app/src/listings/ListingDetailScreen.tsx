@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Check,
   ExternalLink,
@@ -21,16 +21,16 @@ import { asText, flag, int, isJsonMap, list, map, text, type JsonMap } from '../
 import { useNavigator, useScreen } from '../core/navigation';
 import { openLink } from '../core/openLink';
 import { shareLink } from '../core/share';
-import { BadgeChip, TierChip } from '../core/ui/chips';
-import { DialogBox } from '../core/ui/DialogBox';
-import { onActivateKey } from '../core/ui/keys';
 import { CentredSpinner } from '../core/ui/Spinner';
 import { toast } from '../core/ui/toast';
 import { DetailHeader } from './DetailHeader';
+import { SellerCard, Tile } from './detailParts';
+import { adminDeleteListing, ownerAction } from './listingActions';
 import { PriceLine } from './ListingRow';
 import { openConversation } from './openConversation';
+import { ListingStats } from './ListingStats';
 import { ReviewsSection, useReviews } from './ReviewsSection';
-import { callNumber, listingPrice, ratingText, specRows, statusBanner, whatsappLink } from './rules';
+import { callNumber, listingPrice, specRows, statusBanner, whatsappLink } from './rules';
 import styles from './ListingDetailScreen.module.css';
 import { FailedPage } from './states';
 
@@ -131,12 +131,18 @@ function LoadedListing({
     }
   };
 
+  // Counted for the seller's statistics; a lost count must never stand in the buyer's way.
+  const noteContact = (kind: 'call' | 'whatsapp' | 'chat') => {
+    api.listing_contact({ id, kind }).catch(() => {});
+  };
+
   const startConversation = async () => {
     if (startingRef.current) return;
     startingRef.current = true;
     setStarting(true);
     try {
       const reply = await api.conv_start({ id });
+      noteContact('chat');
       if (screen.alive())
         openConversation(nav, int(reply, 'conv_id'), (seller && text(seller, 'name')) || 'البائع');
     } catch (err) {
@@ -147,46 +153,8 @@ function LoadedListing({
     }
   };
 
-  const ownerAct = async (act: 'sold' | 'delete', question: string) => {
-    const yes = await nav.dialog<boolean>((close) => (
-      <DialogBox
-        title={question}
-        actions={[
-          { label: 'لا', onClick: () => close(false) },
-          { label: 'نعم', onClick: () => close(true), tone: 'primary' },
-        ]}
-      />
-    ));
-    if (!yes) return;
-    try {
-      await api.listing_action({ id, act });
-      if (screen.alive()) screen.pop();
-    } catch (err) {
-      toast(errorText(err));
-    }
-  };
-
-  const adminDelete = async () => {
-    const yes = await nav.dialog<boolean>((close) => (
-      <DialogBox
-        title="حذف إداري"
-        actions={[
-          { label: 'إلغاء', onClick: () => close(false) },
-          { label: 'حذف', onClick: () => close(true), tone: 'danger' },
-        ]}
-      >
-        حذف هذا الإعلان نهائياً من السوق؟
-      </DialogBox>
-    ));
-    if (!yes) return;
-    try {
-      await api.listing_action({ id, act: 'delete' });
-      toast('🗑️ تم حذف الإعلان');
-      if (screen.alive()) screen.pop();
-    } catch (err) {
-      toast(errorText(err));
-    }
-  };
+  const ownerAct = (act: 'sold' | 'delete', question: string) => ownerAction(nav, screen, id, act, question);
+  const adminDelete = () => adminDeleteListing(nav, screen, id);
 
   const edit = async () => {
     const saved = await nav.push('editor', { listing });
@@ -246,6 +214,7 @@ function LoadedListing({
             {area !== '' && ` · ${area}`} · {relativeTime(int(listing, 'created_at'))} · 👁️{' '}
             {asText(listing.views, '0')}
           </p>
+          {mine && <ListingStats listing={listing} />}
           {video !== '' && (
             <button type="button" className={styles.video} onClick={() => void openVideo(video)}>
               <Play size={20} fill="currentColor" />
@@ -312,13 +281,23 @@ function LoadedListing({
               <Tile
                 caption="واتساب"
                 tone="whatsapp"
-                onClick={() => void openLink(whatsappLink(listing), cannotOpen)}
+                onClick={() => {
+                  noteContact('whatsapp');
+                  void openLink(whatsappLink(listing), cannotOpen);
+                }}
               >
                 <MessageSquareText size={21} />
               </Tile>
             )}
             {phone !== '' && (
-              <Tile caption="اتصال" tone="green" onClick={() => void openLink(`tel:${phone}`, cannotOpen)}>
+              <Tile
+                caption="اتصال"
+                tone="green"
+                onClick={() => {
+                  noteContact('call');
+                  void openLink(`tel:${phone}`, cannotOpen);
+                }}
+              >
                 <Phone size={21} />
               </Tile>
             )}
@@ -331,79 +310,5 @@ function LoadedListing({
         )}
       </footer>
     </>
-  );
-}
-
-function Tile({
-  caption,
-  tone,
-  onClick,
-  children,
-}: {
-  caption: string;
-  tone: 'green' | 'red' | 'whatsapp';
-  onClick: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <button type="button" className={styles.tile} onClick={onClick} aria-label={caption}>
-      <span className={`${styles.tileIcon} ${styles[`tile_${tone}`]}`}>{children}</span>
-      <span className={styles.tileCaption}>{caption}</span>
-    </button>
-  );
-}
-
-function SellerCard({ seller }: { seller: JsonMap }) {
-  const nav = useNavigator();
-  const sellerId = asText(seller.id);
-  const badge = text(seller, 'paid_badge');
-  const tier = int(seller, 'earned_tier');
-  const store = text(seller, 'store_name');
-  const count = int(seller, 'rating_count');
-  const openProfile = () => void nav.push('profile', { userId: sellerId });
-  return (
-    // The whole card opens the profile on a tap; the name is its control, so the store link is not nested.
-    <div className={styles.seller} onClick={openProfile}>
-      <span className={styles.avatar}>👤</span>
-      <div className={styles.sellerInfo}>
-        <div className={styles.sellerName}>
-          <strong
-            role="button"
-            tabIndex={0}
-            className={styles.profileLink}
-            onKeyDown={onActivateKey(openProfile)}
-          >
-            {text(seller, 'name')}
-          </strong>
-          {badge !== '' && <BadgeChip badge={badge} />}
-          {tier > 0 && <TierChip level={tier} />}
-        </div>
-        {store !== '' && (
-          <button
-            type="button"
-            className={styles.storeLink}
-            onClick={(e) => {
-              e.stopPropagation();
-              void nav.push('store', { userId: sellerId });
-            }}
-          >
-            🏪 {store} — زيارة المتجر
-          </button>
-        )}
-        <div className={styles.rating}>
-          {count > 0 && (
-            <>
-              <span className={styles.amber}>⭐ {ratingText(seller.rating_avg)}</span>
-              <span className={styles.grey}> ({count}) </span>
-            </>
-          )}
-          {flag(seller, 'verified') ? (
-            <span className={styles.verified}>✓ موثّق</span>
-          ) : (
-            <span className={styles.grey}>بائع</span>
-          )}
-        </div>
-      </div>
-    </div>
   );
 }

@@ -49,6 +49,26 @@ describe('ListingFeedScreen', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy(); // more pages: the spinner row follows
   });
 
+  it('asks for the next page from where the last one ended, and from the start again after a change', async () => {
+    backend.on('listing_feed', { ...page([1, 2], true), next: '0:1700000000:2' });
+    renderScreen(<ListingFeedScreen categoryId={1} title="سيارات" />);
+    await settle();
+    const list = screen.getByTestId('feed-list');
+    for (const [key, value] of [
+      ['scrollHeight', 1000],
+      ['clientHeight', 500],
+      ['scrollTop', 300],
+    ] as const)
+      Object.defineProperty(list, key, { value, configurable: true });
+    fireEvent.scroll(list);
+    await settle();
+    expect(backend.bodies('listing_feed')[1]).toMatchObject({ page: 2, after: '0:1700000000:2' });
+    fireEvent.click(screen.getByRole('button', { name: '📍 كل سوريا' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'حلب' }));
+    await settle();
+    expect(backend.bodies('listing_feed').at(-1)).not.toHaveProperty('after');
+  });
+
   it.each([
     ['has_more missing', page([1], undefined)],
     ['has_more not the boolean true', page([1], 1)],
@@ -227,5 +247,45 @@ describe('ListingFeedScreen', () => {
     act(() => nav.back());
     await settle();
     expect(backend.bodies('listing_feed').map((b) => b.page)).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['a new search', { ok: true, id: 3, created: true }, '🔔 تم حفظ البحث — سننبّهك حين يُنشر إعلان يطابقه'],
+    ['one saved before', { ok: true, id: 3, created: false }, 'هذا البحث محفوظ من قبل 🔔'],
+    ['a refusal', failure('احذف واحدة قديمة أولاً'), 'احذف واحدة قديمة أولاً'],
+  ])('saves the search on show: %s', async (_name, reply, said) => {
+    backend.on('listing_feed', page([], false)).on('search_save', reply);
+    renderScreen(<ListingFeedScreen categoryId={1} title="سيارات" />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '📍 كل سوريا' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'حلب' }));
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: ' كيا ' } });
+    fireEvent.keyDown(screen.getByRole('searchbox'), { key: 'Enter' });
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '🔔 احفظ البحث' }));
+    await settle();
+    expect(backend.bodies('search_save')).toEqual([{ q: 'كيا', category_id: 1, city_id: 4 }]);
+    expect(screen.getByRole('status').textContent).toBe(said);
+  });
+
+  it('opens with a saved search applied', async () => {
+    backend.on('listing_feed', page([], false));
+    const search = { q: 'كيا', cityId: 4, priceMin: 0, priceMax: 9000, filters: { make: 'كيا' } };
+    renderScreen(<ListingFeedScreen categoryId={1} title="سيارات" search={search} />);
+    await settle();
+    expect(backend.bodies('listing_feed')).toEqual([
+      {
+        category_id: 1,
+        city_id: 4,
+        q: 'كيا',
+        sort: 'new',
+        page: 1,
+        promote: 1,
+        price_max: 9000,
+        f: { make: 'كيا' },
+      },
+    ]);
+    expect((screen.getByRole('searchbox') as HTMLInputElement).value).toBe('كيا');
+    expect(screen.getByRole('button', { name: '⚙️ فلترة (2)' })).toBeTruthy();
   });
 });

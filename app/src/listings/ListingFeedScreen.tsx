@@ -1,17 +1,18 @@
-import { useCallback, useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Search, X } from 'lucide-react';
 import { api } from '../core/backend';
 import { errorText } from '../core/api';
 import { useBootstrapConfig } from '../core/config';
-import { maps, type JsonMap } from '../core/json';
-import { useNavigator, useScreen } from '../core/navigation';
+import { maps, text, type JsonMap } from '../core/json';
+import { useNavigator, useScreen, type FeedSearch } from '../core/navigation';
 import { AppBar } from '../core/ui/AppBar';
 import { Spinner } from '../core/ui/Spinner';
 import { toast } from '../core/ui/toast';
 import { FilterSheet, type FilterOutcome } from './FilterSheet';
 import { ListingRow } from './ListingRow';
 import { CitySheet, SortSheet } from './FeedSheets';
+import { saveSearchBody } from './savedSearch';
 import { activeFilterCount, feedBody, sortOptions, sortShortText, suggestionsFor } from './rules';
 import styles from './ListingFeedScreen.module.css';
 
@@ -21,6 +22,8 @@ export interface ListingFeedScreenProps {
   title: string;
   /** Opens with the search field focused (the home tab's search entry). */
   focusSearch?: boolean;
+  /** Opens with this search already applied (a saved search). */
+  search?: FeedSearch;
 }
 
 interface FeedState {
@@ -32,6 +35,7 @@ interface FeedState {
   filters: JsonMap;
   listings: JsonMap[];
   page: number;
+  after: string;
   loading: boolean;
   hasMore: boolean;
   /** A reset was asked for while a page was on its way: that page answers an older state. */
@@ -41,7 +45,12 @@ interface FeedState {
 const searchDebounceMs = 350;
 const prefetchPx = 400;
 
-export function ListingFeedScreen({ categoryId, title, focusSearch = false }: ListingFeedScreenProps) {
+export function ListingFeedScreen({
+  categoryId,
+  title,
+  focusSearch = false,
+  search,
+}: ListingFeedScreenProps) {
   const nav = useNavigator();
   const screen = useScreen();
   const config = useBootstrapConfig();
@@ -49,20 +58,22 @@ export function ListingFeedScreen({ categoryId, title, focusSearch = false }: Li
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // Mutable on purpose: the in-flight flag must stop a second request in the same tick, before any render.
   const st = useRef<FeedState>({
-    q: '',
-    cityId: 0,
+    q: search?.q ?? '',
+    cityId: search?.cityId ?? 0,
     sort: 'new',
-    priceMin: 0,
-    priceMax: 0,
-    filters: {},
+    priceMin: search?.priceMin ?? 0,
+    priceMax: search?.priceMax ?? 0,
+    filters: { ...search?.filters },
     listings: [],
     page: 1,
+    after: '',
     loading: false,
     hasMore: true,
     resetPending: false,
   }).current;
   const inputRef = useRef<HTMLInputElement>(null);
-  const boxText = useRef('');
+  const boxText = useRef(search?.q ?? '');
+  const [saving, setSaving] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const scrollRef = useRef<HTMLDivElement>(null);
 
@@ -79,6 +90,7 @@ export function ListingFeedScreen({ categoryId, title, focusSearch = false }: Li
       }
       if (reset) {
         st.page = 1;
+        st.after = '';
         st.hasMore = true;
         st.listings = [];
       }
@@ -91,6 +103,7 @@ export function ListingFeedScreen({ categoryId, title, focusSearch = false }: Li
         if (!st.resetPending) {
           st.listings = [...st.listings, ...maps(reply, 'listings')];
           st.hasMore = reply.has_more === true;
+          st.after = text(reply, 'next');
           st.page += 1;
         }
       } catch (err) {
@@ -199,6 +212,21 @@ export function ListingFeedScreen({ categoryId, title, focusSearch = false }: Li
     void load(true);
   };
 
+  const saveSearch = async () => {
+    setSaving(true);
+    try {
+      const reply = await api.search_save(saveSearchBody(categoryId, st));
+      toast(
+        reply.created === false
+          ? 'هذا البحث محفوظ من قبل 🔔'
+          : '🔔 تم حفظ البحث — سننبّهك حين يُنشر إعلان يطابقه',
+      );
+    } catch (err) {
+      toast(errorText(err));
+    }
+    if (screen.alive()) setSaving(false);
+  };
+
   const rowCount = st.listings.length + (st.hasMore ? 1 : 0);
   const showList = st.listings.length > 0 || st.loading;
   const virtualizer = useVirtualizer({
@@ -238,6 +266,7 @@ export function ListingFeedScreen({ categoryId, title, focusSearch = false }: Li
             placeholder="ابحث… (عربي أو إنجليزي)"
             aria-label="ابحث… (عربي أو إنجليزي)"
             autoFocus={focusSearch}
+            defaultValue={search?.q}
             onChange={(e) => onType(e.target.value)}
             onKeyDown={(e) => {
               if (e.key === 'Enter') {
@@ -272,6 +301,9 @@ export function ListingFeedScreen({ categoryId, title, focusSearch = false }: Li
         <Chip active={st.sort !== 'new'} onClick={() => void openSort()}>
           ↕️ {sortShortText(st.sort)}
         </Chip>
+        <button type="button" className={styles.chip} disabled={saving} onClick={() => void saveSearch()}>
+          🔔 احفظ البحث
+        </button>
       </div>
       {showList ? (
         <div ref={scrollRef} className={styles.list} onScroll={onScroll} data-testid="feed-list">

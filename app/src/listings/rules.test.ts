@@ -125,6 +125,7 @@ describe('feed request', () => {
       q: 'a',
       sort: 'new',
       page: 1,
+      after: '',
       priceMin: 0,
       priceMax: 0,
       filters: {},
@@ -140,6 +141,24 @@ describe('feed request', () => {
       price_min: 10,
       f: { km_min: 15 },
     });
+  });
+
+  it('sends where the last page ended once the backend said it', () => {
+    const base = {
+      categoryId: 0,
+      cityId: 0,
+      q: '',
+      sort: 'new',
+      page: 3,
+      priceMin: 0,
+      priceMax: 0,
+      filters: {},
+    };
+    expect(feedBody({ ...base, after: '1:1700000000:42' })).toMatchObject({
+      page: 3,
+      after: '1:1700000000:42',
+    });
+    expect(feedBody({ ...base, after: '' })).not.toHaveProperty('after');
   });
 
   it('offers the mileage sort only where a field is "km"', () => {

@@ -73,12 +73,14 @@ export interface FeedQuery {
   q: string;
   sort: string;
   page: number;
+  /** Where the last page ended, as the backend wrote it ("next"); empty before the first page. */
+  after: string;
   priceMin: number;
   priceMax: number;
   filters: JsonMap;
 }
 
-/** The "listing_feed" body: prices only when set, "f" only when it holds something. */
+/** The "listing_feed" body: prices only when set, "f" only when it holds something, "after" once known. */
 export function feedBody(s: FeedQuery) {
   return {
     category_id: s.categoryId,
@@ -86,6 +88,7 @@ export function feedBody(s: FeedQuery) {
     q: s.q,
     sort: s.sort,
     page: s.page,
+    ...(s.after !== '' ? { after: s.after } : {}),
     promote: 1,
     ...(s.priceMin > 0 ? { price_min: s.priceMin } : {}),
     ...(s.priceMax > 0 ? { price_max: s.priceMax } : {}),

@@ -86,6 +86,12 @@ describe('MyListingsScreen', () => {
     expect(ownerButtons()).toEqual(buttons);
   });
 
+  it('shows each listing its views, favourites and contacts', async () => {
+    await open({ stats: { views: 40, favs: 5, calls: 3, whatsapps: 7, chats: 2 } });
+    const figures = within(item()).getByRole('list', { name: 'إحصاءات الإعلان' });
+    expect(figures.textContent).toBe('👁️40مشاهدة❤️5مفضّلة📞3اتصال🟢7واتساب💬2محادثة');
+  });
+
   it.each([
     ['an empty list', { ok: true, listings: [] }],
     ['a failed load', failure('x')],

@@ -9,6 +9,7 @@ import { CentredSpinner } from '../core/ui/Spinner';
 import { toast } from '../core/ui/toast';
 import { useQuietList } from '../core/useQuietList';
 import { ListingRow } from '../listings/ListingRow';
+import { ListingStats } from '../listings/ListingStats';
 import lists from '../listings/lists.module.css';
 import { expiryHint } from './listingExpiry';
 import styles from './MyListingsScreen.module.css';
@@ -99,6 +100,7 @@ function MyListingItem({ listing, reload }: { listing: JsonMap; reload: () => Pr
         </span>
       )}
       <ListingRow listing={listing} onReturn={() => void reload()} />
+      <ListingStats listing={listing} />
       {hint && <span className={styles.expiry}>{hint}</span>}
       {(status === 'expired' || hint) && (
         <button
@@ -134,7 +136,7 @@ function MyListingItem({ listing, reload }: { listing: JsonMap; reload: () => Pr
 }
 
 export function MyListingsScreen() {
-  const { items, loading, reload } = useQuietList(() => api.my_listings(), 'listings');
+  const { items, loading, reload } = useQuietList('my_listings', 'listings');
   return (
     <>
       <AppBar title="إعلاناتي" />

@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import type { ActionName } from '@bazarna/protocol';
 
 export type Json = Record<string, unknown>;
@@ -114,6 +114,21 @@ export async function startJourneyServer(name: string, panelCode: string): Promi
   };
 }
 
+/** Records every refusal of the page's content policy, for a journey to show it met none. */
+export async function watchPolicyViolations(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { policyViolations: string[] }).policyViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.effectiveDirective} refused ${e.blockedURI}`),
+    );
+  });
+}
+
+export async function policyViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { policyViolations?: string[] }).policyViolations ?? []);
+}
+
 /** A phone-sized page already signed in as `who`, on the home tab. */
 export async function signedInPage(browser: Browser, origin: string, who: Person): Promise<Page> {
   const context = await browser.newContext({
@@ -126,6 +141,7 @@ export async function signedInPage(browser: Browser, origin: string, who: Person
     localStorage.setItem('CapacitorStorage.bz_token', p.token);
     localStorage.setItem('CapacitorStorage.bz_name', p.name);
   }, who);
+  await watchPolicyViolations(context);
   const page = await context.newPage();
   await page.goto('/');
   // The splash alone holds the first screen for a second and a half.

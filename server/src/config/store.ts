@@ -80,7 +80,7 @@ function deepFreeze<T>(value: T): Frozen<T> {
 
 const secretKey = (name: SecretName) => `${SEALED_PREFIX}${name}`;
 const ADMIN_CODE_HASH = 'admin_code_hash';
-const CACHE_MS = 5000;
+const CACHE_MS = 500;
 
 export class ConfigStore {
   constructor(
@@ -90,17 +90,35 @@ export class ConfigStore {
   ) {}
 
   /**
-   * Every request reads the configuration (the owner's id decides rights), so it is kept for a few
-   * seconds; a change made here is seen at once, one made by another server within CACHE_MS. The kept
-   * snapshot is frozen and shared by every request, rather than copied for each one.
+   * Every request reads the configuration (the owner's id decides rights), so it is kept for a moment; a
+   * change made here is seen at once, one made by another instance within CACHE_MS plus one read, and one
+   * read serves all the requests that found the copy stale meanwhile. The kept snapshot is frozen and
+   * shared by every request, rather than copied for each one.
    */
   private cached: { at: number; config: Frozen<MarketConfig> } | undefined;
+  private loading: Promise<Frozen<MarketConfig>> | undefined;
 
-  async get(): Promise<Frozen<MarketConfig>> {
-    if (this.cached && Date.now() - this.cached.at < CACHE_MS) return this.cached.config;
-    const config = deepFreeze(await this.load());
-    this.cached = { at: Date.now(), config };
-    return config;
+  get(): Promise<Frozen<MarketConfig>> {
+    if (this.cached && Date.now() - this.cached.at < CACHE_MS) return Promise.resolve(this.cached.config);
+    if (this.loading) return this.loading;
+    const started = Date.now();
+    const loading = this.load().then(
+      (loaded) => {
+        const config = deepFreeze(loaded);
+        // A write here meanwhile dropped the copy and started its own read; this one is not kept then.
+        if (this.loading === loading) {
+          this.cached = { at: started, config };
+          this.loading = undefined;
+        }
+        return config;
+      },
+      (err: unknown) => {
+        if (this.loading === loading) this.loading = undefined;
+        throw err;
+      },
+    );
+    this.loading = loading;
+    return loading;
   }
 
   private async load(): Promise<MarketConfig> {
@@ -119,12 +137,34 @@ export class ConfigStore {
   }
 
   async set(patch: Partial<MarketConfig>): Promise<void> {
-    for (const [key, value] of Object.entries(patch)) {
-      if (value === undefined) continue;
-      await this.put(`cfg:${key}`, JSON.stringify(value));
+    await this.save({ patch });
+  }
+
+  /** Settings, secrets and the panel code's hash saved together: all of them or, on a failure, none. */
+  async save(changes: {
+    patch: Partial<MarketConfig>;
+    secrets?: Partial<Record<SecretName, string>>;
+    adminCodeHash?: string;
+    /** Other writes that must land with these settings, or not at all. */
+    alongside?: (db: Db) => Promise<unknown>;
+  }): Promise<void> {
+    const rows: { key: string; value: string }[] = [];
+    for (const [key, value] of Object.entries(changes.patch)) {
+      if (value !== undefined) rows.push({ key: `cfg:${key}`, value: JSON.stringify(value) });
     }
-    // Dropped after the writes, since a read racing them may have cached the old values meanwhile.
-    this.cached = undefined;
+    for (const [name, value] of Object.entries(changes.secrets ?? {}) as [SecretName, string][]) {
+      rows.push({ key: secretKey(name), value: this.box.seal(value) });
+    }
+    if (changes.adminCodeHash !== undefined)
+      rows.push({ key: ADMIN_CODE_HASH, value: changes.adminCodeHash });
+    if (rows.length > 0) {
+      await this.db.transaction().execute(async (trx) => {
+        for (const row of rows) await this.put(row.key, row.value, trx);
+        await changes.alongside?.(trx);
+      });
+    }
+    // Dropped after the commit, since a read racing it may have cached the old values meanwhile.
+    this.forget();
   }
 
   /**
@@ -144,13 +184,18 @@ export class ConfigStore {
           .where('settings.value', '=', none),
       )
       .execute();
-    this.cached = undefined;
+    this.forget();
     const row = await this.db
       .selectFrom('settings')
       .select('value')
       .where('key', '=', key)
       .executeTakeFirst();
     return row ? Number(JSON.parse(row.value)) : 0;
+  }
+
+  private forget(): void {
+    this.cached = undefined;
+    this.loading = undefined;
   }
 
   async getSecret(name: SecretName): Promise<string> {
@@ -184,8 +229,8 @@ export class ConfigStore {
     await this.put(ADMIN_CODE_HASH, hash);
   }
 
-  private async put(key: string, value: string): Promise<void> {
-    await this.db
+  private async put(key: string, value: string, db: Db = this.db): Promise<void> {
+    await db
       .insertInto('settings')
       .values({ key, value })
       .onConflict((oc) => oc.column('key').doUpdateSet({ value }))

@@ -1,6 +1,11 @@
 import Sqlite from 'better-sqlite3';
 import {
+  CompiledQuery,
   Kysely,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDialectConfig,
   Migrator,
   PostgresDialect,
   SqliteDialect,
@@ -59,8 +64,29 @@ export function openDb(opts: { databaseUrl?: string; sqliteFile: string }): Open
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<Database>({
+    dialect: new WritingSqliteDialect({ database: withStatementCache(sqlite) }),
+  });
   return { db, dialect: 'sqlite', describe: `SQLite ${opts.sqliteFile}`, close: () => db.destroy() };
+}
+
+/**
+ * Transactions take SQLite's write lock when they begin. With several processes on one file (WORKERS), a
+ * deferred transaction that read first and writes second fails at once with SQLITE_BUSY when another
+ * process wrote meanwhile, where one that takes the lock first just waits its turn (busy_timeout).
+ */
+class WritingSqliteDialect extends SqliteDialect {
+  constructor(private readonly sqliteConfig: SqliteDialectConfig) {
+    super(sqliteConfig);
+  }
+
+  override createDriver(): Driver {
+    return new (class extends SqliteDriver {
+      override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+        await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+      }
+    })(this.sqliteConfig);
+  }
 }
 
 const STATEMENT_CACHE_SIZE = 500;

@@ -1,18 +1,21 @@
 import sharp from 'sharp';
-import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync } from 'node:fs';
-import { readFile, rename, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
 import { Refusal, messages } from '../errors';
 import { decodeBase64Strict } from './base64';
 import { sniffPhoto, sniffVideo } from './sniff';
 import { differenceHash } from './dhash';
+import { DiskFiles, type MediaFiles } from './files';
 import { HANDLE_MAX_LENGTH, type DecodedText } from './bodies';
 
 export const MAX_VIDEO_BYTES = 25_165_824;
 const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
 const MAX_INPUT_PIXELS = 40_000_000;
-const THUMB_WIDTH = 400;
+/**
+ * The small picture of list rows and cards: its shorter side covers their largest box (116 high, a
+ * card 156×116) at twice the density, in WebP: for most photos a third to a quarter of the bytes of the
+ * 400-wide JPEG it replaces, which on a slow link is what a screen of rows waits for.
+ */
+const THUMB_SHORT_SIDE = 240;
 
 export interface PhotoOptions {
   maxWidth: number;
@@ -27,15 +30,22 @@ export interface SavedPhoto {
 }
 
 /**
- * Media files on disk under one folder, named by their content hash. A stored reference is the file
- * name alone; replies turn it into an absolute URL.
+ * Media files named by their content hash, on disk or in an object store (see MediaFiles). A stored
+ * reference is the file name alone; replies turn it into an absolute URL.
  */
 export class MediaStore {
+  readonly files: MediaFiles;
+
   constructor(
-    readonly dir: string,
+    files: MediaFiles | string,
     private readonly decoded: ReadonlyMap<string, DecodedText> = new Map(),
   ) {
-    if (decoded.size === 0) mkdirSync(dir, { recursive: true });
+    this.files = typeof files === 'string' ? new DiskFiles(files) : files;
+  }
+
+  /** The folder of the files when they are on this machine's disk. */
+  get dir(): string | undefined {
+    return this.files.dir;
   }
 
   /**
@@ -43,7 +53,7 @@ export class MediaStore {
    * handles stand for the texts they replaced.
    */
   withDecoded(decoded: DecodedText[]): MediaStore {
-    return new MediaStore(this.dir, new Map(decoded.map((d) => [d.handle, d])));
+    return new MediaStore(this.files, new Map(decoded.map((d) => [d.handle, d])));
   }
 
   private ahead(text: string): DecodedText | undefined {
@@ -72,11 +82,16 @@ export class MediaStore {
       file = await this.write(full, 'jpg');
       if (opts.thumb) {
         const small = await source()
-          .resize({ width: THUMB_WIDTH, withoutEnlargement: true })
+          .resize({
+            width: THUMB_SHORT_SIDE,
+            height: THUMB_SHORT_SIDE,
+            fit: 'outside',
+            withoutEnlargement: true,
+          })
           .flatten({ background: '#ffffff' })
-          .jpeg({ quality: 75, mozjpeg: true })
+          .webp({ quality: 64, effort: 4 })
           .toBuffer();
-        thumb = await this.write(small, 'jpg');
+        thumb = await this.write(small, 'webp');
         dhash = await differenceHash(small);
       }
     } catch (err) {
@@ -114,47 +129,48 @@ export class MediaStore {
   /** The bytes of a file this store made, or undefined for any other reference or a missing file. */
   async read(ref: string): Promise<Buffer | undefined> {
     if (!MediaStore.isOwnName(ref)) return undefined;
-    try {
-      return await readFile(join(this.dir, ref));
-    } catch {
-      return undefined;
-    }
+    return this.files.get(ref);
   }
 
   /** Whether a reference names a file this store made. */
   static isOwnName(name: string): boolean {
-    return /^[0-9a-f]{64}\.(jpg|mp4|mov|3gp|webm)$/.test(name);
+    return /^[0-9a-f]{64}\.(jpg|webp|mp4|mov|3gp|webm)$/.test(name);
   }
 
   private async write(bytes: Buffer, ext: string, digest?: string): Promise<string> {
     const name = `${digest ?? createHash('sha256').update(bytes).digest('hex')}.${ext}`;
-    const path = join(this.dir, name);
-    if (!existsSync(path)) {
-      // Two saves of the same bytes may race; each writes its own temporary file and the rename wins either way.
-      const tmp = `${path}.${randomBytes(6).toString('hex')}.tmp`;
-      await writeFile(tmp, bytes);
-      await rename(tmp, path);
-    }
+    await this.files.put(name, bytes);
     return name;
   }
 }
 
-/** Builds absolute URLs for stored references, from PUBLIC_URL or the request's own origin. */
+/**
+ * Builds absolute URLs for stored references: under MEDIA_PUBLIC_URL when media are served straight from
+ * an object store, else under /media/ of PUBLIC_URL or the request's own origin.
+ */
 export class MediaUrls {
-  constructor(readonly base: string) {}
+  private readonly mediaBase: string;
+
+  constructor(
+    readonly base: string,
+    mediaPublicUrl?: string,
+  ) {
+    this.mediaBase = mediaPublicUrl ?? `${base}/media`;
+  }
 
   url(ref: string | null | undefined): string {
     if (!ref) return '';
     if (/^https?:\/\//.test(ref)) return ref;
-    return `${this.base}/media/${ref}`;
+    return `${this.mediaBase}/${ref}`;
   }
 
   /** The stored reference behind one of our own URLs, or undefined for anything else. */
   refOf(url: string): string | undefined {
-    const prefix = `${this.base}/media/`;
     let name: string | undefined;
-    if (url.startsWith(prefix)) name = url.slice(prefix.length);
-    else {
+    for (const prefix of [`${this.mediaBase}/`, `${this.base}/media/`]) {
+      if (url.startsWith(prefix)) name ??= url.slice(prefix.length);
+    }
+    if (name === undefined) {
       // Clients may have stored a URL from another origin of this same service (e.g. before PUBLIC_URL was set).
       const m = /^https?:\/\/[^/]+\/media\/([^/?#]+)$/.exec(url);
       name = m?.[1];

@@ -46,12 +46,15 @@ export function registerPublicPages(app: FastifyInstance, services: Services): v
 
   const linksFor = (request: FastifyRequest, path: string, key: string): PageLinks => {
     const base = baseOf(request);
-    const urls = new MediaUrls(base);
+    const urls = new MediaUrls(base, services.settings.mediaPublicUrl);
     return { base, media: (ref) => urls.url(ref), preview: `${base}${path}/preview.jpg?v=${key}` };
   };
 
   const html = (request: FastifyRequest, reply: FastifyReply, status: number, body: string) =>
-    applyPageHeaders(reply, new URL(baseOf(request)).origin)
+    applyPageHeaders(reply, [
+      new URL(baseOf(request)).origin,
+      ...(services.settings.mediaPublicUrl ? [new URL(services.settings.mediaPublicUrl).origin] : []),
+    ])
       .code(status)
       .header('content-type', 'text/html; charset=utf-8')
       .header('cache-control', status === 200 ? 'public, max-age=60' : 'no-store')

@@ -1,12 +1,12 @@
 import type { Db } from '../db';
-import { findListing, listingImages, publiclyVisible } from '../actions/listings/queries';
+import { findListing, isPubliclyVisible, listingImages, publiclyVisible } from '../actions/listings/queries';
 import { isUserBanned } from '../auth/banned';
 import { activeListingFacts, findStore, storeSections } from '../actions/stores/queries';
 
 /** A listing everyone may see (active, seller not banned), with what its public page shows. */
 export async function publicListing(db: Db, id: number) {
   const row = await findListing(db, id);
-  if (!row || row.status !== 'active' || (await isUserBanned(db, row.user_id))) return undefined;
+  if (!row || !(await isPubliclyVisible(db, row))) return undefined;
   const [images, city, category, seller] = await Promise.all([
     listingImages(db, id),
     db.selectFrom('cities').select('name').where('id', '=', row.city_id).executeTakeFirst(),

@@ -3,6 +3,7 @@ import { Bot, type Context } from 'grammy';
 import type { Update, User } from 'grammy/types';
 import type { Services } from '../context';
 import { DEFAULT_TELEGRAM_API_ROOT } from '../settings';
+import { releaseLease, takeLease } from '../cluster/lease';
 import { completeSignIn } from './complete';
 import { claimState, looksLikeState } from './states';
 
@@ -40,18 +41,62 @@ interface Running {
   token: string;
   bot: Bot;
   polling?: Promise<void>;
+  /** Set once the long poll ended by itself (a conflict, a revoked token), not by our stop. */
+  failed?: boolean;
 }
 
+/** How the polling instance is chosen and how it keeps going; tests shorten the times. */
+export interface PollTiming {
+  /** How long a taken lease lasts without renewal: the longest wait for a takeover after a crash. */
+  leaseMs: number;
+  /** How often the lease is renewed (or sought) and the stored token looked at again. */
+  tickMs: number;
+  /** First wait after the long poll failed; doubled on each failure in a row, up to maxRetryMs. */
+  retryMs: number;
+  maxRetryMs: number;
+}
+
+export const defaultPollTiming: PollTiming = {
+  leaseMs: 20_000,
+  tickMs: 5_000,
+  retryMs: 5_000,
+  maxRetryMs: 60_000,
+};
+
+const POLL_LEASE = 'telegram-poll';
+
 /**
- * The marketplace's bot, kept in step with the stored token: long polling by default, or a webhook when
- * several servers share the work (only one process may long-poll a bot).
+ * The marketplace's bot, kept in step with the stored token: long polling by default, or a webhook.
+ * Telegram lets one process long-poll a bot, so of the instances sharing the database only the holder of
+ * a lease polls; each looks at the lease and the stored token every tick, so a token saved on any
+ * instance reaches the poller, and another takes over when the poller stops or dies.
  */
 export class TelegramBot {
   private running: Running | undefined;
   private queue: Promise<void> = Promise.resolve();
   private lastWebhookSync = 0;
+  private ticker: NodeJS.Timeout | undefined;
+  private holdsLease = false;
+  private failures = 0;
+  private retryAt = 0;
 
-  constructor(private readonly services: Services) {}
+  constructor(
+    private readonly services: Services,
+    private readonly timing: PollTiming = defaultPollTiming,
+  ) {}
+
+  /** Starts following the stored token (and, when polling, the lease) until stopped. */
+  async start(): Promise<void> {
+    await this.sync();
+    if (this.services.settings.telegramWebhookUrl) return;
+    this.ticker = setInterval(() => void this.sync(), this.timing.tickMs);
+    this.ticker.unref();
+  }
+
+  /** Whether this instance is the one polling now. */
+  get polling(): boolean {
+    return this.running?.polling !== undefined && !this.running.failed;
+  }
 
   private get apiRoot(): string {
     return this.services.settings.telegramApiRoot ?? DEFAULT_TELEGRAM_API_ROOT;
@@ -63,7 +108,12 @@ export class TelegramBot {
   }
 
   stop(): Promise<void> {
-    return this.enqueue(() => this.halt());
+    clearInterval(this.ticker);
+    this.ticker = undefined;
+    return this.enqueue(async () => {
+      await this.halt();
+      await this.letLeaseGo();
+    });
   }
 
   /** Whether a webhook call carries the current bot's secret; a token changed on another server is picked up. */
@@ -99,41 +149,89 @@ export class TelegramBot {
 
   private async apply(): Promise<void> {
     const token = await this.services.config.getSecret('telegram_bot_token');
+    const webhook = this.services.settings.telegramWebhookUrl;
+    return webhook ? this.applyWebhook(token, webhook) : this.applyPolling(token);
+  }
+
+  private async applyWebhook(token: string, webhook: string): Promise<void> {
     if (this.running?.token === token) return;
     await this.halt();
     if (!token) return;
     const bot = this.build(token);
-    const webhook = this.services.settings.telegramWebhookUrl;
-    if (webhook) {
-      // Kept only once Telegram took the address; until then each webhook call tries again. grammY retries
-      // network failures without end, which must not hold up the server's start.
-      // grammY types its signals after an old polyfill; the platform's own works the same.
-      const signal = AbortSignal.timeout(WEBHOOK_SETUP_MS) as unknown as Parameters<Bot['init']>[0];
-      try {
-        await bot.init(signal);
-        await bot.api.setWebhook(
-          webhook,
-          { secret_token: webhookSecret(token), allowed_updates: ['message'] },
-          signal,
-        );
-      } catch (err) {
-        this.services.log.error({ err: redacted(err, token) }, 'telegram webhook could not be set');
-        return;
-      }
-      this.running = { token, bot };
-      this.services.log.info('telegram bot receives updates by webhook');
+    // Kept only once Telegram took the address; until then each webhook call tries again. grammY retries
+    // network failures without end, which must not hold up the server's start.
+    // grammY types its signals after an old polyfill; the platform's own works the same.
+    const signal = AbortSignal.timeout(WEBHOOK_SETUP_MS) as unknown as Parameters<Bot['init']>[0];
+    try {
+      await bot.init(signal);
+      await bot.api.setWebhook(
+        webhook,
+        { secret_token: webhookSecret(token), allowed_updates: ['message'] },
+        signal,
+      );
+    } catch (err) {
+      this.services.log.error({ err: redacted(err, token) }, 'telegram webhook could not be set');
       return;
     }
+    this.running = { token, bot };
+    this.services.log.info('telegram bot receives updates by webhook');
+  }
+
+  private async letLeaseGo(): Promise<void> {
+    if (!this.holdsLease) return;
+    this.holdsLease = false;
+    await releaseLease(this.services.db, POLL_LEASE, this.services.instanceId);
+  }
+
+  /** Polls while this instance holds the lease and a token is stored; otherwise makes sure it does not. */
+  private async applyPolling(token: string): Promise<void> {
+    const { db, instanceId } = this.services;
+    if (!token) {
+      await this.halt();
+      await this.letLeaseGo();
+      return;
+    }
+    // Renewed before anything else: polling without the lease would fight the instance that took it.
+    this.holdsLease = await takeLease(db, POLL_LEASE, instanceId, this.timing.leaseMs);
+    if (!this.holdsLease) {
+      await this.halt();
+      return;
+    }
+    const running = this.running;
+    if (running?.token === token) {
+      if (!running.failed || Date.now() < this.retryAt) return;
+      // The same bot again: it remembers the last update it handled, which a failed poll did not confirm.
+      this.startPolling(running.bot, token);
+      return;
+    }
+    await this.halt();
+    this.failures = 0;
+    this.startPolling(this.build(token), token);
+  }
+
+  private startPolling(bot: Bot, token: string): void {
     const running: Running = { token, bot };
     this.running = running;
+    const startedAt = Date.now();
     running.polling = bot
       .start({
         allowed_updates: ['message'],
         onStart: () => this.services.log.info('telegram bot is polling'),
       })
       .catch((err: unknown) => {
-        // A revoked token or a second poller elsewhere: stay down until the token changes.
-        this.services.log.error({ err: redacted(err, token) }, 'telegram bot stopped');
+        if (this.running !== running) return;
+        // A 409 (another poller, or a webhook set elsewhere) or a revoked token: try again later, waiting
+        // longer each time in a row, and never give up while a token is stored.
+        running.failed = true;
+        // A poll that ran well for a while before failing starts the waits from the shortest again.
+        if (Date.now() - startedAt > this.timing.maxRetryMs) this.failures = 0;
+        this.failures += 1;
+        const wait = Math.min(this.timing.maxRetryMs, this.timing.retryMs * 2 ** (this.failures - 1));
+        this.retryAt = Date.now() + wait;
+        this.services.log.warn(
+          { err: redacted(err, token), retryInMs: wait },
+          'telegram long polling failed; trying again later',
+        );
       });
   }
 

@@ -8,6 +8,8 @@ export interface FakeBotApi {
   calls: Array<{ token: string; method: string; params: Record<string, unknown> }>;
   /** Bot tokens the fake accepts; any other gets 401 like the real one. */
   tokens: Map<string, string>;
+  /** How many of the next long polls are refused with 409, as when another process polls the bot. */
+  conflicts: number;
   /** Profile pictures by Telegram user id. */
   photos: Map<number, Buffer>;
   /** A user writes a text to the bot; "/start …" carries the command entity the real client adds. */
@@ -43,6 +45,7 @@ export async function startFakeBotApi(): Promise<FakeBotApi> {
     url: '',
     calls: [],
     tokens: new Map(),
+    conflicts: 0,
     photos: new Map(),
     write(from, text, chatType = 'private') {
       const command = /^\/\w+/.exec(text)?.[0];
@@ -113,6 +116,14 @@ export async function startFakeBotApi(): Promise<FakeBotApi> {
         case 'setWebhook':
           return ok(res, true);
         case 'getUpdates': {
+          if (params.timeout && fake.conflicts > 0) {
+            fake.conflicts -= 1;
+            return json(res, 409, {
+              ok: false,
+              error_code: 409,
+              description: 'Conflict: terminated by other getUpdates request',
+            });
+          }
           // Like Telegram: asking from an offset confirms, and forgets, every update before it.
           confirmed = Math.max(confirmed, Number(params.offset ?? 0));
           const offset = confirmed;

@@ -1,6 +1,6 @@
 export { Navigator } from './navigator';
 export type { OverlayOptions, OverlayRender, RouteTable } from './navigator';
-export type { RouteName, RouteParams, RouteResults } from './params';
+export type { FeedSearch, RouteName, RouteParams, RouteResults } from './params';
 export { lazyComponent, LazyView } from './lazyView';
 export type { LazyComponent } from './lazyView';
 export { NavigationHost } from './NavigationHost';

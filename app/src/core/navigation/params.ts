@@ -1,12 +1,21 @@
 import type { JsonMap } from '../json';
 
+/** A feed's search without its category, order and page: what a saved search brings back. */
+export interface FeedSearch {
+  q: string;
+  cityId: number;
+  priceMin: number;
+  priceMax: number;
+  filters: JsonMap;
+}
+
 /** What each screen is opened with, by route name. A route with `undefined` takes no parameters. */
 export interface RouteParams {
   start: undefined;
   welcome: undefined;
   guest: undefined;
   home: undefined;
-  feed: { categoryId: number; title: string; focusSearch?: boolean };
+  feed: { categoryId: number; title: string; focusSearch?: boolean; search?: FeedSearch };
   listing: { listingId: number };
   photos: { images: string[]; start: number };
   store: { userId: string };
@@ -20,6 +29,7 @@ export interface RouteParams {
   badges: undefined;
   notifications: undefined;
   blockedUsers: undefined;
+  savedSearches: undefined;
   conversation: { convId: number; title: string };
   admin: undefined;
   about: { version?: string };

@@ -37,6 +37,9 @@ export const routes: RouteTable = {
   blockedUsers: lazyComponent(() =>
     import('../../account/BlockedUsersScreen').then((m) => m.BlockedUsersScreen),
   ),
+  savedSearches: lazyComponent(() =>
+    import('../../account/SavedSearchesScreen').then((m) => m.SavedSearchesScreen),
+  ),
   conversation: lazyComponent(() =>
     import('../../chat/ConversationScreen').then((m) => m.ConversationScreen),
   ),

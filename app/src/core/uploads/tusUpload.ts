@@ -9,6 +9,7 @@ import {
 import { currentUser } from '../currentUser';
 import { openPreferences } from '../preferences';
 import { settings } from '../settings';
+import { Lanes } from './lanes';
 import { PreferenceUrlStorage } from './urlStorage';
 
 export type UploadKind = 'photo' | 'video';
@@ -35,33 +36,57 @@ export const CHUNK_BYTES = 256 * 1024;
 const ATTEMPT_MS = 25_000;
 /**
  * Pauses between attempts; the count starts again whenever a chunk got through, so a link that keeps
- * dropping still finishes, and only about four minutes without a byte moving gives up.
+ * dropping still finishes, and only about four minutes without a byte moving gives up. The first
+ * minute asks often: a tunnel or a lift cuts a phone off for seconds, and the phone is rarely told so.
  */
-const RETRY_DELAYS_MS = [500, 1000, 2000, 4000, 8000, 15_000, 15_000, 30_000, 30_000, 30_000, 30_000, 30_000];
+const RETRY_DELAYS_MS = [
+  500, 1000, 2000, 3000, 5000, 5000, 5000, 10_000, 10_000, 15_000, 15_000, 30_000, 30_000, 30_000, 30_000,
+  30_000,
+];
+/**
+ * Chunks in flight at once, app-wide. Six photos sharing a 400 kbps link at once would each take half a
+ * minute for one request; two at a time keep every request of 256 KiB near ten seconds. Creations and
+ * offset checks carry no bytes and do not wait, so a lane is never idle for a round trip.
+ */
+const lanes = new Lanes(2);
 const networkFailure = 'تعذّر رفع الملف — تحقّق من الإنترنت ثم أعد المحاولة';
 
-/** Every request is cut after one attempt's bound: a stalled link must not hold an upload forever. */
+/**
+ * Requests that carry bytes (PATCH) wait for one of the app's lanes, and every request is cut after one
+ * attempt's bound, counted from when it really starts: a stalled link must not hold an upload forever.
+ */
 class BoundedRequest implements HttpRequest {
+  private aborted = false;
+
   constructor(private readonly inner: HttpRequest) {}
   getMethod = () => this.inner.getMethod();
   getURL = () => this.inner.getURL();
   setHeader = (header: string, value: string) => this.inner.setHeader(header, value);
   getHeader = (header: string) => this.inner.getHeader(header);
   setProgressHandler = (handler: (bytesSent: number) => void) => this.inner.setProgressHandler(handler);
-  abort = () => this.inner.abort();
+  abort = () => {
+    this.aborted = true;
+    return this.inner.abort();
+  };
   getUnderlyingObject = (): unknown => this.inner.getUnderlyingObject();
 
-  send(body: unknown): Promise<HttpResponse> {
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        void this.inner.abort();
-        reject(new Error('upload request timed out'));
-      }, ATTEMPT_MS);
-      this.inner
-        .send(body)
-        .then(resolve, reject)
-        .finally(() => clearTimeout(timer));
-    });
+  async send(body: unknown): Promise<HttpResponse> {
+    const release = this.inner.getMethod() === 'PATCH' ? await lanes.acquire() : () => {};
+    try {
+      if (this.aborted) throw new Error('upload request aborted');
+      return await new Promise<HttpResponse>((resolve, reject) => {
+        const timer = setTimeout(() => {
+          void this.inner.abort();
+          reject(new Error('upload request timed out'));
+        }, ATTEMPT_MS);
+        this.inner
+          .send(body)
+          .then(resolve, reject)
+          .finally(() => clearTimeout(timer));
+      });
+    } finally {
+      release();
+    }
   }
 }
 
@@ -105,8 +130,22 @@ function failureText(err: Error): string {
 export const tusUpload: UploadStarter = (file, kind, events) => {
   let cancelled = false;
   let current: Upload | undefined;
+  let waitingToRetry = false;
+
+  const stopListening = () => window.removeEventListener('online', retryNow);
+
+  // The link is back: the pause before the next attempt, up to half a minute, is not sat out.
+  function retryNow() {
+    if (!waitingToRetry || cancelled || !current) return;
+    waitingToRetry = false;
+    const upload = current;
+    void upload.abort(false).then(() => {
+      if (!cancelled && current === upload) upload.start();
+    });
+  }
 
   const begin = async () => {
+    window.addEventListener('online', retryNow);
     const upload: Upload = new Upload(file, {
       endpoint: endpoint(),
       chunkSize: CHUNK_BYTES,
@@ -118,17 +157,23 @@ export const tusUpload: UploadStarter = (file, kind, events) => {
       fingerprint: (f) => fingerprintOf(f, kind),
       httpStack: new BoundedStack(),
       onBeforeRequest(req) {
+        waitingToRetry = false;
         const { userId, token } = currentUser;
         if (userId && token) req.setHeader('Authorization', `Bearer ${userId}:${token}`);
       },
       // The browser's own idea of being offline is not trusted: a flaky link comes back.
       onShouldRetry(err) {
         const status = err.originalResponse?.getStatus() ?? 0;
-        return status === 0 || status >= 500 || [409, 423, 429].includes(status);
+        waitingToRetry = status === 0 || status >= 500 || [409, 423, 429].includes(status);
+        return waitingToRetry;
       },
       onProgress: (sent, total) => events.progress(sent, total),
-      onSuccess: () => events.success(`upload:${(upload.url ?? '').split('/').pop() ?? ''}`),
+      onSuccess: () => {
+        stopListening();
+        events.success(`upload:${(upload.url ?? '').split('/').pop() ?? ''}`);
+      },
       onError: (err) => {
+        stopListening();
         if (!cancelled) events.failure(failureText(err));
       },
     });
@@ -149,6 +194,7 @@ export const tusUpload: UploadStarter = (file, kind, events) => {
     },
     cancel: () => {
       cancelled = true;
+      stopListening();
       void current?.abort(true).catch(() => undefined);
     },
   };

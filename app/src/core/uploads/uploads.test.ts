@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PreferenceStore } from '../preferences';
 import { memoryPlatform } from '../../test/memoryPlatform';
 import { percentText } from '.';
+import { Lanes } from './lanes';
 import { PreferenceUrlStorage } from './urlStorage';
 
 const entry = (uploadUrl: string, creationTime: string) => ({
@@ -78,4 +79,29 @@ it.each([
   [130, '١٠٠٪'],
 ])('writes %s percent as "%s"', (percent, shown) => {
   expect(percentText(percent)).toBe(shown);
+});
+
+describe('upload lanes', () => {
+  it('lets two through, holds the rest in order, and frees one place however often it is released', async () => {
+    const lanes = new Lanes(2);
+    const order: string[] = [];
+    const take = (name: string) =>
+      lanes.acquire().then((release) => {
+        order.push(name);
+        return release;
+      });
+    const [a, b] = await Promise.all([take('a'), take('b')]);
+    const c = take('c');
+    const d = take('d');
+    await Promise.resolve();
+    expect(order).toEqual(['a', 'b']);
+    a!();
+    a!();
+    await c;
+    await Promise.resolve();
+    expect(order).toEqual(['a', 'b', 'c']);
+    b!();
+    await d;
+    expect(order).toEqual(['a', 'b', 'c', 'd']);
+  });
 });

@@ -1,6 +1,6 @@
 import type { Handler, HandlerContext } from '../../context';
 import { hashAdminCode } from '../../config/adminCode';
-import type { BoostPackage, FeaturePackage, MarketConfig } from '../../config/store';
+import type { BoostPackage, FeaturePackage, MarketConfig, SecretName } from '../../config/store';
 import { refuse } from '../../errors';
 import { repriceDollarListings } from '../listings/prices';
 
@@ -106,13 +106,16 @@ export const adminSetConfig: Handler<'admin_set_config'> = async (ctx, body) => 
   if (code !== undefined && code.length < MIN_CODE)
     refuse('weak_code', 'رمز اللوحة قصير — 4 خانات على الأقل');
 
-  const oldRate = ctx.market.usd_rate;
-  await ctx.config.set(patch);
-  if (patch.usd_rate !== undefined && patch.usd_rate !== oldRate)
-    await repriceDollarListings(ctx.db, patch.usd_rate);
-  if (googleSecret) await ctx.config.setSecret('google_client_secret', googleSecret);
-  if (botToken) await ctx.config.setSecret('telegram_bot_token', botToken);
-  if (code) await ctx.config.setAdminCodeHash(await hashAdminCode(code));
+  const secrets: Partial<Record<SecretName, string>> = {};
+  if (googleSecret) secrets.google_client_secret = googleSecret;
+  if (botToken) secrets.telegram_bot_token = botToken;
+  const newRate = patch.usd_rate !== undefined && patch.usd_rate !== ctx.market.usd_rate ? patch.usd_rate : 0;
+  await ctx.config.save({
+    patch,
+    secrets,
+    adminCodeHash: code ? await hashAdminCode(code) : undefined,
+    alongside: newRate > 0 ? (db) => repriceDollarListings(db, newRate) : undefined,
+  });
   await runConfigHooks(ctx);
   return { code_changed: code !== undefined };
 };

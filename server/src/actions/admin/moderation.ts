@@ -1,4 +1,4 @@
-import { me, type Handler } from '../../context';
+import { inOneTransaction, me, type Handler } from '../../context';
 import { refuse } from '../../errors';
 import { notify } from '../../notify';
 import type { PublishingMode } from '../../config/store';
@@ -17,7 +17,7 @@ export const adminSetMode: Handler<'admin_set_mode'> = async (ctx, body) => {
   return { mode };
 };
 
-export const adminModerate: Handler<'admin_moderate'> = async (ctx, body) => {
+export const adminModerate: Handler<'admin_moderate'> = inOneTransaction(async (ctx, body) => {
   const listing = await listingById(ctx.db, body.id);
   if (!listing || listing.status === 'deleted') return refuse('not_found', 'الإعلان غير موجود');
   if (listing.status !== 'pending') return refuse('not_pending', 'الإعلان ليس بانتظار المراجعة');
@@ -54,9 +54,9 @@ export const adminModerate: Handler<'admin_moderate'> = async (ctx, body) => {
     return { status: 'rejected' };
   }
   return refuse('bad_decision', 'قرار غير معروف — اقبل أو ارفض');
-};
+});
 
-export const adminReportAction: Handler<'admin_report_action'> = async (ctx, body) => {
+export const adminReportAction: Handler<'admin_report_action'> = inOneTransaction(async (ctx, body) => {
   const caller = me(ctx);
   const report = await reportById(ctx.db, body.report_id);
   if (!report) return refuse('not_found', 'البلاغ غير موجود');
@@ -82,4 +82,4 @@ export const adminReportAction: Handler<'admin_report_action'> = async (ctx, bod
     default:
       return refuse('bad_act', 'إجراء غير معروف');
   }
-};
+});

@@ -110,6 +110,38 @@ describe.each(databases)('promotion requests on %s', (kind) => {
   });
 
   it.each([
+    ['a feature whose listing was deleted', 'feature', 'listing_gone'],
+    ['a boost whose store was deleted', 'boost', 'no_store'],
+  ] as const)('refuses %s and leaves the request pending, to be rejected', async (_n, kind, code) => {
+    const seller = await s.register();
+    let requestId: number;
+    const pendingRows = async () => {
+      const d = await data();
+      return (kind === 'feature' ? d.feature_reqs : d.boost_reqs) as Record<string, unknown>[];
+    };
+    const pending = async () => (await pendingRows()).map((r) => r.id);
+    if (kind === 'feature') {
+      const id = await listingOf(s, seller.id);
+      await s.call('feature_request', { id, days: 7, price: 15000 }, seller);
+      requestId = (await pendingRows()).find((r) => r.listing_id === id)!.id as number;
+      expect((await s.call('listing_action', { id, act: 'delete' }, seller)).ok).toBe(true);
+    } else {
+      await ensureStore(s.services.db, seller.id, 'الزوال', s.services.now());
+      await s.call('store_boost_request', { boosts: 10, price: 40000 }, seller);
+      requestId = (await pendingRows()).find((r) => r.user_id === String(seller.id))!.id as number;
+      expect((await s.call('admin_delete_store', { user_id: seller.id }, moderator)).ok).toBe(true);
+    }
+    const action = kind === 'feature' ? 'admin_feature_action' : 'admin_boost_action';
+    expect(await s.call(action, { request_id: requestId, act: 'approve' }, moderator)).toMatchObject({
+      ok: false,
+      code,
+    });
+    expect(await pending()).toContain(requestId);
+    expect((await s.call(action, { request_id: requestId, act: 'reject' }, moderator)).ok).toBe(true);
+    expect(await pending()).not.toContain(requestId);
+  });
+
+  it.each([
     ['a package that does not exist', { days: 5, price: 15000 }, 'bad_package'],
     ['a price that does not match the package', { days: 7, price: 1 }, 'bad_package'],
     ['a listing of someone else', { other: true, days: 7, price: 15000 }, 'not_found'],

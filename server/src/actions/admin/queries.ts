@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db, ListingStatus, RequestStatus } from '../../db';
+import { inTransaction, type Db, type ListingStatus, type RequestStatus } from '../../db';
 import { bannedUserIds } from '../../auth/banned';
 
 const LIST_LIMIT = 200;
@@ -243,15 +243,18 @@ export async function boostRequestById(db: Db, id: number) {
 }
 
 /** Featured for `days` from now, or `days` more when still featured. */
-export async function extendFeatured(db: Db, listingId: number, days: number, now: number): Promise<void> {
+/** False when the listing is gone (deleted or never there): there is nothing to feature. */
+export async function extendFeatured(db: Db, listingId: number, days: number, now: number): Promise<boolean> {
   const add = days * 86400;
-  await db
+  const r = await db
     .updateTable('listings')
     .set({
       featured_until: sql<number>`case when featured_until > ${now} then featured_until + ${add} else ${now + add} end`,
     })
     .where('id', '=', listingId)
-    .execute();
+    .where('status', '!=', 'deleted')
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
 }
 
 export async function addBoosts(db: Db, userId: number, boosts: number): Promise<boolean> {
@@ -263,17 +266,13 @@ export async function addBoosts(db: Db, userId: number, boosts: number): Promise
   return Number(r.numUpdatedRows) === 1;
 }
 
-export async function storeExists(db: Db, userId: number): Promise<boolean> {
-  return (
-    (await db.selectFrom('stores').select('user_id').where('user_id', '=', userId).executeTakeFirst()) !==
-    undefined
-  );
-}
-
 /** The store goes; the owner's listings stay, outside any section. */
-export async function deleteStore(db: Db, userId: number): Promise<boolean> {
-  const r = await db.deleteFrom('stores').where('user_id', '=', userId).executeTakeFirst();
-  await db.deleteFrom('store_sections').where('user_id', '=', userId).execute();
-  await db.updateTable('listings').set({ store_section: 0 }).where('user_id', '=', userId).execute();
-  return Number(r.numDeletedRows) > 0;
+export function deleteStore(db: Db, userId: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const r = await trx.deleteFrom('stores').where('user_id', '=', userId).executeTakeFirst();
+    if (Number(r.numDeletedRows) === 0) return false;
+    await trx.deleteFrom('store_sections').where('user_id', '=', userId).execute();
+    await trx.updateTable('listings').set({ store_section: 0 }).where('user_id', '=', userId).execute();
+    return true;
+  });
 }

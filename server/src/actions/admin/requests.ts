@@ -1,4 +1,5 @@
 import type { Handler, HandlerContext } from '../../context';
+import { inTransaction, type Db } from '../../db';
 import { refuse } from '../../errors';
 import { notify } from '../../notify';
 import { boostsText, daysText } from '../promotions/packages';
@@ -11,7 +12,6 @@ import {
   extendFeatured,
   featureRequestById,
   listingById,
-  storeExists,
   userById,
 } from './queries';
 
@@ -25,78 +25,92 @@ function decision(act: string): 'approved' | 'rejected' {
 }
 
 /**
- * Checks what an approval needs before the request is marked decided, then marks it: the effect follows
- * only for the one caller whose decision took the row.
+ * The decision and its effect commit together: the request is taken from "pending" by a conditional
+ * write, and an approval whose effect finds nothing left to change (the listing deleted, the store gone
+ * meanwhile) undoes the decision and is refused, so no request is ever approved without its effect.
  */
-async function decide(
+function decideAndApply<Row extends { id: number; status: string }>(
   ctx: HandlerContext,
   table: 'feature_requests' | 'badge_requests' | 'boost_requests',
+  find: (db: Db, id: number) => Promise<Row | undefined>,
   id: number,
-  status: 'approved' | 'rejected',
+  act: string,
+  apply: (db: Db, req: Row) => Promise<boolean>,
+  gone: [code: string, message: string],
 ) {
-  if (!(await decideRequest(ctx.db, table, id, status, ctx.now()))) refuse('already_handled', handled);
+  const status = decision(act);
+  return inTransaction(ctx.db, async (db) => {
+    const req = await find(db, id);
+    if (!req) return refuse('not_found', notFound);
+    if (!(await decideRequest(db, table, req.id, status, ctx.now())))
+      return refuse('already_handled', handled);
+    if (status === 'approved' && !(await apply(db, req))) return refuse(...gone);
+    return {};
+  });
 }
 
-export const adminFeatureAction: Handler<'admin_feature_action'> = async (ctx, body) => {
-  const status = decision(body.act);
-  const req = await featureRequestById(ctx.db, body.request_id);
-  if (!req) return refuse('not_found', notFound);
-  if (req.status !== 'pending') return refuse('already_handled', handled);
-  const listing = status === 'approved' ? await listingById(ctx.db, req.listing_id) : undefined;
-  if (status === 'approved' && (!listing || listing.status === 'deleted')) {
-    return refuse('listing_gone', 'الإعلان محذوف — ارفض الطلب');
-  }
-  await decide(ctx, 'feature_requests', req.id, status);
-  if (listing) {
-    await extendFeatured(ctx.db, req.listing_id, req.days, ctx.now());
-    await notify(
-      ctx.db,
-      listing.user_id,
-      {
-        type: 'feature_active',
-        title: '⭐ تم تمييز إعلانك',
-        body: `«${listing.title}» في المميّزة لمدة ${daysText(req.days)}`,
-        listing_id: listing.id,
-      },
-      ctx.now(),
-    );
-  }
-  return {};
-};
+export const adminFeatureAction: Handler<'admin_feature_action'> = (ctx, body) =>
+  decideAndApply(
+    ctx,
+    'feature_requests',
+    featureRequestById,
+    body.request_id,
+    body.act,
+    async (db, req) => {
+      const listing = await listingById(db, req.listing_id);
+      if (!listing || !(await extendFeatured(db, req.listing_id, req.days, ctx.now()))) return false;
+      await notify(
+        db,
+        listing.user_id,
+        {
+          type: 'feature_active',
+          title: '⭐ تم تمييز إعلانك',
+          body: `«${listing.title}» في المميّزة لمدة ${daysText(req.days)}`,
+          listing_id: listing.id,
+        },
+        ctx.now(),
+      );
+      return true;
+    },
+    ['listing_gone', 'الإعلان محذوف — ارفض الطلب'],
+  );
 
-export const adminBadgeAction: Handler<'admin_badge_action'> = async (ctx, body) => {
-  const status = decision(body.act);
-  const req = await badgeRequestById(ctx.db, body.request_id);
-  if (!req) return refuse('not_found', notFound);
-  if (req.status !== 'pending') return refuse('already_handled', handled);
-  const user = await userById(ctx.db, req.user_id);
-  if (status === 'approved' && !user) return refuse('not_found', 'صاحب الطلب غير موجود — ارفض الطلب');
-  await decide(ctx, 'badge_requests', req.id, status);
-  if (status === 'approved' && user) await grantBadge(ctx, user, req.badge);
-  return {};
-};
+export const adminBadgeAction: Handler<'admin_badge_action'> = (ctx, body) =>
+  decideAndApply(
+    ctx,
+    'badge_requests',
+    badgeRequestById,
+    body.request_id,
+    body.act,
+    async (db, req) => {
+      const user = await userById(db, req.user_id);
+      if (!user) return false;
+      await grantBadge({ ...ctx, db }, user, req.badge);
+      return true;
+    },
+    ['not_found', 'صاحب الطلب غير موجود — ارفض الطلب'],
+  );
 
-export const adminBoostAction: Handler<'admin_boost_action'> = async (ctx, body) => {
-  const status = decision(body.act);
-  const req = await boostRequestById(ctx.db, body.request_id);
-  if (!req) return refuse('not_found', notFound);
-  if (req.status !== 'pending') return refuse('already_handled', handled);
-  if (status === 'approved' && !(await storeExists(ctx.db, req.user_id))) {
-    return refuse('no_store', 'لم يعد لصاحب الطلب متجر — ارفض الطلب');
-  }
-  await decide(ctx, 'boost_requests', req.id, status);
-  if (status === 'approved') {
-    await addBoosts(ctx.db, req.user_id, req.boosts);
-    await notify(
-      ctx.db,
-      req.user_id,
-      {
-        type: 'boost_active',
-        title: `⬆️ أُضيفت ${boostsText(req.boosts)} لمتجرك`,
-        body: 'يصعد متجرك الآن بترتيب «المتاجر»',
-      },
-      ctx.now(),
-    );
-  }
-  return {};
-};
+export const adminBoostAction: Handler<'admin_boost_action'> = (ctx, body) =>
+  decideAndApply(
+    ctx,
+    'boost_requests',
+    boostRequestById,
+    body.request_id,
+    body.act,
+    async (db, req) => {
+      if (!(await addBoosts(db, req.user_id, req.boosts))) return false;
+      await notify(
+        db,
+        req.user_id,
+        {
+          type: 'boost_active',
+          title: `⬆️ أُضيفت ${boostsText(req.boosts)} لمتجرك`,
+          body: 'يصعد متجرك الآن بترتيب «المتاجر»',
+        },
+        ctx.now(),
+      );
+      return true;
+    },
+    ['no_store', 'لم يعد لصاحب الطلب متجر — ارفض الطلب'],
+  );

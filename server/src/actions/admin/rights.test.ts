@@ -7,6 +7,73 @@ import { listingOf } from '../../test/panel';
 type Role = 'nobody' | 'user' | 'other user' | 'banned user' | 'moderator' | 'owner';
 const roles: Role[] = ['nobody', 'user', 'other user', 'banned user', 'moderator', 'owner'];
 
+/** Who may call each action, written out here so that a change to the protocol's list has to be made twice. */
+const whoMayCall: Record<ActionName, Who> = {
+  bootstrap: 'anyone',
+  register: 'anyone',
+  oauth_begin: 'anyone',
+  oauth_poll: 'anyone',
+  home_rows: 'anyone',
+  featured_list: 'anyone',
+  listing_feed: 'anyone',
+  listing_get: 'anyone',
+  review_list: 'anyone',
+  stores_list: 'anyone',
+  store_get: 'anyone',
+  user_profile: 'anyone',
+  listing_contact: 'anyone',
+  notifs_unread: 'user',
+  review_add: 'user',
+  report_listing: 'user',
+  fav_toggle: 'user',
+  fav_list: 'user',
+  conv_start: 'user',
+  listing_create: 'user',
+  listing_update: 'user',
+  my_listings: 'user',
+  listing_action: 'user',
+  conv_list: 'user',
+  conv_delete: 'user',
+  conv_messages: 'user',
+  msg_send: 'user',
+  notifs_list: 'user',
+  notifs_read: 'user',
+  me_update: 'user',
+  support_start: 'user',
+  store_mine: 'user',
+  store_save: 'user',
+  feature_request: 'user',
+  store_boost_request: 'user',
+  badge_request: 'user',
+  admin_login: 'user',
+  user_block: 'user',
+  user_unblock: 'user',
+  block_list: 'user',
+  report_user: 'user',
+  listing_renew: 'user',
+  search_save: 'user',
+  search_list: 'user',
+  search_delete: 'user',
+  admin_delete_store: 'moderator',
+  admin_data: 'moderator',
+  admin_set_mode: 'moderator',
+  admin_moderate: 'moderator',
+  admin_report_action: 'moderator',
+  admin_feature_action: 'moderator',
+  admin_badge_action: 'moderator',
+  admin_boost_action: 'moderator',
+  admin_users: 'moderator',
+  admin_ban: 'moderator',
+  admin_unban: 'moderator',
+  admin_set_badge: 'moderator',
+  admin_user_report_action: 'moderator',
+  admin_add_admin: 'owner',
+  admin_remove_admin: 'owner',
+  admin_set_config: 'owner',
+  admin_demo_seed: 'owner',
+  admin_demo_clear: 'owner',
+};
+
 /** The refusal each role gets from an action open to `who`; undefined: let through. */
 function expectedRefusal(who: Who, role: Role): string | undefined {
   if (who === 'anyone') return undefined;
@@ -20,6 +87,10 @@ function expectedRefusal(who: Who, role: Role): string | undefined {
 
 const rightsCodes = new Set(['auth_required', 'banned', 'forbidden']);
 const handled = actionNames.filter((a) => allHandlers[a] !== undefined);
+
+it('the protocol opens each action to exactly whom this table says', () => {
+  expect(Object.fromEntries(actionNames.map((a) => [a, actions[a].who]))).toEqual(whoMayCall);
+});
 
 describe.each(databases)('who may call what on %s', (kind) => {
   let s: TestServer;
@@ -37,7 +108,7 @@ describe.each(databases)('who may call what on %s', (kind) => {
   });
   afterAll(() => s.close());
 
-  it.each(handled.map((a) => [a, actions[a].who] as [ActionName, Who]))(
+  it.each(handled.map((a) => [a, whoMayCall[a]] as [ActionName, Who]))(
     '%s (open to %s)',
     async (action, who) => {
       for (const role of roles) {

@@ -1,4 +1,4 @@
-import { me, type Handler } from '../../context';
+import { inOneTransaction, me, type Handler } from '../../context';
 import { refuse } from '../../errors';
 import { grantBadge } from './badges';
 import { banAccount, unbanAccount, userNotFound, type BanType } from './bans';
@@ -6,11 +6,13 @@ import { deleteStore, searchUsers, setUser, userById } from './queries';
 
 const PAGE_SIZE = 30;
 const MAX_QUERY = 100;
+/** Deeper pages are read by an ever longer OFFSET; past this one they answer no rows. */
+const MAX_PAGE = 1000;
 
 export const adminUsers: Handler<'admin_users'> = async (ctx, body) => {
   const q = body.q.trim().slice(0, MAX_QUERY);
   const page = Math.max(1, body.page ?? 1);
-  const { rows, total } = await searchUsers(ctx.db, q, page, PAGE_SIZE);
+  const { rows, total } = await searchUsers(ctx.db, q, page, page > MAX_PAGE ? 0 : PAGE_SIZE);
   const ownerId = ctx.market.owner_id;
   return {
     users: rows.map((u) => ({
@@ -27,24 +29,24 @@ export const adminUsers: Handler<'admin_users'> = async (ctx, body) => {
 
 const banTypes: readonly BanType[] = ['id', 'device'];
 
-export const adminBan: Handler<'admin_ban'> = async (ctx, body) => {
+export const adminBan: Handler<'admin_ban'> = inOneTransaction(async (ctx, body) => {
   const type = banTypes.find((t) => t === body.type);
   if (!type) return refuse('bad_type', 'نوع حظر غير معروف');
   await banAccount(ctx, me(ctx).id, Number(body.user_id), type);
   return {};
-};
+});
 
-export const adminUnban: Handler<'admin_unban'> = async (ctx, body) => {
+export const adminUnban: Handler<'admin_unban'> = inOneTransaction(async (ctx, body) => {
   await unbanAccount(ctx, Number(body.user_id));
   return {};
-};
+});
 
-export const adminSetBadge: Handler<'admin_set_badge'> = async (ctx, body) => {
+export const adminSetBadge: Handler<'admin_set_badge'> = inOneTransaction(async (ctx, body) => {
   const user = await userById(ctx.db, Number(body.user_id));
   if (!user) return refuse('not_found', userNotFound);
   await grantBadge(ctx, user, body.badge.trim());
   return {};
-};
+});
 
 export const adminAddAdmin: Handler<'admin_add_admin'> = async (ctx, body) => {
   const user = await userById(ctx.db, Number(body.user_id));

@@ -16,6 +16,7 @@ describe.each(databases)('demo listings on %s', (kind) => {
 
   const demoRows = () => s.services.db.selectFrom('listings').selectAll().where('is_demo', '=', 1).execute();
 
+  // Drawing every photo with sharp is slow on a loaded machine; the result, not the time, is tested here.
   it('fills the market across categories and cities with drawn photos and fitting attributes', async () => {
     const r = await s.call('admin_demo_seed', { req: 'seed-1' }, owner);
     expect(r.ok).toBe(true);
@@ -48,7 +49,7 @@ describe.each(databases)('demo listings on %s', (kind) => {
     expect(res.headers['content-type']).toBe('image/jpeg');
     expect((await sharp(res.rawPayload).metadata()).width).toBeGreaterThanOrEqual(600);
     expect(((await s.call('admin_data', {}, owner)).stats as { demo: number }).demo).toBe(rows.length);
-  });
+  }, 120_000);
 
   it('adds only what is missing on a second seed, and clears demo listings without touching real ones', async () => {
     const seller = await s.register('بائع حقيقي');
@@ -82,6 +83,33 @@ describe.each(databases)('demo listings on %s', (kind) => {
       expect(await count()).toBe(1);
     } finally {
       await fresh.close();
+    }
+  });
+});
+
+describe('two instances starting on one empty PostgreSQL database', () => {
+  it('seed the demo market once', async () => {
+    const a = await startServer('postgres', { secretKey: 'shared-key' });
+    const b = await startServer('postgres', {
+      secretKey: 'shared-key',
+      databaseUrl: a.services.settings.databaseUrl,
+    });
+    try {
+      const stops = await Promise.all([demo.start!(a.services), demo.start!(b.services)]);
+      await Promise.all(stops.map((stop) => stop()));
+      const twice = await a.services.db
+        .selectFrom('listings')
+        .select('title')
+        .groupBy('title')
+        .having((eb) => eb.fn.countAll(), '>', 1)
+        .execute();
+      expect(twice).toEqual([]);
+      expect(
+        (await a.services.db.selectFrom('listings').select('id').execute()).length,
+      ).toBeGreaterThanOrEqual(24);
+    } finally {
+      await a.close();
+      await b.close();
     }
   });
 });

@@ -1,5 +1,5 @@
 import type { Domain } from '../../context';
-import { featuredList } from './featured';
-import { homeRows } from './rows';
+import { featuredList } from './featuredList';
+import { homeRows } from './homeRows';
 
 export const home: Domain = { handlers: { home_rows: homeRows, featured_list: featuredList } };

@@ -1,6 +1,6 @@
 import type { Domain } from '../../context';
 import { listingAction } from './action';
-import { listingContact } from './contact';
+import { listingContact } from './listingContact';
 import { listingCreate } from './create';
 import { listingGet } from './get';
 import { myListingsHandler } from './mine';

@@ -46,7 +46,7 @@ describe.each(databases)('listings on %s', (kind) => {
     expect((await create(seller)).status).toBe('active');
     const rec = await get(first.id, seller);
     expect(rec.images as string[]).toHaveLength(2);
-    expect(String(rec.image)).toMatch(/^http:\/\/media\.test\/media\/[0-9a-f]{64}\.jpg$/);
+    expect(String(rec.image)).toMatch(/^http:\/\/media\.test\/media\/[0-9a-f]{64}\.webp$/);
     expect(rec.image).not.toBe((rec.images as string[])[0]);
   });
 

@@ -1,6 +1,6 @@
 import { sql, type ExpressionBuilder } from 'kysely';
-import type { Db, Database, ListingStatus } from '../../db';
-import { bannedUserIds } from '../../auth/banned';
+import { inTransaction, type Db, type Database, type ListingStatus } from '../../db';
+import { bannedUserIds, isUserBanned } from '../../auth/banned';
 import type { ListingRow } from './records';
 
 /** A listing that was not deleted, or undefined. */
@@ -16,6 +16,14 @@ export async function findListing(db: Db, id: number): Promise<ListingRow | unde
 /** Public visibility of listings under the alias "l": active, and the seller not banned. */
 export function publiclyVisible(eb: ExpressionBuilder<Database & { l: Database['listings'] }, 'l'>) {
   return eb.and([eb('l.status', '=', 'active'), eb('l.user_id', 'not in', bannedUserIds(eb))]);
+}
+
+/** The same rule for one row already read. */
+export async function isPubliclyVisible(
+  db: Db,
+  row: Pick<ListingRow, 'status' | 'user_id'>,
+): Promise<boolean> {
+  return row.status === 'active' && !(await isUserBanned(db, row.user_id));
 }
 
 export async function sellerHasPublished(db: Db, userId: number): Promise<boolean> {
@@ -63,19 +71,21 @@ export async function cityExists(db: Db, cityId: number): Promise<boolean> {
 }
 
 /** Counts a view once per viewer per day; returns whether this one counted. */
-export async function countView(db: Db, listingId: number, viewer: string, day: number): Promise<boolean> {
-  const r = await db
-    .insertInto('listing_views')
-    .values({ listing_id: listingId, viewer, day })
-    .onConflict((oc) => oc.columns(['listing_id', 'viewer', 'day']).doNothing())
-    .executeTakeFirst();
-  if (Number(r.numInsertedOrUpdatedRows ?? 0) === 0) return false;
-  await db
-    .updateTable('listings')
-    .set({ views: sql`views + 1` })
-    .where('id', '=', listingId)
-    .execute();
-  return true;
+export function countView(db: Db, listingId: number, viewer: string, day: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const r = await trx
+      .insertInto('listing_views')
+      .values({ listing_id: listingId, viewer, day })
+      .onConflict((oc) => oc.columns(['listing_id', 'viewer', 'day']).doNothing())
+      .executeTakeFirst();
+    if (Number(r.numInsertedOrUpdatedRows ?? 0) === 0) return false;
+    await trx
+      .updateTable('listings')
+      .set({ views: sql`views + 1` })
+      .where('id', '=', listingId)
+      .execute();
+    return true;
+  });
 }
 
 export async function myListings(db: Db, userId: number) {

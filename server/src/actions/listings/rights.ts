@@ -1,7 +1,6 @@
 import type { Caller, HandlerContext } from '../../context';
 import { refuse } from '../../errors';
-import { isUserBanned } from '../../auth/banned';
-import { findListing } from './queries';
+import { findListing, isPubliclyVisible } from './queries';
 import type { ListingRow } from './records';
 
 export const listingMessages = {
@@ -16,7 +15,7 @@ export async function visibleListing(ctx: HandlerContext, id: number): Promise<L
   if (!row) return refuse('not_found', listingMessages.notFound);
   const caller = ctx.caller;
   if (caller && (caller.id === row.user_id || caller.isModerator)) return row;
-  if (row.status !== 'active' || (await isUserBanned(ctx.db, row.user_id))) {
+  if (!(await isPubliclyVisible(ctx.db, row))) {
     return refuse('not_found', listingMessages.notFound);
   }
   return row;

@@ -1,4 +1,4 @@
 import type { Domain } from '../../context';
-import { reportListing } from './report';
+import { reportListing } from './reportListing';
 
 export const reports: Domain = { handlers: { report_listing: reportListing } };

@@ -1,5 +1,5 @@
 import type { Domain } from '../../context';
-import { reviewAdd } from './add';
-import { reviewList } from './list';
+import { reviewAdd } from './reviewAdd';
+import { reviewList } from './reviewList';
 
 export const reviews: Domain = { handlers: { review_list: reviewList, review_add: reviewAdd } };

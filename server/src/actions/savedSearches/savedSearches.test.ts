@@ -128,6 +128,19 @@ describe.each(databases)('saved searches on %s', (kind) => {
     expect(await alerts(buyer)).toHaveLength(2);
   });
 
+  it('finds a listing by the words the feed would, whatever their spelling', async () => {
+    const seller = await s.register('بائع');
+    const typed = ['٢٠١٦', 'KIA', 'السيراتو', 'سيراتو فل', 'كي'];
+    const buyers = await Promise.all(typed.map(() => s.register('مشتري')));
+    for (const [i, q] of typed.entries())
+      await s.call('search_save', { q, category_id: 0, city_id: 9 }, buyers[i]);
+    const missing = await s.register('مشتري');
+    await s.call('search_save', { q: 'سيراتو ديزل', category_id: 0, city_id: 9 }, missing);
+    const id = (await s.call('listing_create', listingBody({ city_id: 9 }), seller)).id;
+    for (const buyer of buyers) expect(await alerts(buyer)).toMatchObject([{ listing_id: id }]);
+    expect(await alerts(missing)).toEqual([]);
+  });
+
   it('alerts when a moderator approves a listing, not while it waits', async () => {
     const buyer = await s.register('مشتري');
     const seller = await s.register('بائع');

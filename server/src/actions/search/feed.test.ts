@@ -27,8 +27,8 @@ describe.each(ways)('the feed on %s, filters treated as %s', (kind, _way, thresh
     s = await startServer(kind);
     await s.services.config.set({ publishing_mode: 'auto' });
     seller = await s.register('تاجر سيارات');
-    const add = async (name: string, extra: Json) => {
-      const r = await s.call('listing_create', listingBody({ currency: 'SYP', ...extra }), seller);
+    const add = async (name: string, extra: Json, by = seller) => {
+      const r = await s.call('listing_create', listingBody({ currency: 'SYP', ...extra }), by);
       if (r.ok !== true) throw new Error(JSON.stringify(r));
       ids[name] = r.id as number;
       return r.id as number;
@@ -81,6 +81,22 @@ describe.each(ways)('the feed on %s, filters treated as %s', (kind, _way, thresh
         }),
       );
     }
+    // Watches: "ساعة" in the title of t0…t11, only in the description of d0…d12, each priced apart.
+    // Another shop posts them, since a seller may post only so many in an hour.
+    const shop = await s.register('محل ساعات');
+    for (let i = 0; i < 13; i++) {
+      if (i < 12)
+        await add(
+          `t${i}`,
+          { title: `ساعة يد ${i}`, descr: '', category_id: 9, price: 1000 + i, attrs: {} },
+          shop,
+        );
+      await add(
+        `d${i}`,
+        { title: `هدية ${i}`, descr: 'ساعة', category_id: 9, price: 500 + i, attrs: {} },
+        shop,
+      );
+    }
   });
   afterAll(async () => {
     feedThresholds.text = 2000;
@@ -98,9 +114,13 @@ describe.each(ways)('the feed on %s, filters treated as %s', (kind, _way, thresh
     return {
       ids: (r.listings as Json[]).map((l) => l.id as number),
       hasMore: r.has_more,
+      next: r.next as string,
       listings: r.listings as Json[],
     };
   };
+  const named = (list: number[]) => list.map((id) => Object.keys(ids).find((k) => ids[k] === id));
+  const series = (prefix: string, from: number, to: number) =>
+    Array.from({ length: Math.abs(to - from) + 1 }, (_, k) => `${prefix}${from < to ? from + k : from - k}`);
 
   it('narrows by category and city', async () => {
     expect((await feed({ category_id: 1 })).ids).toEqual([ids.toyota, ids.hyundai, ids.kia]);
@@ -242,6 +262,69 @@ describe.each(ways)('the feed on %s, filters treated as %s', (kind, _way, thresh
     expect((await feed({ category_id: 3 })).ids[0]).toBe(phones[25]);
   });
 
+  it.each([
+    // Created in order, so "new" shows the later first.
+    ['new', ['t2', 'd5', ...series('t', 11, 3), 't1', 't0', ...series('d', 12, 6), ...series('d', 4, 0)]],
+    [
+      'price_asc',
+      ['t2', 'd5', 't0', 't1', ...series('t', 3, 11), ...series('d', 0, 4), ...series('d', 6, 12)],
+    ],
+    [
+      'price_desc',
+      ['t2', 'd5', ...series('t', 11, 3), 't1', 't0', ...series('d', 12, 6), ...series('d', 4, 0)],
+    ],
+  ])(
+    'puts featured, then title matches, then the rest, each in the %s order, by cursor and by page alike',
+    async (sort, order) => {
+      const featured = [ids.t2!, ids.d5!];
+      await s.services.db
+        .updateTable('listings')
+        .set({ featured_until: s.services.now() + 60 })
+        .where('id', 'in', featured)
+        .execute();
+      try {
+        const body = { category_id: 9, q: 'ساعة', sort };
+        const p1 = await feed(body);
+        expect([p1.ids.length, p1.hasMore]).toEqual([20, true]);
+        const p2 = await feed({ ...body, after: p1.next });
+        expect([p2.ids.length, p2.hasMore, p2.next]).toEqual([5, false, '']);
+        expect(named([...p1.ids, ...p2.ids])).toEqual(order);
+        expect((await feed({ ...body, page: 2 })).ids).toEqual(p2.ids);
+      } finally {
+        await s.services.db
+          .updateTable('listings')
+          .set({ featured_until: 0 })
+          .where('id', 'in', featured)
+          .execute();
+      }
+    },
+  );
+
+  it('leads with at most 20 featured listings, those ending last; the others keep their place', async () => {
+    const watches = [...series('t', 0, 11), ...series('d', 0, 12)].map((n) => ids[n]!);
+    const now = s.services.now();
+    // d0…d12 then t0…t11 end one second apart: t11 last.
+    for (const [k, id] of [...watches.slice(12), ...watches.slice(0, 12)].entries())
+      await s.services.db
+        .updateTable('listings')
+        .set({ featured_until: now + 100 + k })
+        .where('id', '=', id)
+        .execute();
+    try {
+      const p1 = await feed({ category_id: 9, sort: 'price_asc' });
+      const p2 = await feed({ category_id: 9, sort: 'price_asc', after: p1.next });
+      // Without a text query the lead is in price order alone.
+      expect(named(p1.ids)).toEqual([...series('d', 5, 12), ...series('t', 0, 11)]);
+      expect(named(p2.ids)).toEqual(['d0', 'd1', 'd2', 'd3', 'd4']);
+    } finally {
+      await s.services.db
+        .updateTable('listings')
+        .set({ featured_until: 0 })
+        .where('id', 'in', watches)
+        .execute();
+    }
+  });
+
   it('shows only active listings of sellers who are not banned, by account or by device', async () => {
     const other = await s.register('محتال');
     const onDevice = await s.register('محتال آخر', 'device-of-a-cheat');
@@ -274,6 +357,7 @@ describe.each(ways)('the feed on %s, filters treated as %s', (kind, _way, thresh
     ['a filter of another category', { category_id: 1, f: { rooms: '3' } }],
     ['a range that is not a number', { category_id: 1, f: { year_min: 'قديم' } }],
     ['an unknown category', { category_id: 77 }],
+    ['a cursor the feed did not write', { after: '1:abc' }],
   ])('refuses %s in Arabic', async (_n, body) => {
     const r = await s.call('listing_feed', {
       category_id: 0,

@@ -1,12 +1,16 @@
-import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely';
+import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Database, Db, DialectName } from '../../db';
 import type { ListingsTable } from '../../db/schema/listings';
 import { publiclyVisible } from '../listings/queries';
-import type { ListingRow } from '../listings/records';
 import type { SearchTerm } from '../../search/normalise';
-import type { FeedFilter, Sort } from './filters';
+import type { FeedFilter } from './filters';
 
 export const PAGE_SIZE = 20;
+/**
+ * Pages are read by OFFSET, whose cost grows with the depth; nobody scrolls past 10,000 listings, so a
+ * deeper page answers empty at once instead of walking the feed that far.
+ */
+export const MAX_FEED_PAGE = 500;
 
 /**
  * Above this many text matches (or rows of one attribute filter) the side is common, and an ordered feed
@@ -16,9 +20,9 @@ export const PAGE_SIZE = 20;
  */
 export const feedThresholds = { text: 2000, attrs: 2000 };
 
-type FeedDb = Database & { l: ListingsTable };
+export type FeedDb = Database & { l: ListingsTable };
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- nothing selected yet
-type FeedQuery = SelectQueryBuilder<FeedDb, 'l', {}>;
+export type FeedQuery = SelectQueryBuilder<FeedDb, 'l', {}>;
 
 const likePattern = (pattern: string) => `%${pattern.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 const ftsPhrase = (pattern: string) => `"${pattern.replace(/"/g, '""')}"`;
@@ -28,7 +32,7 @@ const ftsQuery = (terms: SearchTerm[]) =>
   terms.map((t) => `(${t.patterns.map(ftsPhrase).join(' OR ')})`).join(' AND ');
 
 /** The row holds every term in `column`, each by any of its forms. */
-function textHolds(column: 'search_text' | 'search_title', terms: SearchTerm[], alias?: string) {
+export function textHolds(column: 'search_text' | 'search_title', terms: SearchTerm[], alias?: string) {
   const ref = sql.ref(alias ? `${alias}.${column}` : column);
   return sql.join(
     terms.map(
@@ -105,7 +109,7 @@ function intersect(sets: (number[] | null)[]): number[] | null {
   return out ? [...out] : null;
 }
 
-interface Plan {
+export interface Plan {
   /** Ids that drive the query by primary key, or null: an ordered feed index drives it. */
   candidates: number[] | null;
   /** Whether the long words are already enforced by the candidates. */
@@ -114,7 +118,7 @@ interface Plan {
   probes: AttrFilter[];
 }
 
-async function planOf(db: Db, dialect: DialectName, f: FeedFilter): Promise<Plan> {
+export async function planOf(db: Db, dialect: DialectName, f: FeedFilter): Promise<Plan> {
   const [text, attrs] = await Promise.all([textCandidates(db, dialect, f.terms), attrFilters(db, f)]);
   return {
     candidates: intersect([text, ...attrs.map((a) => a.ids)]),
@@ -123,7 +127,7 @@ async function planOf(db: Db, dialect: DialectName, f: FeedFilter): Promise<Plan
   };
 }
 
-function filtered(db: Db, dialect: DialectName, f: FeedFilter, plan: Plan): FeedQuery {
+export function filtered(db: Db, dialect: DialectName, f: FeedFilter, plan: Plan): FeedQuery {
   let q = db.selectFrom('listings as l').where((eb) => publiclyVisible(eb)) as FeedQuery;
   if (f.categoryId > 0) q = q.where('l.category_id', '=', f.categoryId);
   if (f.cityId > 0) q = q.where('l.city_id', '=', f.cityId);
@@ -151,132 +155,4 @@ export async function feedHolds(db: Db, dialect: DialectName, f: FeedFilter, lis
   };
   const row = await filtered(db, dialect, f, plan).select('l.id').executeTakeFirst();
   return row !== undefined;
-}
-
-/**
- * A feed is one or more segments shown one after the other, each a query with a total order (every sort
- * ends on an id), so that pages neither repeat nor skip: featured listings before the others when asked,
- * and for "km_asc" the listings with a "km" value, lowest first, before those without one.
- */
-interface Segment {
-  rows(limit: number, offset: number): Promise<ListingRow[]>;
-  count(): Promise<number>;
-}
-
-function segment(make: () => FeedQuery, order: (q: FeedQuery) => ReturnType<typeof byColumns>): Segment {
-  return {
-    rows: (limit, offset) => order(make()).limit(limit).offset(offset).execute(),
-    count: async () =>
-      Number(
-        (
-          await make()
-            .select((eb) => eb.fn.countAll<number>().as('n'))
-            .executeTakeFirstOrThrow()
-        ).n,
-      ),
-  };
-}
-
-/**
- * `fewRows`: the segment is small (featured listings), so it should be found through its own index and
- * sorted, never by walking the whole feed in order; the unary plus keeps the sort column off any index.
- */
-function byColumns(q: FeedQuery, sort: Sort, fewRows = false) {
-  const col = (name: 'price_syp' | 'bumped_at') =>
-    fewRows ? sql`+l.${sql.ref(name)}` : sql.ref(`l.${name}`);
-  switch (sort) {
-    case 'price_asc':
-      return q.selectAll('l').orderBy(col('price_syp'), 'asc').orderBy('l.id', 'desc');
-    case 'price_desc':
-      return q.selectAll('l').orderBy(col('price_syp'), 'desc').orderBy('l.id', 'desc');
-    default:
-      return q.selectAll('l').orderBy(col('bumped_at'), 'desc').orderBy('l.id', 'desc');
-  }
-}
-
-function segmentsOf(base: () => FeedQuery, sort: Sort, fewRows = false): Segment[] {
-  if (sort !== 'km_asc') return [segment(base, (q) => byColumns(q, sort, fewRows))];
-  const hasKm = (eb: ExpressionBuilder<FeedDb, 'l'>) =>
-    eb.exists(
-      eb
-        .selectFrom('listing_attrs as a')
-        .select('a.listing_id')
-        .whereRef('a.listing_id', '=', 'l.id')
-        .where('a.key', '=', 'km'),
-    );
-  // With km: the order is that of the (key, value_num, listing_id) index, so it can drive the query and
-  // stop with the page instead of sorting every listing of the category.
-  const withKm: Segment = {
-    rows: async (limit, offset) => {
-      return base()
-        .innerJoin('listing_attrs as km', (j) =>
-          j.onRef('km.listing_id', '=', 'l.id').on('km.key', '=', 'km'),
-        )
-        .selectAll('l')
-        .orderBy('km.value_num', 'asc')
-        .orderBy('km.listing_id', 'asc')
-        .limit(limit)
-        .offset(offset)
-        .execute();
-    },
-    count: async () =>
-      Number(
-        (
-          await base()
-            .where(hasKm)
-            .select((eb) => eb.fn.countAll<number>().as('n'))
-            .executeTakeFirstOrThrow()
-        ).n,
-      ),
-  };
-  const withoutKm = segment(
-    () => base().where((eb) => eb.not(hasKm(eb))),
-    (q) => q.selectAll('l').orderBy('l.id', 'desc'),
-  );
-  return [withKm, withoutKm];
-}
-
-/** Rows [offset, offset + limit) of segments laid end to end; a segment is counted only when skipped whole. */
-async function pageOf(segments: Segment[], limit: number, offset: number): Promise<ListingRow[]> {
-  const out: ListingRow[] = [];
-  let skip = offset;
-  for (const seg of segments) {
-    const need = limit - out.length;
-    if (need <= 0) break;
-    const got = await seg.rows(need, skip);
-    if (got.length > 0) {
-      out.push(...got);
-      skip = 0;
-    } else if (skip > 0) {
-      skip = Math.max(0, skip - (await seg.count()));
-    }
-  }
-  return out;
-}
-
-/**
- * One page of the feed and whether more follow, without counting all matches (one row more than a page
- * is fetched). With `promote`, featured listings come first, in the same sort, then the others.
- */
-export async function feedPage(
-  db: Db,
-  dialect: DialectName,
-  f: FeedFilter,
-  sort: Sort,
-  page: number,
-  promote: boolean,
-  now: number,
-): Promise<{ rows: ListingRow[]; hasMore: boolean }> {
-  const plan = await planOf(db, dialect, f);
-  if (plan.candidates && plan.candidates.length === 0) return { rows: [], hasMore: false };
-  const base = () => filtered(db, dialect, f, plan);
-  const segments = promote
-    ? [
-        ...segmentsOf(() => base().where('l.featured_until', '>', now), sort, true),
-        // Nearly every listing passes this test: the unary plus keeps it from choosing an index.
-        ...segmentsOf(() => base().where(sql<boolean>`+l.featured_until <= ${now}`), sort),
-      ]
-    : segmentsOf(base, sort);
-  const rows = await pageOf(segments, PAGE_SIZE + 1, (page - 1) * PAGE_SIZE);
-  return { rows: rows.slice(0, PAGE_SIZE), hasMore: rows.length > PAGE_SIZE };
 }

@@ -34,7 +34,7 @@ export const signin: Domain = {
     const bot = botFor(services);
     const restart = () => bot.sync();
     services.onConfigChanged.push(restart);
-    await bot.sync();
+    await bot.start();
     return async () => {
       const i = services.onConfigChanged.indexOf(restart);
       if (i >= 0) services.onConfigChanged.splice(i, 1);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer, type TestUser } from '../../test/harness';
 import { jpegWithGps } from '../../test/fixtures';
-import { telegramTexts, webhookSecret } from '../../signin/telegram';
+import { TelegramBot, telegramTexts, webhookSecret } from '../../signin/telegram';
 import { startFakeBotApi, type FakeBotApi, type TelegramUser } from '../../test/fakeBotApi';
 import { signin } from '.';
 
@@ -241,5 +241,78 @@ describe('Telegram sign-in through a webhook', () => {
     expect((await post(webhookSecret(TOKEN))).statusCode).toBe(200);
     expect((await api.nextReply()).text).toBe(telegramTexts.done);
     expect(await s.call('oauth_poll', { state })).toMatchObject({ status: 'done', verified: true });
+  });
+});
+
+describe('Telegram long polling with two instances on one database', () => {
+  const timing = { leaseMs: 1500, tickMs: 150, retryMs: 200, maxRetryMs: 800 };
+  let api: FakeBotApi;
+  let a: TestServer;
+  let b: TestServer;
+  let botA: TelegramBot;
+  let botB: TelegramBot;
+
+  async function until(what: () => boolean, ms = 5000) {
+    const end = Date.now() + ms;
+    while (!what()) {
+      if (Date.now() > end) throw new Error('timed out');
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  }
+
+  async function signsIn(s: TestServer, token: string) {
+    const state = await begin(s);
+    const tg = telegramUser();
+    api.write(tg, `/start ${state}`);
+    expect(await api.nextReply()).toEqual({ token, chat_id: tg.id, text: telegramTexts.done });
+  }
+
+  beforeAll(async () => {
+    api = await startFakeBotApi();
+    api.tokens.set(TOKEN, BOT);
+    a = await startServer('postgres', { telegramApiRoot: api.url, secretKey: 'one-key-for-all' });
+    b = await startServer('postgres', {
+      telegramApiRoot: api.url,
+      secretKey: 'one-key-for-all',
+      databaseUrl: a.services.settings.databaseUrl,
+    });
+    await withBot(a);
+    botA = new TelegramBot(a.services, timing);
+    botB = new TelegramBot(b.services, timing);
+    await botA.start();
+    await botB.start();
+  });
+  afterAll(async () => {
+    await botA.stop();
+    await botB.stop();
+    await a.close();
+    await b.close();
+    await api.close();
+  });
+
+  it('polls on one instance only, follows a token saved on the other, and is taken over when it stops', async () => {
+    expect([botA.polling, botB.polling]).toEqual([true, false]);
+    await signsIn(b, TOKEN);
+
+    const newToken = '3000:third-token';
+    api.tokens.set(newToken, 'bazarna_new_bot');
+    const saved = await b.call('admin_set_config', { telegram_bot_token: newToken }, await b.owner());
+    expect(saved.ok).toBe(true);
+    // The poller looks at the stored token on its next tick.
+    await until(() => api.calls.some((c) => c.token === newToken && c.method === 'getUpdates'));
+    await signsIn(a, newToken);
+    expect([botA.polling, botB.polling]).toEqual([true, false]);
+
+    await botA.stop();
+    await until(() => botB.polling);
+    await signsIn(a, newToken);
+  });
+
+  it('after a conflict it waits and polls again instead of stopping for good', async () => {
+    const poller = botA.polling ? a : b;
+    api.conflicts = 3;
+    await until(() => api.conflicts === 0);
+    await signsIn(poller, '3000:third-token');
+    expect(poller.logs().match(/telegram long polling failed; trying again later/g)).toHaveLength(3);
   });
 });

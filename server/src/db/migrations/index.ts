@@ -12,6 +12,8 @@ import { uploads } from './200-uploads';
 import { trust } from './300-trust';
 import { counters } from './320-counters';
 import { sypPrices } from './330-syp-prices';
+import { featuredLead } from './331-featured-lead';
+import { leases } from './350-leases';
 import { savedSearches } from './370-saved-searches';
 
 /**
@@ -32,6 +34,8 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '300-trust': trust(dialect),
     '320-counters': counters(dialect),
     '330-syp-prices': sypPrices(dialect),
+    '331-featured-lead': featuredLead,
+    '350-leases': leases(dialect),
     '370-saved-searches': savedSearches(dialect),
   };
 }

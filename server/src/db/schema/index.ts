@@ -5,6 +5,7 @@ import type { ConversationsTable } from './conversations';
 import type { CountersTable } from './counters';
 import type { FavoritesTable } from './favorites';
 import type { IdempotencyTable } from './idempotency';
+import type { LeasesTable } from './leases';
 import type { ListingAttrsTable } from './listingAttrs';
 import type { ListingImagesTable } from './listingImages';
 import type { ListingsTable } from './listings';
@@ -31,6 +32,7 @@ export interface Database {
   settings: SettingsTable;
   idempotency: IdempotencyTable;
   counters: CountersTable;
+  leases: LeasesTable;
   categories: CategoriesTable;
   cities: CitiesTable;
   listings: ListingsTable;

@@ -1,7 +1,7 @@
 import { me, type Handler } from '../../context';
 import { refuse } from '../../errors';
 import { feedFilterOf, isEmptySearch, refuseEmpty, searchFieldsFrom, searchKey } from './fields';
-import { MAX_SAVED, deleteSavedSearch, insertSavedSearch, savedCount, savedSearchByKey } from './queries';
+import { MAX_SAVED, insertSavedSearch, savedCount, savedSearchByKey } from './queries';
 
 /** Saving a search the user already has answers with that one, so a second tap never counts twice. */
 export const searchSave: Handler<'search_save'> = async (ctx, body) => {
@@ -15,10 +15,4 @@ export const searchSave: Handler<'search_save'> = async (ctx, body) => {
   if ((await savedCount(ctx.db, caller.id)) >= MAX_SAVED)
     refuse('too_many', `يمكنك حفظ ${MAX_SAVED} عملية بحث على الأكثر — احذف واحدة قديمة أولاً`);
   return { id: await insertSavedSearch(ctx.db, caller.id, fields, key, ctx.now()), created: true };
-};
-
-export const searchDelete: Handler<'search_delete'> = async (ctx, body) => {
-  const caller = me(ctx);
-  if (!(await deleteSavedSearch(ctx.db, caller.id, body.id))) refuse('not_found', 'البحث المحفوظ غير موجود');
-  return {};
 };

@@ -1,0 +1,72 @@
+import { execFileSync } from 'node:child_process';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { buildDist, failedStart, startProcess, type ServerProcess } from '../test/process';
+
+let running: ServerProcess | undefined;
+afterEach(() => {
+  running?.kill();
+  running = undefined;
+});
+
+function workerPids(primary: number): number[] {
+  try {
+    return execFileSync('ps', ['-o', 'pid=', '--ppid', String(primary)], { encoding: 'utf8' })
+      .split('\n')
+      .map((l) => Number(l.trim()))
+      .filter((n) => n > 0);
+  } catch {
+    return [];
+  }
+}
+
+async function until(what: () => boolean, ms = 10_000) {
+  const end = Date.now() + ms;
+  while (!what()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+describe('WORKERS', () => {
+  beforeAll(buildDist, 60_000);
+
+  it('runs that many processes on one SQLite file: writes from all of them land, a dead one is replaced, SIGTERM stops all', async () => {
+    running = await startProcess({ WORKERS: '3', TRUST_PROXY: 'loopback' }, ['node', 'dist/main.js']);
+    expect(running.output()).toMatch(
+      /listening on http:\/\/127\.0\.0\.1:\d+ — database: SQLite .* — 3 workers/,
+    );
+    const primary = running.child.pid!;
+    expect(workerPids(primary)).toHaveLength(3);
+
+    // Sign-ups write in a transaction: the processes take turns at the one database file.
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        fetch(`http://127.0.0.1:${running!.port}/api/index.php?a=register`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': `10.88.0.${i + 1}` },
+          body: JSON.stringify({ name: `عامل ${i}`, device: `worker-device-${i}` }),
+        }).then(async (r) => ((await r.json()) as { ok?: boolean }).ok),
+      ),
+    );
+    expect(replies.filter((ok) => ok === true)).toHaveLength(60);
+
+    const [victim] = workerPids(primary);
+    process.kill(victim!, 'SIGKILL');
+    await until(() => {
+      const now = workerPids(primary);
+      return now.length === 3 && !now.includes(victim!);
+    });
+
+    running.child.kill('SIGTERM');
+    const code = await running.exited;
+    if (code !== 0) console.log(running.output());
+    expect(code).toBe(0);
+    await until(() => !running!.groupAlive());
+  });
+
+  it.each([['0'], ['many'], ['-2']])('refuses WORKERS=%s', async (value) => {
+    const { code, output } = await failedStart({ WORKERS: value });
+    expect(code).toBe(78);
+    expect(output).toContain(`WORKERS: "${value}" is not a number of processes from 1 to 256, nor "auto"`);
+  });
+});

@@ -1,0 +1,40 @@
+import sharp from 'sharp';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { MediaStore } from './store';
+
+/** A picture with detail in it, so that encoders have something to keep. */
+async function photo(width: number, height: number): Promise<Buffer> {
+  const stripes = Array.from(
+    { length: 12 },
+    (_, i) =>
+      `<rect x="${(i * width) / 12}" width="${width / 24}" height="${height}" fill="hsl(${i * 30},70%,50%)"/>`,
+  ).join('');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#dde"/>${stripes}<circle cx="${width / 2}" cy="${height / 2}" r="${height / 3}" fill="#333"/></svg>`;
+  return sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer();
+}
+
+describe('listing photo thumbnails', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'bz-thumbs-'));
+  const store = new MediaStore(dir);
+
+  it.each<[string, number, number, number, number]>([
+    ['a landscape photo', 1600, 1200, 320, 240],
+    ['a portrait photo', 900, 1600, 240, 427],
+    ['a photo smaller than the thumbnail', 200, 150, 200, 150],
+  ])('makes %s a WebP whose shorter side fits the rows at 2×', async (_n, w, h, tw, th) => {
+    const saved = await store.savePhotoBytes(await photo(w, h), { maxWidth: 1280, thumb: true });
+    expect(saved.thumb).toMatch(/^[0-9a-f]{64}\.webp$/);
+    expect(saved.file).toMatch(/^[0-9a-f]{64}\.jpg$/);
+    const meta = await sharp(readFileSync(join(dir, saved.thumb))).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['webp', tw, th]);
+    expect(saved.dhash).toMatch(/^[0-9a-f]{16}$/);
+  });
+
+  it('reads back its own WebP names and no others', () => {
+    expect(MediaStore.isOwnName(`${'a'.repeat(64)}.webp`)).toBe(true);
+    expect(MediaStore.isOwnName(`${'a'.repeat(64)}.webp.html`)).toBe(false);
+  });
+});

@@ -1,0 +1,79 @@
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** Sign-in providers keep the pictures of the accounts they confirm on their own hosts. */
+const PROVIDER_PICTURE_HOSTS = ['https://*.googleusercontent.com'];
+
+const yearSeconds = 365 * 24 * 3600;
+
+/** Hashes of the inline scripts of the built page, so that exactly those run and nothing injected does. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    const [, attributes = '', body = ''] = m;
+    if (/\ssrc\s*=/i.test(attributes) || body === '') continue;
+    hashes.push(`'sha256-${createHash('sha256').update(body).digest('base64')}'`);
+  }
+  return hashes;
+}
+
+export interface PolicyInputs {
+  /** The address the service is reached at when it is set; media URLs then point there. */
+  publicUrl?: string;
+  /** Where media are served from when not from this service (a bucket or a CDN). */
+  mediaPublicUrl?: string;
+  /** The built app's page, when one is served. */
+  appDir?: string;
+}
+
+/**
+ * The app's policy. Styles may be inline: the drawer and zoom libraries insert their own style
+ * elements at run time, and a style cannot run code. Scripts come from this origin only.
+ */
+export function appPolicy(inputs: PolicyInputs): Record<string, string[]> {
+  const own = ["'self'"];
+  if (inputs.publicUrl) own.push(new URL(inputs.publicUrl).origin);
+  const media = inputs.mediaPublicUrl ? [...own, new URL(inputs.mediaPublicUrl).origin] : own;
+  const indexFile = inputs.appDir && join(inputs.appDir, 'index.html');
+  const scriptHashes =
+    indexFile && existsSync(indexFile) ? inlineScriptHashes(readFileSync(indexFile, 'utf8')) : [];
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...scriptHashes],
+    'script-src-attr': ["'none'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    // Picked photos are shown from data: and blob: addresses before they are uploaded.
+    'img-src': [...media, 'data:', 'blob:', ...PROVIDER_PICTURE_HOSTS],
+    'media-src': [...media, 'blob:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': own,
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+/**
+ * Security headers on every reply. Pages with a stricter policy of their own (the public listing and
+ * store pages, the sign-in result) set it on their reply, which replaces this one.
+ */
+export async function registerSecurityHeaders(app: FastifyInstance, inputs: PolicyInputs): Promise<void> {
+  const https = inputs.publicUrl?.startsWith('https://') === true;
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: appPolicy(inputs) },
+    // The Android app runs on its own origin and shows our media and previews: everything here is
+    // public, and the API already answers any origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // Only a service known to be reached over https may tell browsers to insist on it.
+    strictTransportSecurity: https ? { maxAge: yearSeconds, includeSubDomains: false } : false,
+  });
+}
