@@ -12,7 +12,7 @@
  */
 import autocannon from 'autocannon';
 import pino from 'pino';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -53,7 +53,9 @@ async function freePort(): Promise<number> {
 }
 
 function startProcess(script: string, env: Record<string, string>, flags: string[] = []): ChildProcess {
-  return spawn(process.execPath, [...flags, '--import', 'tsx', script], {
+  // Built JavaScript runs as it is; TypeScript (the baseline) through tsx.
+  const loader = script.endsWith('.ts') ? ['--import', 'tsx'] : [];
+  return spawn(process.execPath, [...flags, ...loader, script], {
     cwd: serverDir,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -262,8 +264,10 @@ const [serverPort, barePort] = [await freePort(), await freePort()];
 const base = `http://127.0.0.1:${serverPort}`;
 const bareBase = `http://127.0.0.1:${barePort}`;
 const profile = process.env.PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.PROFILE}`] : [];
+// The server as `npm start` runs it: built into dist/ and run by node.
+execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: serverDir, stdio: 'inherit' });
 const server = startProcess(
-  'src/main.ts',
+  'dist/main.js',
   {
     PORT: String(serverPort),
     HOST: '127.0.0.1',
