@@ -1,5 +1,6 @@
 import { FileStore } from '@tus/file-store';
 import type { DataStore } from '@tus/utils';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import type { Settings } from '../settings';
@@ -29,5 +30,9 @@ export class UploadStorage {
  * that any instance can finish an upload another one started; that store plugs in here.
  */
 export function openUploadStorage(settings: Settings): UploadStorage {
-  return new UploadStorage(new FileStore({ directory: join(settings.dataDir, 'uploads') }));
+  const directory = join(settings.dataDir, 'uploads');
+  // The file store creates its folder in the background and throws, uncaught, if that fails (the data
+  // folder removed meanwhile): made here first, a failure is the start-up's own error.
+  mkdirSync(directory, { recursive: true });
+  return new UploadStorage(new FileStore({ directory }));
 }
