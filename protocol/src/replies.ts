@@ -34,7 +34,48 @@ const savedSearch = z.object({
   created_at: time,
 });
 
+const conversation = z.object({
+  id,
+  other_name: z.string(),
+  listing_img: z.string(),
+  listing_title: z.string(),
+  last_body: z.string(),
+  last_at: time,
+});
+
+const storeSummary = z.object({
+  user_id: id,
+  name: z.string(),
+  logo: z.string(),
+  badge: z.string(),
+  city: z.string(),
+  listings_count: z.number().int(),
+  boosts: z.number().int(),
+  rating_avg: z.number(),
+  rating_count: z.number().int(),
+});
+
+/** A listing as a row of a list shows it. */
+const listingRow = z.object({
+  id,
+  title: z.string(),
+  price: z.number(),
+  price_hidden: z.number().int(),
+  currency: z.enum(['SYP', 'USD']),
+  negotiable: z.boolean(),
+  city: z.string(),
+  image: z.string(),
+  attrs: z.record(z.string(), z.unknown()),
+  featured: z.boolean(),
+  faved: z.boolean(),
+  created_at: time,
+  bumped_at: time,
+});
+
 export const replies = {
+  conv_list: z.object({ conversations: z.array(conversation) }),
+  stores_list: z.object({ stores: z.array(storeSummary) }),
+  fav_list: z.object({ listings: z.array(listingRow) }),
   block_list: z.object({
     users: z.array(z.object({ id: z.string(), name: z.string(), avatar: z.string(), blocked_at: time })),
   }),

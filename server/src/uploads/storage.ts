@@ -3,7 +3,9 @@ import type { DataStore } from '@tus/utils';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
+import type { Bucket } from '../media/objectFiles';
 import type { Settings } from '../settings';
+import { ObjectUploadStore } from './objectStore';
 
 /** Both the file store and the object-storage store can stream back what they hold. */
 type ReadableStore = DataStore & { read(id: string): Readable | Promise<Readable> };
@@ -29,7 +31,8 @@ export class UploadStorage {
  * The one place that picks the upload store. Media in object storage need their uploads there too, so
  * that any instance can finish an upload another one started; that store plugs in here.
  */
-export function openUploadStorage(settings: Settings): UploadStorage {
+export function openUploadStorage(settings: Settings, bucket?: Bucket): UploadStorage {
+  if (bucket) return new UploadStorage(new ObjectUploadStore(bucket));
   const directory = join(settings.dataDir, 'uploads');
   // The file store creates its folder in the background and throws, uncaught, if that fails (the data
   // folder removed meanwhile): made here first, a failure is the start-up's own error.

@@ -48,15 +48,19 @@ function numberOf(value: unknown, key: string): number {
   return n;
 }
 
-/** Where the previous page ended, as "segment:key…" (a key is one or two numbers); text the feed wrote. */
+/**
+ * Where the previous page ended, as "segment:key…" (a key is one or two numbers), with "f:" in front
+ * when corrected words widened the search; text the feed wrote.
+ */
 export function cursorText(c: Cursor): string {
-  return [c.segment, ...c.key].join(':');
+  return (c.fuzzy ? 'f:' : '') + [c.segment, ...c.key].join(':');
 }
 
 function cursorFrom(text: string): Cursor {
-  if (!/^\d{1,2}(:-?\d{1,20}(\.\d{1,12})?){1,2}$/.test(text)) bad('موضع الصفحة غير صالح');
-  const [segment, ...key] = text.split(':').map(Number);
-  return { segment: segment!, key };
+  if (!/^(f:)?\d{1,2}(:-?\d{1,20}(\.\d{1,12})?){1,2}$/.test(text)) bad('موضع الصفحة غير صالح');
+  const fuzzy = text.startsWith('f:');
+  const [segment, ...key] = (fuzzy ? text.slice(2) : text).split(':').map(Number);
+  return { segment: segment!, key, fuzzy };
 }
 
 /** Reads and checks a "listing_feed" body; a key or value it does not know is refused, never ignored. */
