@@ -47,6 +47,8 @@ describe.each(databases)('declared replies on %s', (kind) => {
     notifs_list: () => [{}, user],
     notifs_unread: () => [{}, user],
     search_list: () => [{}, user],
+    search_save: () => [{ req: 's2', q: 'هيونداي', category_id: 1, city_id: 0 }, user],
+    listing_contact: () => [{ id: listingId, kind: 'call' }, user],
     stores_list: () => [{}, user],
   };
   const tested = Object.keys(asked).sort() as DeclaredReply[];
@@ -56,9 +58,11 @@ describe.each(databases)('declared replies on %s', (kind) => {
       'block_list',
       'conv_list',
       'fav_list',
+      'listing_contact',
       'notifs_list',
       'notifs_unread',
       'search_list',
+      'search_save',
       'stores_list',
     ]);
   });
