@@ -4,14 +4,15 @@
  *
  *   npm run bench                      N=200000 listings in /tmp/bz-bench-N, 5 s per load phase
  *   N=1000000 SECONDS=10 npm run bench
- *   PARTS=poll,uploads npm run bench   only some of: feed, poll, uploads
+ *   PARTS=poll,uploads npm run bench   only some of: feed, poll, uploads, alerts
  *   PROFILE=/tmp/prof npm run bench    the server writes a CPU profile there when it stops
+ *   DATABASE_URL=postgres://… npm run bench   the same on PostgreSQL
  *
  * Reported, never a gate: it prints one table and exits 0.
  */
 import autocannon from 'autocannon';
 import pino from 'pino';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -27,7 +28,9 @@ const N = Number(process.env.N ?? 200_000);
 const SECONDS = Number(process.env.SECONDS ?? 5);
 const dataDir = process.env.DIR ?? `/tmp/bz-bench-${N}`;
 const ADMIN_CODE = '13572468';
-const parts = new Set((process.env.PARTS ?? 'feed,poll,uploads').split(','));
+const parts = new Set((process.env.PARTS ?? 'feed,poll,uploads,alerts').split(','));
+/** Saved searches of other users that a new listing of the alerts part meets. */
+const SAVED = Number(process.env.SAVED ?? 2000);
 
 interface Row {
   name: string;
@@ -50,7 +53,9 @@ async function freePort(): Promise<number> {
 }
 
 function startProcess(script: string, env: Record<string, string>, flags: string[] = []): ChildProcess {
-  return spawn(process.execPath, [...flags, '--import', 'tsx', script], {
+  // Built JavaScript runs as it is; TypeScript (the baseline) through tsx.
+  const loader = script.endsWith('.ts') ? ['--import', 'tsx'] : [];
+  return spawn(process.execPath, [...flags, ...loader, script], {
     cwd: serverDir,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -168,8 +173,9 @@ function runUploads(base: string, who: { id: number; token: string }[], count: n
 }
 
 // --- data: the synthetic market, a conversation to poll, and fresh sessions for this run
+// The server process inherits DATABASE_URL, so the data is written where it will read.
 const opened = await openServices(
-  { port: 0, host: '', dataDir, adminCode: ADMIN_CODE },
+  { port: 0, host: '', dataDir, databaseUrl: process.env.DATABASE_URL || undefined, adminCode: ADMIN_CODE },
   pino({ level: 'warn' }),
 );
 const { db } = opened.services;
@@ -222,6 +228,35 @@ const lastMessage = await db
   .select((eb) => eb.fn.max('id').as('id'))
   .where('conv_id', '=', convId)
   .executeTakeFirstOrThrow();
+// Saved searches of (made-up) other users, all in the scope of the alerts part's listings (city 14, cars
+// or every category), each with words of its own. Rewritten each run, so re-runs meet the same set.
+const publisher = await person('bench-publisher');
+const quietPublisher = await person('bench-publisher-quiet');
+await db.deleteFrom('saved_searches').where('user_id', '>=', 10_000_000).execute();
+const savedWords = ['كيا', 'هيونداي', 'تويوتا', 'نيسان', 'مازدا', 'شقة', 'آيفون', 'سامسونج', 'براد', 'غسالة'];
+for (let i = 0; i < SAVED; i += 500) {
+  await db
+    .insertInto('saved_searches')
+    .values(
+      Array.from({ length: Math.min(500, SAVED - i) }, (_, k) => {
+        const n = i + k;
+        const q = `${savedWords[n % savedWords.length]!} ${n}`;
+        return {
+          user_id: 10_000_000 + n,
+          q,
+          category_id: n % 2,
+          city_id: 14,
+          price_min: 0,
+          price_max: 0,
+          filters: '{}',
+          search_key: JSON.stringify([q, n % 2, 14, 0, 0, {}]),
+          created_at: now,
+        };
+      }),
+    )
+    .execute();
+}
+await opened.services.config.set({ publishing_mode: 'auto' });
 await opened.close();
 
 // --- the two servers
@@ -229,8 +264,10 @@ const [serverPort, barePort] = [await freePort(), await freePort()];
 const base = `http://127.0.0.1:${serverPort}`;
 const bareBase = `http://127.0.0.1:${barePort}`;
 const profile = process.env.PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.PROFILE}`] : [];
+// The server as `npm start` runs it: built into dist/ and run by node.
+execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: serverDir, stdio: 'inherit' });
 const server = startProcess(
-  'src/main.ts',
+  'dist/main.js',
   {
     PORT: String(serverPort),
     HOST: '127.0.0.1',
@@ -346,6 +383,48 @@ try {
         ratio: `${(busy.peak / quiet.peak).toFixed(1)}×`,
       });
     }
+  }
+  // --- publishing a listing that meets SAVED saved searches, against one that meets none (city 13, where
+  // no search looks); one seller each, sequentially, as a seller taps "publish".
+  if (parts.has('alerts')) {
+    const listingOf = (who: { id: number; token: string }, city: number, i: number) => ({
+      uid: who.id,
+      token: who.token,
+      req: `bench-alert-${Date.now()}-${city}-${i}`,
+      title: `كيا ريو 2015 رقم ${i}`,
+      category_id: 1,
+      city_id: city,
+      descr: 'سيارة للبيع',
+      price: 9000,
+      currency: 'USD',
+      negotiable: 0,
+      attrs: {},
+      cond: 'used',
+      area: '',
+      phone: '',
+      whatsapp: '',
+      store_section: 0,
+      images: [],
+    });
+    const publish = async (who: { id: number; token: string }, city: number) => {
+      const times: number[] = [];
+      for (let i = 0; i < 25; i++) {
+        const t = performance.now();
+        const r = await post(base, 'listing_create', listingOf(who, city, i));
+        times.push(performance.now() - t);
+        if (!r.text.startsWith('{"ok":true')) throw new Error(`listing_create refused: ${r.text}`);
+      }
+      return times.sort((a, b) => a - b);
+    };
+    const quiet = await publish(quietPublisher, 13);
+    const busy = await publish(publisher, 14);
+    rows.push({
+      name: `publish meeting ${SAVED} saved searches`,
+      measure: 'p50/p95 ms, one at a time',
+      value: `${ms(percentile(busy, 50))} / ${ms(percentile(busy, 95))}`,
+      baseline: `${ms(percentile(quiet, 50))} / ${ms(percentile(quiet, 95))} (none)`,
+      ratio: `${(percentile(busy, 50) / percentile(quiet, 50)).toFixed(1)}× p50`,
+    });
   }
 } finally {
   for (const p of stopAll) p.kill('SIGTERM');

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Currency, Db } from '../src/db';
 import { defaultConfig } from '../src/config/store';
 import { searchColumns } from '../src/search/columns';
+import { fileEveryListingsWords } from '../src/actions/search/words';
 
 export const words = [
   'كيا',
@@ -197,5 +198,7 @@ export async function seedListings(db: Db, n: number, log: (line: string) => voi
       ])
       .execute();
   }
+  // Written around the write path, so their words are filed for corrections here.
+  await fileEveryListingsWords(db);
   await sql`ANALYZE`.execute(db);
 }

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { ActionName, BodyOf } from '@bazarna/protocol';
+import type { ReplyOf } from '@bazarna/protocol/replies';
 import type { ConfigStore, Frozen, MarketConfig } from './config/store';
 import { inTransaction, type Db, type DialectName, type PoolStats } from './db';
 import type { MediaStore, MediaUrls } from './media/store';
@@ -55,7 +56,7 @@ export function me(ctx: HandlerContext): Caller {
 }
 
 export type Reply = Record<string, unknown>;
-export type Handler<A extends ActionName> = (ctx: HandlerContext, body: BodyOf<A>) => Promise<Reply>;
+export type Handler<A extends ActionName> = (ctx: HandlerContext, body: BodyOf<A>) => Promise<ReplyOf<A>>;
 export type Handlers = { [A in ActionName]?: Handler<A> };
 
 /** A handler whose several writes must land together or not at all: it runs in one transaction. */

@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { IncomingMessage } from 'node:http';
 import { Transform } from 'node:stream';
 import { actions, isActionName, type ActionName, type ActionSpec, type Payload } from '@bazarna/protocol';
 import { findSessionUser } from './auth/sessions';
 import type { Caller, HandlerContext, Handlers, Services } from './context';
 import type { Db } from './db';
 import { Refusal, messages } from './errors';
+import { readBodyBytes } from './bodyBytes';
 import { bodyHash } from './bodyHash';
 import { Idempotency, type Envelope } from './idempotency';
 import { pruneCounters } from './limits/counters';
@@ -24,7 +26,6 @@ export const bodyLimits: Record<Payload, number> = {
   store: 40 * MiB,
   listing: 64 * MiB,
 };
-const largestLimit = Math.max(...Object.values(bodyLimits));
 
 const statusOf: Record<string, number> = {
   unknown_action: 404,
@@ -71,8 +72,9 @@ export function registerApi(app: FastifyInstance, services: Services, handlers: 
   app.register(async (api) => {
     // Every body arrives raw: the dispatcher parses it, so that any content type or broken JSON gets our envelope.
     api.removeAllContentTypeParsers();
-    api.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: largestLimit }, (_req, body, done) =>
-      done(null, body),
+    // Bodies are capped per action by the preParsing hook below, before any byte is kept.
+    api.addContentTypeParser('*', (request: FastifyRequest, payload: IncomingMessage) =>
+      readBodyBytes(payload, request.headers['content-length']),
     );
 
     api.addHook('preParsing', async (request, _reply, payload) => {

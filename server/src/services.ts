@@ -8,7 +8,7 @@ import { openSecretBox } from './config/secrets';
 import { ConfigStore } from './config/store';
 import type { Services } from './context';
 import { migrateToLatest, openDb } from './db';
-import { ObjectFiles } from './media/objectFiles';
+import { Bucket, ObjectFiles } from './media/objectFiles';
 import { MediaStore } from './media/store';
 import type { Settings } from './settings';
 import { openUploadStorage } from './uploads/storage';
@@ -55,16 +55,16 @@ export async function openServices(
     sqliteFile: join(settings.dataDir, 'bazarna.db'),
   });
   let config: ConfigStore;
-  let objectFiles: ObjectFiles | undefined;
+  let bucket: Bucket | undefined;
   try {
-    if (settings.mediaStore === 's3' && settings.s3) objectFiles = await ObjectFiles.open(settings.s3);
+    if (settings.mediaStore === 's3' && settings.s3) bucket = await Bucket.open(settings.s3);
     await migrateToLatest(opened.db, opened.dialect);
     const box = await openSecretBox(opened.db, settings.secretKey, settings.dataDir);
     config = new ConfigStore(opened.db, box, (name) =>
       log.error({ secret: name }, `stored ${name} cannot be opened with ${box.source}: treated as not set`),
     );
   } catch (err) {
-    objectFiles?.close();
+    bucket?.close();
     await opened.close();
     throw err;
   }
@@ -79,8 +79,8 @@ export async function openServices(
     dialect: opened.dialect,
     settings,
     config,
-    media: new MediaStore(objectFiles ?? join(settings.dataDir, 'media')),
-    uploads: openUploadStorage(settings),
+    media: new MediaStore(bucket ? new ObjectFiles(bucket) : join(settings.dataDir, 'media')),
+    uploads: openUploadStorage(settings, bucket),
     log,
     dbPool: opened.pool,
     now,
@@ -92,7 +92,7 @@ export async function openServices(
     describeDb: opened.describe,
     generatedAdminCode,
     close: async () => {
-      objectFiles?.close();
+      bucket?.close();
       await opened.close();
     },
   };

@@ -24,8 +24,8 @@ describe('BlockedUsersScreen', () => {
     backend.on('block_list', {
       ok: true,
       users: [
-        { id: '12', name: 'نصّاب', avatar: '' },
-        { id: '13', name: '', avatar: '' },
+        { id: '12', name: 'نصّاب', avatar: '', blocked_at: 1_700_000_000 },
+        { id: '13', name: '', avatar: '', blocked_at: 1_700_000_100 },
       ],
     });
     renderScreen(<BlockedUsersScreen />);

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { unblockUser } from '../chat/userSafety';
-import { api } from '../core/backend';
 import { text, type JsonMap } from '../core/json';
 import { AppBar } from '../core/ui/AppBar';
 import { NetImage } from '../core/ui/NetImage';
@@ -10,7 +9,7 @@ import lists from '../listings/lists.module.css';
 import styles from './BlockedUsersScreen.module.css';
 
 export function BlockedUsersScreen() {
-  const { items: users, setItems, loading } = useQuietList(() => api.block_list(), 'users');
+  const { items: users, setItems, loading } = useQuietList('block_list', 'users');
   return (
     <>
       <AppBar title="المستخدمون المحظورون" />

@@ -27,13 +27,28 @@ const kia = {
   price_min: 0,
   price_max: 9000,
   f: { make: 'كيا' },
+  created_at: 1_700_000_000,
 };
 
 describe('SavedSearchesScreen', () => {
   it('deletes a search once the backend agrees, and opens the feed with one', async () => {
     backend.on('search_list', {
       ok: true,
-      searches: [kia, { id: 8, q: '', category_id: 0, category: '', city_id: 5, city: 'حماة' }],
+      searches: [
+        kia,
+        {
+          id: 8,
+          q: '',
+          category_id: 0,
+          category: '',
+          city_id: 5,
+          city: 'حماة',
+          price_min: 0,
+          price_max: 0,
+          f: {},
+          created_at: 1_700_000_100,
+        },
+      ],
     });
     const { nav } = renderScreen(<SavedSearchesScreen />);
     await settle();

@@ -13,7 +13,7 @@ import { feedSearchOf, savedSearchLines } from '../listings/savedSearch';
 import styles from './SavedSearchesScreen.module.css';
 
 export function SavedSearchesScreen() {
-  const { items, setItems, loading } = useQuietList(() => api.search_list(), 'searches');
+  const { items, setItems, loading } = useQuietList('search_list', 'searches');
   return (
     <>
       <AppBar title="عمليات البحث المحفوظة" />

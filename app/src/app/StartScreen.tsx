@@ -9,6 +9,7 @@ import { sinceNavigationStartMs, staticSplash } from '../core/splash';
 import { FlagEmblem } from '../core/ui/FlagEmblem';
 import { Spinner } from '../core/ui/Spinner';
 import { openLinkTarget } from './linkScreens';
+import { prefetchHome } from './useHomeFeed';
 import styles from './StartScreen.module.css';
 
 export const splashMinimumMs = 1500;
@@ -26,6 +27,7 @@ export function StartScreen() {
   const start = useCallback(
     async (firstRun: boolean) => {
       setError(null);
+      if (firstRun && currentUser.signedIn) prefetchHome();
       // The splash stays at least this long even when the configuration comes back at once; on the
       // first run it has been up since the page opened.
       const wait = firstRun ? splashMinimumMs - sinceNavigationStartMs() : splashMinimumMs;

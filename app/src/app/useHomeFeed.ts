@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError } from '../core/api';
 import { api } from '../core/backend';
 import { useMounted } from '../core/hooks';
@@ -18,6 +18,43 @@ export interface HomeFeed {
   loadHome: () => Promise<void>;
 }
 
+interface HomeRequests {
+  rows: Promise<JsonMap[]>;
+  featured: Promise<JsonMap[]>;
+  sentAt: number;
+}
+
+/** Both go out at once: on a slow link each round trip costs most of a second. */
+function sendHomeRequests(): HomeRequests {
+  // The strip is a bonus: its failure only means no strip.
+  const featured = api
+    .featured_list()
+    .then((r) => maps(r, 'listings'))
+    .catch(() => [] as JsonMap[]);
+  const rows = api.home_rows().then((r) => maps(r, 'rows'));
+  // Until the home tab awaits it, a failure here is nobody's yet; it is handled where it is awaited.
+  rows.catch(() => {});
+  return { rows, featured, sentAt: Date.now() };
+}
+
+/** An early answer older than this is not shown as the home's first content. */
+const earlyAnswerTtlMs = 60_000;
+let early: HomeRequests | undefined;
+
+/**
+ * Sends the home's requests while the splash is still up, for a user who will land on the home: its
+ * first load then takes these instead of starting its own round trips after the splash.
+ */
+export function prefetchHome(): void {
+  early = sendHomeRequests();
+}
+
+function takeEarlyRequests(): HomeRequests | undefined {
+  const taken = early;
+  early = undefined;
+  return taken && Date.now() - taken.sentAt < earlyAnswerTtlMs ? taken : undefined;
+}
+
 /** The featured listings and the home rows, loaded on mount and by `loadHome`. */
 export function useHomeFeed(): HomeFeed {
   const mounted = useMounted();
@@ -30,17 +67,13 @@ export function useHomeFeed(): HomeFeed {
     generation: 0,
   });
 
+  const firstLoad = useRef(true);
   const loadHome = useCallback(async () => {
-    // Both go out at once: on a slow link each round trip costs most of a second.
-    // The strip is a bonus: its failure only means no strip.
-    const featuredReply = api
-      .featured_list()
-      .then((r) => maps(r, 'listings'))
-      .catch(() => [] as JsonMap[]);
-    const rowsReply = api.home_rows().then((r) => maps(r, 'rows'));
+    const requests = (firstLoad.current && takeEarlyRequests()) || sendHomeRequests();
+    firstLoad.current = false;
     try {
-      const rows = await rowsReply;
-      const featured = await featuredReply;
+      const rows = await requests.rows;
+      const featured = await requests.featured;
       void saveHomeSnapshot(rows, featured);
       if (!mounted()) return;
       setState((s) => ({

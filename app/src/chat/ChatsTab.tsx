@@ -22,7 +22,7 @@ export function ChatsTab() {
     setItems: setConversations,
     loading,
     reload: load,
-  } = useQuietList(() => api.conv_list(), 'conversations');
+  } = useQuietList('conv_list', 'conversations');
 
   const open = async (c: JsonMap) => {
     await nav.push('conversation', { convId: int(c, 'id'), title: text(c, 'other_name') || 'محادثة' });

@@ -1,7 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useMounted } from './hooks';
+import { useCallback, useMemo } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import type { ActionName, BodyOf } from '@bazarna/protocol';
+import { api } from './backend';
 import { maps, type JsonMap } from './json';
-import { useScreen } from './navigation';
+
+/** The actions that load a list without a body. */
+export type ListAction = { [A in ActionName]: object extends BodyOf<A> ? A : never }[ActionName];
 
 export interface QuietList {
   items: JsonMap[];
@@ -12,33 +16,28 @@ export interface QuietList {
 }
 
 /**
- * A list fetched when the screen opens and on `reload`. A failure keeps what was shown and says nothing;
- * `loading` is only the first load, so a reload keeps the old rows until the reply comes.
+ * The list under `key` of the action's reply, loaded when a screen showing it opens and on `reload`. A
+ * failure keeps what was shown and says nothing; `loading` is only the first load, so a reload keeps the
+ * old rows until the reply comes. Screens showing the same action share one load and one cache entry.
  */
-export function useQuietList(fetch: () => Promise<JsonMap>, key: string): QuietList {
-  const screen = useScreen();
-  // A tab (the stores, the chats) is discarded when another tab is shown while its screen stays alive.
-  const mounted = useMounted();
-  const [items, setItems] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-  const latest = useRef(fetch);
-  useEffect(() => {
-    latest.current = fetch;
+export function useQuietList(action: ListAction, key: string): QuietList {
+  const client = useQueryClient();
+  const query = useQuery({
+    queryKey: [action],
+    queryFn: () => (api[action] as () => Promise<JsonMap>)(),
   });
-
+  const { data, refetch } = query;
+  const items = useMemo(() => (data ? maps(data, key) : []), [data, key]);
+  const setItems = useCallback(
+    (update: (items: JsonMap[]) => JsonMap[]) =>
+      client.setQueryData<JsonMap>([action], (reply) => ({
+        ...reply,
+        [key]: update(reply ? maps(reply, key) : []),
+      })),
+    [client, action, key],
+  );
   const reload = useCallback(async () => {
-    try {
-      const reply = await latest.current();
-      if (screen.alive() && mounted()) setItems(maps(reply, key));
-    } catch {
-      // Background lists fail silently; the next load tries again.
-    }
-    if (screen.alive() && mounted()) setLoading(false);
-  }, [screen, mounted, key]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-
-  return { items, setItems, loading, reload };
+    await refetch();
+  }, [refetch]);
+  return { items, setItems, loading: query.isPending, reload };
 }

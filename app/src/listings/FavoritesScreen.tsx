@@ -1,4 +1,3 @@
-import { api } from '../core/backend';
 import { AppBar } from '../core/ui/AppBar';
 import { CentredSpinner } from '../core/ui/Spinner';
 import { useQuietList } from '../core/useQuietList';
@@ -6,7 +5,7 @@ import { ListingRow } from './ListingRow';
 import styles from './lists.module.css';
 
 export function FavoritesScreen() {
-  const { items: listings, loading, reload } = useQuietList(() => api.fav_list(), 'listings');
+  const { items: listings, loading, reload } = useQuietList('fav_list', 'listings');
   return (
     <>
       <AppBar title="المفضّلة" />

@@ -78,7 +78,17 @@ describe('StoresTab', () => {
   it('ranks the stores in the order received', async () => {
     backend.on('stores_list', {
       ok: true,
-      stores: [1, 2, 3, 4].map((n) => ({ user_id: n, name: `متجر ${n}`, boosts: n })),
+      stores: [1, 2, 3, 4].map((n) => ({
+        user_id: n,
+        name: `متجر ${n}`,
+        logo: '',
+        badge: 'dealer',
+        city: 'دمشق',
+        listings_count: 3,
+        boosts: n,
+        rating_avg: 4.5,
+        rating_count: 2,
+      })),
     });
     renderScreen(<StoresTab />);
     await settle();

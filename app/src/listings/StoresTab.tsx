@@ -1,5 +1,4 @@
 import { ChevronLeft } from 'lucide-react';
-import { api } from '../core/backend';
 import { asText, int, text, type JsonMap } from '../core/json';
 import { useNavigator } from '../core/navigation';
 import { AppBar } from '../core/ui/AppBar';
@@ -14,7 +13,7 @@ import lists from './lists.module.css';
 import styles from './StoresTab.module.css';
 
 export function StoresTab() {
-  const { items: stores, loading, reload } = useQuietList(() => api.stores_list(), 'stores');
+  const { items: stores, loading, reload } = useQuietList('stores_list', 'stores');
 
   return (
     <>

@@ -136,7 +136,7 @@ function MyListingItem({ listing, reload }: { listing: JsonMap; reload: () => Pr
 }
 
 export function MyListingsScreen() {
-  const { items, loading, reload } = useQuietList(() => api.my_listings(), 'listings');
+  const { items, loading, reload } = useQuietList('my_listings', 'listings');
   return (
     <>
       <AppBar title="إعلاناتي" />

@@ -1,5 +1,10 @@
 import { afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
+import { notifyManager } from '@tanstack/react-query';
+import { takeStrayReplies } from './standIns';
+
+// Loaded data reaches the screen in the same turn, so a test's settle() sees it as it saw a plain fetch.
+notifyManager.setScheduler((notify) => notify());
 
 // A lazily loaded screen or sheet can take longer than a second to arrive on a busy machine.
 configure({ asyncUtilTimeout: 5000 });
@@ -28,4 +33,7 @@ if (typeof window !== 'undefined') {
   globalThis.IntersectionObserver ??= NoopObserver as unknown as typeof IntersectionObserver;
 }
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  takeStrayReplies();
+});

@@ -1,4 +1,5 @@
 import {
+  DeleteObjectCommand,
   GetObjectCommand,
   HeadBucketCommand,
   NoSuchKey,
@@ -23,17 +24,15 @@ export function contentTypeOf(name: string): string {
   return CONTENT_TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream';
 }
 
-/** Media in an S3-compatible bucket that every instance shares; files are written once and kept forever. */
-export class ObjectFiles implements MediaFiles {
-  readonly dir = undefined;
-
+/** One S3-compatible bucket: whole objects written, read and deleted by key. */
+export class Bucket {
   private constructor(
     private readonly client: S3Client,
-    private readonly bucket: string,
+    readonly name: string,
   ) {}
 
   /** Connects to the bucket, refusing the start when it cannot be reached with the settings given. */
-  static async open(settings: S3Settings): Promise<ObjectFiles> {
+  static async open(settings: S3Settings): Promise<Bucket> {
     const client = new S3Client({
       endpoint: settings.endpoint,
       region: settings.region,
@@ -54,25 +53,25 @@ export class ObjectFiles implements MediaFiles {
         `MEDIA_STORE=s3: bucket "${settings.bucket}" at ${settings.endpoint ?? 'the default S3 endpoint'} cannot be reached${status}: ${why} — check S3_ENDPOINT, S3_BUCKET, S3_REGION and the S3 credentials`,
       );
     }
-    return new ObjectFiles(client, settings.bucket);
+    return new Bucket(client, settings.bucket);
   }
 
-  async put(name: string, bytes: Buffer): Promise<void> {
-    // Names are content hashes: writing the same name again writes the same bytes, so no look first.
+  async put(key: string, bytes: Buffer, headers: { contentType?: string; cacheControl?: string } = {}) {
     await this.client.send(
       new PutObjectCommand({
-        Bucket: this.bucket,
-        Key: name,
+        Bucket: this.name,
+        Key: key,
         Body: bytes,
-        ContentType: contentTypeOf(name),
-        CacheControl: 'public, max-age=31536000, immutable',
+        ContentType: headers.contentType,
+        CacheControl: headers.cacheControl,
       }),
     );
   }
 
-  async get(name: string): Promise<Buffer | undefined> {
+  /** The object's bytes, or undefined when there is none under that key. */
+  async get(key: string): Promise<Buffer | undefined> {
     try {
-      const got = await this.client.send(new GetObjectCommand({ Bucket: this.bucket, Key: name }));
+      const got = await this.client.send(new GetObjectCommand({ Bucket: this.name, Key: key }));
       return got.Body ? Buffer.from(await got.Body.transformToByteArray()) : undefined;
     } catch (err) {
       if (
@@ -84,7 +83,30 @@ export class ObjectFiles implements MediaFiles {
     }
   }
 
+  async delete(key: string): Promise<void> {
+    await this.client.send(new DeleteObjectCommand({ Bucket: this.name, Key: key }));
+  }
+
   close(): void {
     this.client.destroy();
+  }
+}
+
+/** Media in an S3-compatible bucket that every instance shares; files are written once and kept forever. */
+export class ObjectFiles implements MediaFiles {
+  readonly dir = undefined;
+
+  constructor(private readonly bucket: Bucket) {}
+
+  async put(name: string, bytes: Buffer): Promise<void> {
+    // Names are content hashes: writing the same name again writes the same bytes, so no look first.
+    await this.bucket.put(name, bytes, {
+      contentType: contentTypeOf(name),
+      cacheControl: 'public, max-age=31536000, immutable',
+    });
+  }
+
+  get(name: string): Promise<Buffer | undefined> {
+    return this.bucket.get(name);
   }
 }

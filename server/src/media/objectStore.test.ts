@@ -5,6 +5,7 @@ import { MediaUrls } from './store';
 import { jpegWithGps } from '../test/fixtures';
 import { startServer, type TestServer } from '../test/harness';
 import { startLocalS3, type LocalS3 } from '../test/localS3';
+import { listingBody } from '../test/listings';
 
 describe('media in an S3-compatible bucket', () => {
   let s3: LocalS3;
@@ -66,6 +67,56 @@ describe('media in an S3-compatible bucket', () => {
     } finally {
       await c.close();
     }
+  });
+
+  it('an upload begun through one instance is resumed through the other and taken there, its parts then gone', async () => {
+    const user = await a.register('رافع الصور');
+    const bytes = await jpegWithGps(1600, 1200);
+    const tus = (
+      s: TestServer,
+      method: 'POST' | 'HEAD' | 'PATCH',
+      url: string,
+      headers: Record<string, string>,
+      payload?: Buffer,
+    ) =>
+      s.app.inject({
+        method,
+        url,
+        headers: { 'tus-resumable': '1.0.0', authorization: `Bearer ${user.id}:${user.token}`, ...headers },
+        ...(payload ? { payload } : {}),
+      });
+    const created = await tus(a, 'POST', '/uploads', {
+      'upload-metadata': `kind ${Buffer.from('photo').toString('base64')}`,
+      'upload-length': String(bytes.length),
+    });
+    expect(created.statusCode, created.body).toBe(201);
+    const url = String(created.headers.location);
+    const id = url.split('/').pop()!;
+    const octets = { 'content-type': 'application/offset+octet-stream' };
+    const half = Math.floor(bytes.length / 2);
+    expect(
+      (await tus(a, 'PATCH', url, { ...octets, 'upload-offset': '0' }, bytes.subarray(0, half))).statusCode,
+    ).toBe(204);
+    const head = await tus(b, 'HEAD', url, {});
+    expect(head.headers['upload-offset']).toBe(String(half));
+    const rest = await tus(
+      b,
+      'PATCH',
+      url,
+      { ...octets, 'upload-offset': String(half) },
+      bytes.subarray(half),
+    );
+    expect(rest.statusCode, rest.body).toBe(204);
+    expect((await fetch(`${s3.publicUrl}/uploads/${id}/000000`)).status).toBe(200);
+
+    const created2 = await b.call('listing_create', listingBody({ images: [`upload:${id}`] }), user);
+    expect(created2.ok, JSON.stringify(created2)).toBe(true);
+    const listing = await a.call('listing_get', { id: created2.id }, user);
+    const images = (listing.listing as Record<string, unknown>).images as string[];
+    const name = /\/media\/([0-9a-f]{64}\.jpg)$/.exec(images[0]!)?.[1];
+    expect((await a.app.inject({ method: 'GET', url: `/media/${name}` })).statusCode).toBe(200);
+    expect((await fetch(`${s3.publicUrl}/uploads/${id}/info.json`)).status).toBe(404);
+    expect((await fetch(`${s3.publicUrl}/uploads/${id}/000000`)).status).toBe(404);
   });
 
   it('a bucket that cannot be reached refuses the start in one line', async () => {

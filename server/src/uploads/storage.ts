@@ -2,7 +2,9 @@ import { FileStore } from '@tus/file-store';
 import type { DataStore } from '@tus/utils';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
+import type { Bucket } from '../media/objectFiles';
 import type { Settings } from '../settings';
+import { ObjectUploadStore } from './objectStore';
 
 /** Both the file store and the object-storage store can stream back what they hold. */
 type ReadableStore = DataStore & { read(id: string): Readable | Promise<Readable> };
@@ -28,6 +30,7 @@ export class UploadStorage {
  * The one place that picks the upload store. Media in object storage need their uploads there too, so
  * that any instance can finish an upload another one started; that store plugs in here.
  */
-export function openUploadStorage(settings: Settings): UploadStorage {
+export function openUploadStorage(settings: Settings, bucket?: Bucket): UploadStorage {
+  if (bucket) return new UploadStorage(new ObjectUploadStore(bucket));
   return new UploadStorage(new FileStore({ directory: join(settings.dataDir, 'uploads') }));
 }

@@ -1,4 +1,6 @@
 import { useSyncExternalStore } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { queryClientOf } from '../queries';
 import { NavigatorContext, ScreenKeyContext } from './context';
 import { lazyComponent, LazyView } from './lazyView';
 import type { Navigator, OverlayEntry } from './navigator';
@@ -10,31 +12,33 @@ export const sheetLayer = lazyComponent(() => import('./SheetLayer').then((m) =>
 export function NavigationHost({ navigator }: { navigator: Navigator }) {
   const { screens, overlays } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   return (
-    <NavigatorContext.Provider value={navigator}>
-      {screens.map((s, i) => {
-        const covered = i !== screens.length - 1;
-        return (
-          <ScreenKeyContext.Provider key={s.key} value={s.key}>
-            <div
-              className={styles.screen}
-              style={covered ? { display: 'none' } : undefined}
-              aria-hidden={covered || undefined}
-            >
-              {s.element}
-            </div>
+    <QueryClientProvider client={queryClientOf(navigator)}>
+      <NavigatorContext.Provider value={navigator}>
+        {screens.map((s, i) => {
+          const covered = i !== screens.length - 1;
+          return (
+            <ScreenKeyContext.Provider key={s.key} value={s.key}>
+              <div
+                className={styles.screen}
+                style={covered ? { display: 'none' } : undefined}
+                aria-hidden={covered || undefined}
+              >
+                {s.element}
+              </div>
+            </ScreenKeyContext.Provider>
+          );
+        })}
+        {overlays.map((o) => (
+          <ScreenKeyContext.Provider key={o.key} value={screens.at(-1)?.key ?? null}>
+            {o.kind === 'dialog' ? (
+              <DialogLayer navigator={navigator} entry={o} />
+            ) : (
+              <LazyView lazy={sheetLayer} props={{ navigator, entry: o }} />
+            )}
           </ScreenKeyContext.Provider>
-        );
-      })}
-      {overlays.map((o) => (
-        <ScreenKeyContext.Provider key={o.key} value={screens.at(-1)?.key ?? null}>
-          {o.kind === 'dialog' ? (
-            <DialogLayer navigator={navigator} entry={o} />
-          ) : (
-            <LazyView lazy={sheetLayer} props={{ navigator, entry: o }} />
-          )}
-        </ScreenKeyContext.Provider>
-      ))}
-    </NavigatorContext.Provider>
+        ))}
+      </NavigatorContext.Provider>
+    </QueryClientProvider>
   );
 }
 

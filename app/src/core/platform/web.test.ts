@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createWebPlatform } from './web';
+import { browserPreferences, createWebPlatform } from './web';
 
 const content = { title: 'كيا ريو', text: 'كيا ريو — 2٬500٬000 ل.س', url: 'https://bz.example/l/9' };
 const memory = { get: async () => null, set: async () => {}, remove: async () => {} };
@@ -36,5 +36,18 @@ describe('web share', () => {
     const copied = withNavigator(share);
     expect(await createWebPlatform(memory).share(content)).toBe(outcome);
     expect(copied).toEqual(clipboard);
+  });
+});
+
+describe('browser preferences', () => {
+  it('keep the names the native plugin used in browsers, so earlier sign-ins are still read', async () => {
+    localStorage.clear();
+    localStorage.setItem('CapacitorStorage.bz_id', '42');
+    const prefs = browserPreferences();
+    expect([await prefs.get('bz_id'), await prefs.get('bz_token')]).toEqual(['42', null]);
+    await prefs.set('bz_token', 'tok');
+    expect(localStorage.getItem('CapacitorStorage.bz_token')).toBe('tok');
+    await prefs.remove('bz_id');
+    expect(localStorage.getItem('CapacitorStorage.bz_id')).toBeNull();
   });
 });

@@ -55,7 +55,21 @@ export function capacitorPreferences(): PreferenceBackend {
   };
 }
 
-export function createWebPlatform(preferences: PreferenceBackend = capacitorPreferences()): Platform {
+/**
+ * In a browser, localStorage under the plugin's own key names ("CapacitorStorage." + key), so values
+ * written by either read the same. Not through the plugin: it fetches its browser half as a separate
+ * file on first use, one more round trip before the first screen on a slow link.
+ */
+export function browserPreferences(storage: Storage = window.localStorage): PreferenceBackend {
+  const prefix = 'CapacitorStorage.';
+  return {
+    get: async (key) => storage.getItem(prefix + key),
+    set: async (key, value) => storage.setItem(prefix + key, value),
+    remove: async (key) => storage.removeItem(prefix + key),
+  };
+}
+
+export function createWebPlatform(preferences: PreferenceBackend = browserPreferences()): Platform {
   return {
     kind: 'web',
     preferences,

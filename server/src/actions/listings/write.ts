@@ -3,6 +3,7 @@ import type { SavedPhoto } from '../../media/store';
 import { hashBands } from '../../media/dhash';
 import { searchColumns, type SearchColumns } from '../../search/columns';
 import { normaliseDigits } from '../../search/normalise';
+import { fileListingWords } from '../search/words';
 import { sypPrice } from './prices';
 
 /** A listing's content as stored: media are references already saved by the MediaStore. */
@@ -139,6 +140,7 @@ export async function insertListing(db: Db, input: NewListing, now: number): Pro
       .returning('id')
       .executeTakeFirstOrThrow();
     await writeChildren(trx, row.id, input);
+    await fileListingWords(trx, search.search_text);
     return row.id;
   });
 }
@@ -167,5 +169,6 @@ export async function updateListing(
       .where('id', '=', id)
       .execute();
     await writeChildren(trx, id, content);
+    await fileListingWords(trx, search.search_text);
   });
 }

@@ -3,7 +3,7 @@ import type { Services } from '../../context';
 import { inTransaction, type Db } from '../../db';
 import { Refusal } from '../../errors';
 import { notify } from '../../notify';
-import type { FeedFilter } from '../search/filters';
+import { fieldsFor, type FeedFilter, type FieldsOf } from '../search/filters';
 import { feedHolds } from '../search/queries';
 import { feedFilterOf, fieldsOfRow } from './fields';
 import { claimHit, searchesInScope, type SavedSearchRow } from './queries';
@@ -70,6 +70,14 @@ async function alert(db: Db, search: SavedSearchRow, listing: { id: number; titl
   });
 }
 
+/**
+ * False only when the listing's stored search text lacks one of the filter's words: the feed tests the
+ * same patterns against the same column with LIKE, so this never rules out a listing the feed shows.
+ */
+function mayHoldWords(searchText: string, filter: FeedFilter): boolean {
+  return filter.terms.every((t) => t.patterns.some((p) => searchText.includes(p)));
+}
+
 /** Tells the owners of other users' saved searches that a listing they would find has just become active. */
 export async function announceToSavedSearches(
   services: Pick<Services, 'db' | 'dialect' | 'now'>,
@@ -79,19 +87,28 @@ export async function announceToSavedSearches(
   const now = services.now();
   const listing = await db
     .selectFrom('listings')
-    .select(['id', 'user_id', 'category_id', 'city_id', 'price_syp', 'title', 'status'])
+    .select(['id', 'user_id', 'category_id', 'city_id', 'price_syp', 'title', 'status', 'search_text'])
     .where('id', '=', listingId)
     .executeTakeFirst();
   if (!listing || listing.status !== 'active') return;
+  // The searches in scope ask for two categories' fields at most: the listing's, and every one's (0).
+  const fields = new Map<number, ReturnType<FieldsOf>>();
+  const fieldsOf: FieldsOf = (categoryId) => {
+    if (!fields.has(categoryId)) fields.set(categoryId, fieldsFor(db, categoryId));
+    return fields.get(categoryId)!;
+  };
   for (const search of await searchesInScope(db, listing)) {
     let filter: FeedFilter;
     try {
-      filter = await feedFilterOf(db, fieldsOfRow(search));
+      filter = await feedFilterOf(db, fieldsOfRow(search), fieldsOf);
     } catch (err) {
       // A category's fields changed since the search was saved: the feed would refuse it too.
       if (err instanceof Refusal) continue;
       throw err;
     }
+    // Most searches name words the listing lacks: its stored text settles those without a query, and
+    // the feed's own test decides the rest.
+    if (!mayHoldWords(listing.search_text, filter)) continue;
     if (!(await feedHolds(db, services.dialect, filter, listing.id))) continue;
     await alert(db, search, listing, now);
   }

@@ -1,7 +1,7 @@
 import type { BodyOf } from '@bazarna/protocol';
 import type { Db } from '../../db';
 import { refuse } from '../../errors';
-import { feedFilterFrom, type FeedFilter } from '../search/filters';
+import { feedFilterFrom, type FeedFilter, type FieldsOf } from '../search/filters';
 import type { SavedSearchRow, SearchFields } from './queries';
 
 /** Values other than texts and numbers are kept, for the feed's check to refuse. */
@@ -40,8 +40,8 @@ export const isEmptySearch = (s: SearchFields) =>
   Object.keys(s.f).length === 0;
 
 /** Checks the search as the feed would, refusing what the feed refuses. */
-export async function feedFilterOf(db: Db, s: SearchFields): Promise<FeedFilter> {
-  const { filter } = await feedFilterFrom(db, { ...s, sort: 'new', page: 1 });
+export async function feedFilterOf(db: Db, s: SearchFields, fieldsOf?: FieldsOf): Promise<FeedFilter> {
+  const { filter } = await feedFilterFrom(db, { ...s, sort: 'new', page: 1 }, fieldsOf);
   return filter;
 }
 

@@ -94,6 +94,20 @@ describe.each(databases)('saved searches on %s', (kind) => {
     });
   });
 
+  it('holds the limit when saves arrive together', async () => {
+    const user = await s.register();
+    for (let i = 1; i <= 17; i++)
+      await s.call('search_save', { q: `قديم ${i}`, category_id: 0, city_id: 0 }, user);
+    const replies = await Promise.all(
+      [1, 2, 3, 4, 5, 6].map((i) =>
+        s.call('search_save', { q: `جديد ${i}`, category_id: 0, city_id: 0 }, user),
+      ),
+    );
+    expect(replies.filter((r) => r.ok === true)).toHaveLength(3);
+    expect(replies.filter((r) => r.code === 'too_many')).toHaveLength(3);
+    expect((await s.call('search_list', {}, user)).searches).toHaveLength(20);
+  });
+
   it('alerts once an hour per search, folding later matches into that notification', async () => {
     const buyer = await s.register('مشتري');
     const seller = await s.register('بائع');
@@ -126,6 +140,19 @@ describe.each(databases)('saved searches on %s', (kind) => {
     await s.call('listing_update', { id: b, ...listingBody({ title: 'كيا أوبتيما 2017' }) }, seller);
     await announceToSavedSearches(s.services, a);
     expect(await alerts(buyer)).toHaveLength(2);
+  });
+
+  it('finds a listing by the words the feed would, whatever their spelling', async () => {
+    const seller = await s.register('بائع');
+    const typed = ['٢٠١٦', 'KIA', 'السيراتو', 'سيراتو فل', 'كي'];
+    const buyers = await Promise.all(typed.map(() => s.register('مشتري')));
+    for (const [i, q] of typed.entries())
+      await s.call('search_save', { q, category_id: 0, city_id: 9 }, buyers[i]);
+    const missing = await s.register('مشتري');
+    await s.call('search_save', { q: 'سيراتو ديزل', category_id: 0, city_id: 9 }, missing);
+    const id = (await s.call('listing_create', listingBody({ city_id: 9 }), seller)).id;
+    for (const buyer of buyers) expect(await alerts(buyer)).toMatchObject([{ listing_id: id }]);
+    expect(await alerts(missing)).toEqual([]);
   });
 
   it('alerts when a moderator approves a listing, not while it waits', async () => {

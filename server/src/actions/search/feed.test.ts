@@ -67,6 +67,7 @@ describe.each(ways)('the feed on %s, filters treated as %s', (kind, _way, thresh
       attrs: { brand: 'آيفون' },
     });
     await add('fridge', { title: 'براد وغسالة بحالة ممتازة', descr: '', category_id: 5, attrs: {} });
+    await add('curtains', { title: 'برادي صالون', descr: 'قماش تركي', category_id: 5, attrs: {} });
     await add('jacket', { title: 'جاكيت جلد رجالي أصلي', descr: '', category_id: 6, attrs: {} });
     await add('repairs', { title: 'صيانة مكيفات', descr: 'تركيب وصيانة', category_id: 8, attrs: {} });
     phones.push(ids.iphone!);
@@ -154,9 +155,24 @@ describe.each(ways)('the feed on %s, filters treated as %s', (kind, _way, thresh
     ['يت', []],
     ['نت', ['hyundai']],
     ['لا شيء هنا', []],
+    // One letter off, in words of five letters or more: missing, swapped, changed.
+    ['كورلا', ['toyota']],
+    ['كوروال', ['toyota']],
+    ['جاكيط', ['jacket']],
+    ['غصالة', ['fridge']],
+    ['جكيت', []],
   ])('finds %s', async (q, names) => {
     const got = await feed({ q });
     expect(got.ids.sort()).toEqual(names.map((n) => ids[n]).sort());
+  });
+
+  it('corrects a word only when the exact search finds less than a page, exact matches first', async () => {
+    // "برادي" (curtains) is one letter from "براد" (a fridge).
+    expect((await feed({ q: 'برادي' })).ids).toEqual([ids.curtains, ids.fridge]);
+    const phonesPage = await feed({ q: 'مستعمل', category_id: 3 });
+    expect(phonesPage.ids).toHaveLength(20);
+    // "مستعمل" is one letter from nothing else here, but a full page is never widened either way.
+    expect(phonesPage.next.startsWith('f:')).toBe(false);
   });
 
   it('takes one-letter queries, at word starts', async () => {

@@ -24,8 +24,10 @@ function bad(message: string): never {
   return refuse('bad_request', message);
 }
 
+export type FieldsOf = (categoryId: number) => Promise<Map<string, CategoryField>>;
+
 /** The fields a feed may filter on: its category's, or every category's for the feed of all (category 0). */
-async function fieldsFor(db: Db, categoryId: number): Promise<Map<string, CategoryField>> {
+export async function fieldsFor(db: Db, categoryId: number): Promise<Map<string, CategoryField>> {
   const q = db.selectFrom('categories').select(['id', 'fields']).orderBy('position');
   const rows = await (categoryId > 0 ? q.where('id', '=', categoryId) : q).execute();
   if (categoryId > 0 && rows.length === 0) bad('القسم غير موجود');
@@ -46,28 +48,33 @@ function numberOf(value: unknown, key: string): number {
   return n;
 }
 
-/** Where the previous page ended, as "segment:key…" (a key is one or two numbers); text the feed wrote. */
+/**
+ * Where the previous page ended, as "segment:key…" (a key is one or two numbers), with "f:" in front
+ * when corrected words widened the search; text the feed wrote.
+ */
 export function cursorText(c: Cursor): string {
-  return [c.segment, ...c.key].join(':');
+  return (c.fuzzy ? 'f:' : '') + [c.segment, ...c.key].join(':');
 }
 
 function cursorFrom(text: string): Cursor {
-  if (!/^\d{1,2}(:-?\d{1,20}(\.\d{1,12})?){1,2}$/.test(text)) bad('موضع الصفحة غير صالح');
-  const [segment, ...key] = text.split(':').map(Number);
-  return { segment: segment!, key };
+  if (!/^(f:)?\d{1,2}(:-?\d{1,20}(\.\d{1,12})?){1,2}$/.test(text)) bad('موضع الصفحة غير صالح');
+  const fuzzy = text.startsWith('f:');
+  const [segment, ...key] = (fuzzy ? text.slice(2) : text).split(':').map(Number);
+  return { segment: segment!, key, fuzzy };
 }
 
 /** Reads and checks a "listing_feed" body; a key or value it does not know is refused, never ignored. */
 export async function feedFilterFrom(
   db: Db,
   body: BodyOf<'listing_feed'>,
+  fieldsOf: FieldsOf = (categoryId) => fieldsFor(db, categoryId),
 ): Promise<{ filter: FeedFilter; sort: Sort; page: number; from: { page: number } | { cursor: Cursor } }> {
   if (!SORTS.includes(body.sort)) bad('ترتيب غير معروف');
   if (body.page < 1) bad('رقم الصفحة غير صالح');
   const from = body.after ? { cursor: cursorFrom(body.after) } : { page: body.page };
   if (body.category_id < 0 || body.city_id < 0) bad('قيمة غير صالحة');
   if ([...body.q].length > 100) bad('نص البحث طويل — حتى ١٠٠ حرف');
-  const fields = await fieldsFor(db, body.category_id);
+  const fields = await fieldsOf(body.category_id);
   const equals: FeedFilter['equals'] = [];
   const ranges = new Map<string, { key: string; min?: number; max?: number }>();
   const entries = Object.entries(body.f ?? {});

@@ -2,7 +2,9 @@ import { sql, type ExpressionBuilder } from 'kysely';
 import type { Db, DialectName } from '../../db';
 import type { ListingRow } from '../listings/records';
 import type { FeedFilter, Sort } from './filters';
+import { TYPO_MIN } from '../../search/typos';
 import { filtered, planOf, textHolds, PAGE_SIZE, type FeedDb, type FeedQuery } from './queries';
+import { correctedTerms } from './words';
 
 /**
  * A feed is segments shown one after the other, each in a total order (every order ends on a unique
@@ -22,6 +24,8 @@ type Key = number[];
 export interface Cursor {
   segment: number;
   key: Key;
+  /** The page belongs to a search widened by corrected words. */
+  fuzzy?: boolean;
 }
 
 interface KeyedRow {
@@ -121,17 +125,20 @@ function listed(db: Db, ids: number[]): Segment {
 
 function byOrder(base: () => FeedQuery, sort: Sort): Segment[] {
   if (sort !== 'km_asc') return [ordered(base, ORDERINGS[sort])];
+  // A km that is no number (stored before values were checked) counts as none: a missing value has no
+  // place among the numbers (each database sorts it elsewhere) and no key a cursor could resume from.
   const hasKm = (eb: ExpressionBuilder<FeedDb, 'l'>) =>
     eb.exists(
       eb
         .selectFrom('listing_attrs as a')
         .select('a.listing_id')
         .whereRef('a.listing_id', '=', 'l.id')
-        .where('a.key', '=', 'km'),
+        .where('a.key', '=', 'km')
+        .where('a.value_num', 'is not', null),
     );
   const withKm = (q: FeedQuery) =>
     q.innerJoin('listing_attrs as km', (j) =>
-      j.onRef('km.listing_id', '=', 'l.id').on('km.key', '=', 'km'),
+      j.onRef('km.listing_id', '=', 'l.id').on('km.key', '=', 'km').on('km.value_num', 'is not', null),
     ) as unknown as FeedQuery;
   return [
     { ...ordered(base, BY_KM, withKm), count: ordered(() => base().where(hasKm), BY_KM).count },
@@ -158,7 +165,7 @@ async function everyRow(segments: Segment[], limit: number): Promise<number[]> {
   return out;
 }
 
-/** The segments of a feed, featured listings leading when `promote`. */
+/** The segments of a feed, featured listings leading when `promote`, leaving out the listings `shown`. */
 export async function segmentsOf(
   db: Db,
   dialect: DialectName,
@@ -166,10 +173,14 @@ export async function segmentsOf(
   sort: Sort,
   promote: boolean,
   now: number,
+  shown: number[] = [],
 ): Promise<Segment[]> {
   const plan = await planOf(db, dialect, f);
   if (plan.candidates && plan.candidates.length === 0) return [];
-  const base = () => filtered(db, dialect, f, plan);
+  const base = () => {
+    const q = filtered(db, dialect, f, plan);
+    return shown.length > 0 ? q.where('l.id', 'not in', shown) : q;
+  };
   if (!promote) return byRelevance(base, f, sort);
   // Those whose period ends last: a bounded walk of the featured index, however many are featured.
   const lead = (
@@ -222,7 +233,11 @@ export async function pageOf(
   return { rows: shown.map((g) => g.row), hasMore, next: hasMore ? shown[shown.length - 1]!.at : null };
 }
 
-/** One page of the feed, by cursor or by number, and whether more follow (one row more is fetched). */
+/**
+ * One page of the feed, by cursor or by number, and whether more follow (one row more is fetched). When
+ * the exact search finds less than a page, words of five letters or more are also taken one letter off
+ * (a letter more, less, changed or two swapped): the exact matches first, then those of the corrections.
+ */
 export async function feedPage(
   db: Db,
   dialect: DialectName,
@@ -232,10 +247,20 @@ export async function feedPage(
   promote: boolean,
   now: number,
 ): Promise<Page> {
-  const segments = await segmentsOf(db, dialect, f, sort, promote, now);
-  return pageOf(
-    segments,
-    PAGE_SIZE,
-    'page' in from ? { offset: (from.page - 1) * PAGE_SIZE } : { cursor: from.cursor },
-  );
+  const at = 'page' in from ? { offset: (from.page - 1) * PAGE_SIZE } : { cursor: from.cursor };
+  const exact = await segmentsOf(db, dialect, f, sort, promote, now);
+  const mayCorrect = f.terms.some((t) => [...t.word].length >= TYPO_MIN);
+  if (!mayCorrect || ('cursor' in from && !from.cursor.fuzzy)) return pageOf(exact, PAGE_SIZE, at);
+  const first = await pageOf(exact, PAGE_SIZE, { offset: 0 });
+  const firstAsked = 'page' in from && from.page === 1;
+  if (first.rows.length === PAGE_SIZE) return firstAsked ? first : pageOf(exact, PAGE_SIZE, at);
+  const wider = await correctedTerms(db, f.terms);
+  if (!wider) return firstAsked ? first : pageOf(exact, PAGE_SIZE, at);
+  const exactIds = first.rows.map((r) => r.id);
+  const segments = [
+    listed(db, exactIds),
+    ...(await segmentsOf(db, dialect, { ...f, terms: wider }, sort, promote, now, exactIds)),
+  ];
+  const page = await pageOf(segments, PAGE_SIZE, at);
+  return { ...page, next: page.next && { ...page.next, fuzzy: true } };
 }

@@ -13,6 +13,7 @@ import { trust } from './300-trust';
 import { counters } from './320-counters';
 import { sypPrices } from './330-syp-prices';
 import { featuredLead } from './331-featured-lead';
+import { typoKeys } from './332-search-words';
 import { leases } from './350-leases';
 import { savedSearches } from './370-saved-searches';
 
@@ -35,6 +36,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '320-counters': counters(dialect),
     '330-syp-prices': sypPrices(dialect),
     '331-featured-lead': featuredLead,
+    '332-search-words': typoKeys,
     '350-leases': leases(dialect),
     '370-saved-searches': savedSearches(dialect),
   };

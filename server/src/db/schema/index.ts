@@ -17,6 +17,7 @@ import type { BadgeRequestsTable, BoostRequestsTable, FeatureRequestsTable } fro
 import type { ReportsTable } from './reports';
 import type { ReviewsTable } from './reviews';
 import type { ListingContactsTable, SavedSearchHitsTable, SavedSearchesTable } from './savedSearches';
+import type { SearchWordsTable } from './searchWords';
 import type { SessionsTable } from './sessions';
 import type { SettingsTable } from './settings';
 import type { StoresTable } from './stores';
@@ -57,4 +58,5 @@ export interface Database {
   saved_searches: SavedSearchesTable;
   saved_search_hits: SavedSearchHitsTable;
   listing_contacts: ListingContactsTable;
+  search_words: SearchWordsTable;
 }

@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ActionName } from '@bazarna/protocol';
+import { replies, type DeclaredReply } from '@bazarna/protocol/replies';
+import { databases, startServer, type TestServer, type TestUser } from './test/harness';
+import { listingBody } from './test/listings';
+import { ensureStore } from './actions/stores/queries';
+import { notify } from './notify';
+
+// The app's stand-ins are held to these shapes, so the server's own replies must be too, on each database.
+describe.each(databases)('declared replies on %s', (kind) => {
+  let s: TestServer;
+  let user: TestUser;
+  let seller: TestUser;
+  let listingId: number;
+  let convId: number;
+  beforeAll(async () => {
+    s = await startServer(kind);
+    await s.services.config.set({ publishing_mode: 'auto' });
+    user = await s.register('مشتري');
+    seller = await s.register('بائع');
+    const other = await s.register('جار مزعج');
+    expect((await s.call('user_block', { req: 'b1', user_id: other.id }, user)).ok).toBe(true);
+    const saved = await s.call('search_save', { req: 's1', q: 'كيا', category_id: 1, city_id: 0 }, user);
+    expect(saved.ok).toBe(true);
+    await notify(
+      s.services.db,
+      user.id,
+      { type: 'review', title: 'تقييم جديد', listing_id: 3 },
+      1_700_000_000,
+    );
+    await ensureStore(s.services.db, seller.id, 'الأمانة', s.services.now());
+    const created = await s.call('listing_create', listingBody({ req: 'l1' }), seller);
+    listingId = created.id as number;
+    expect((await s.call('fav_toggle', { req: 'f1', id: listingId }, user)).ok).toBe(true);
+    convId = (await s.call('conv_start', { id: listingId }, user)).conv_id as number;
+    expect((await s.call('msg_send', { req: 'm1', conv_id: convId, body: 'هل السعر نهائي؟' }, user)).ok).toBe(
+      true,
+    );
+  });
+  afterAll(() => s.close());
+
+  // Who asks, and with what, for each declared reply.
+  const asked: { [A in DeclaredReply]: () => [Record<string, unknown>, TestUser] } = {
+    block_list: () => [{}, user],
+    conv_list: () => [{}, user],
+    fav_list: () => [{}, user],
+    notifs_list: () => [{}, user],
+    notifs_unread: () => [{}, user],
+    search_list: () => [{}, user],
+    stores_list: () => [{}, user],
+  };
+  const tested = Object.keys(asked).sort() as DeclaredReply[];
+
+  it('covers every declared reply', () => {
+    expect(Object.keys(replies).sort()).toEqual([
+      'block_list',
+      'conv_list',
+      'fav_list',
+      'notifs_list',
+      'notifs_unread',
+      'search_list',
+      'stores_list',
+    ]);
+  });
+
+  it.each(tested)('%s', async (action) => {
+    const [body, caller] = asked[action]();
+    const reply = await s.call(action satisfies ActionName, body, caller);
+    expect(reply.ok).toBe(true);
+    const parsed = replies[action].safeParse(reply);
+    expect(parsed.error?.issues ?? []).toEqual([]);
+    // An empty list would prove nothing of its rows' shape.
+    for (const rows of Object.values(reply).filter(Array.isArray)) expect(rows.length).toBeGreaterThan(0);
+  });
+});
