@@ -72,10 +72,103 @@ const listingRow = z.object({
   bumped_at: time,
 });
 
+/** A listing's seller as the detail and its tiles show them. */
+const sellerSummary = z.object({
+  id,
+  name: z.string(),
+  verified: z.boolean(),
+  paid_badge: z.string(),
+  earned_tier: z.number().int(),
+  store_name: z.string(),
+  rating_avg: z.number(),
+  rating_count: z.number().int(),
+});
+
+/** The whole listing, as the detail and the editor read it. */
+const listingRecord = listingRow.extend({
+  descr: z.string(),
+  cond: z.enum(['new', 'used']),
+  category_id: id,
+  category: z.string(),
+  cat_icon: z.string(),
+  city_id: id,
+  area: z.string(),
+  phone: z.string(),
+  whatsapp: z.string(),
+  images: z.array(z.string()),
+  video: z.string(),
+  status: z.enum(['active', 'pending', 'rejected', 'sold', 'expired', 'deleted']),
+  reject_reason: z.string(),
+  views: z.number().int(),
+  is_mine: z.boolean(),
+  store_section: id,
+  seller: sellerSummary,
+});
+
+/** What the seller alone sees of a listing's reach. */
+const listingStats = z.object({
+  views: z.number().int(),
+  favs: z.number().int(),
+  calls: z.number().int(),
+  whatsapps: z.number().int(),
+  chats: z.number().int(),
+});
+
+/** A listing as a home card shows it: only what the card draws. */
+const listingCard = z.object({
+  id,
+  title: z.string(),
+  price: z.number(),
+  currency: z.enum(['SYP', 'USD']),
+  negotiable: z.boolean(),
+  city: z.string(),
+  cat_icon: z.string(),
+  image: z.string(),
+  featured: z.boolean(),
+});
+
+const profile = z.object({
+  id,
+  name: z.string(),
+  avatar: z.string(),
+  verified: z.boolean(),
+  paid_badge: z.string(),
+  earned_tier: z.number().int(),
+  rating_avg: z.number(),
+  rating_count: z.number().int(),
+  store_name: z.string(),
+  banned: z.boolean(),
+  is_admin: z.boolean(),
+  created_at: time,
+});
+
 export const replies = {
   conv_list: z.object({ conversations: z.array(conversation) }),
   stores_list: z.object({ stores: z.array(storeSummary) }),
   fav_list: z.object({ listings: z.array(listingRow) }),
+  home_rows: z.object({
+    rows: z.array(
+      z.object({ category_id: id, name: z.string(), icon: z.string(), listings: z.array(listingCard) }),
+    ),
+  }),
+  featured_list: z.object({ listings: z.array(listingCard) }),
+  listing_get: z.object({
+    listing: listingRecord.extend({ stats: listingStats.optional() }),
+    share_url: z.string(),
+  }),
+  user_profile: z.object({
+    profile,
+    listings: z.array(listingRecord),
+    viewer_is_admin: z.boolean(),
+    viewer_is_owner: z.boolean(),
+    blocked_by_viewer: z.boolean(),
+  }),
+  store_get: z.object({
+    store: storeSummary,
+    sections: z.array(z.object({ id, name: z.string(), icon: z.string() })),
+    listings: z.array(listingRecord),
+    share_url: z.string(),
+  }),
   block_list: z.object({
     users: z.array(z.object({ id: z.string(), name: z.string(), avatar: z.string(), blocked_at: time })),
   }),

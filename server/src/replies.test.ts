@@ -3,6 +3,7 @@ import type { ActionName } from '@bazarna/protocol';
 import { replies, type DeclaredReply } from '@bazarna/protocol/replies';
 import { databases, startServer, type TestServer, type TestUser } from './test/harness';
 import { listingBody } from './test/listings';
+import { pngPhoto } from './test/fixtures';
 import { ensureStore } from './actions/stores/queries';
 import { notify } from './notify';
 
@@ -29,8 +30,20 @@ describe.each(databases)('declared replies on %s', (kind) => {
       1_700_000_000,
     );
     await ensureStore(s.services.db, seller.id, 'الأمانة', s.services.now());
-    const created = await s.call('listing_create', listingBody({ req: 'l1' }), seller);
+    const storeSaved = await s.call(
+      'store_save',
+      { req: 'st1', name: 'الأمانة', sections: [{ name: 'سيارات' }] },
+      seller,
+    );
+    expect(storeSaved.ok).toBe(true);
+    const photo = (await pngPhoto()).toString('base64');
+    const created = await s.call('listing_create', listingBody({ req: 'l1', images: [photo] }), seller);
     listingId = created.id as number;
+    await s.services.db
+      .updateTable('listings')
+      .set({ featured_until: s.services.now() + 86_400 })
+      .where('id', '=', listingId)
+      .execute();
     expect((await s.call('fav_toggle', { req: 'f1', id: listingId }, user)).ok).toBe(true);
     convId = (await s.call('conv_start', { id: listingId }, user)).conv_id as number;
     expect((await s.call('msg_send', { req: 'm1', conv_id: convId, body: 'هل السعر نهائي؟' }, user)).ok).toBe(
@@ -43,6 +56,12 @@ describe.each(databases)('declared replies on %s', (kind) => {
   const asked: { [A in DeclaredReply]: () => [Record<string, unknown>, TestUser] } = {
     block_list: () => [{}, user],
     conv_list: () => [{}, user],
+    featured_list: () => [{}, user],
+    home_rows: () => [{}, user],
+    // The seller's own view carries the listing's figures as well.
+    listing_get: () => [{ id: listingId }, seller],
+    store_get: () => [{ user_id: String(seller.id) }, user],
+    user_profile: () => [{ user_id: String(seller.id) }, user],
     fav_list: () => [{}, user],
     notifs_list: () => [{}, user],
     notifs_unread: () => [{}, user],
@@ -56,10 +75,15 @@ describe.each(databases)('declared replies on %s', (kind) => {
       'block_list',
       'conv_list',
       'fav_list',
+      'featured_list',
+      'home_rows',
+      'listing_get',
       'notifs_list',
       'notifs_unread',
       'search_list',
+      'store_get',
       'stores_list',
+      'user_profile',
     ]);
   });
 

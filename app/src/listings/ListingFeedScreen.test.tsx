@@ -10,6 +10,7 @@ import {
   useFakeBackend,
   type FakeBackend,
 } from '../test/screenHarness';
+import { listingRecord } from '../test/records';
 
 let backend: FakeBackend;
 
@@ -237,7 +238,7 @@ describe('ListingFeedScreen', () => {
   it('reloads from page 1 when a listing opened from it is closed', async () => {
     backend
       .on('listing_feed', page([7], false))
-      .on('listing_get', { ok: true, listing: row(7) })
+      .on('listing_get', { ok: true, listing: listingRecord({ id: 7 }), share_url: '' })
       .on('review_list', { ok: true });
     const { nav } = renderScreen(<ListingFeedScreen categoryId={1} title="سيارات" />);
     await settle();
