@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { ApiError } from '../core/api';
 import { ListingFeedScreen } from './ListingFeedScreen';
 import {
   configure,
@@ -288,5 +289,33 @@ describe('ListingFeedScreen', () => {
     ]);
     expect((screen.getByRole('searchbox') as HTMLInputElement).value).toBe('كيا');
     expect(screen.getByRole('button', { name: '⚙️ فلترة (2)' })).toBeTruthy();
+  });
+});
+
+describe('ListingFeedScreen without a connection', () => {
+  const banner = 'لا يوجد اتصال بالإنترنت — تُعرض آخر الإعلانات المحفوظة';
+  const unreachable = () =>
+    new ApiError('⚠️ تعذّر الاتصال — تحقّق من الإنترنت (لا يوجد اتصال بالخادم)', '', true);
+
+  beforeEach(() => localStorage.clear());
+
+  it.each<[string, number, string[], boolean]>([
+    ['the same feed opens on its kept first page, with the banner', 1, ['إعلان 1', 'إعلان 2'], true],
+    ['another category shows nothing kept', 2, [], false],
+  ])('%s', async (_n, categoryId, titles, bannerShown) => {
+    backend.on('listing_feed', page([1, 2], true));
+    renderScreen(<ListingFeedScreen categoryId={1} title="سيارات" />);
+    await settle();
+    cleanup();
+
+    backend.on('listing_feed', () => Promise.reject(unreachable()));
+    renderScreen(<ListingFeedScreen categoryId={categoryId} title="قسم" />);
+    await settle();
+    expect(
+      screen.queryAllByTestId('listing-row').map((r) => within(r).getByRole('heading').textContent),
+    ).toEqual(titles);
+    expect(screen.queryByText(banner) !== null).toBe(bannerShown);
+    // A kept page is the whole list: no spinner row asking for more.
+    if (bannerShown) expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });
