@@ -5,6 +5,7 @@
  *   npm run bench                      N=200000 listings in /tmp/bz-bench-N, 5 s per load phase
  *   N=1000000 SECONDS=10 npm run bench
  *   PARTS=poll,uploads npm run bench   only some of: feed, poll, uploads, alerts
+ *   DATABASE_URL=postgres://… npm run bench   the market in PostgreSQL (the server gets the same address)
  *   PROFILE=/tmp/prof npm run bench    the server writes a CPU profile there when it stops
  *
  * Reported, never a gate: it prints one table and exits 0.
@@ -171,7 +172,7 @@ function runUploads(base: string, who: { id: number; token: string }[], count: n
 
 // --- data: the synthetic market, a conversation to poll, and fresh sessions for this run
 const opened = await openServices(
-  { port: 0, host: '', dataDir, adminCode: ADMIN_CODE },
+  { port: 0, host: '', dataDir, databaseUrl: process.env.DATABASE_URL, adminCode: ADMIN_CODE },
   pino({ level: 'warn' }),
 );
 const { db } = opened.services;
@@ -252,7 +253,8 @@ for (let i = 0; i < SAVED; i += 500) {
     )
     .execute();
 }
-await opened.services.config.set({ publishing_mode: 'auto' });
+// The longest listing period, so that no listing of a market seeded long ago expires at the server's start.
+await opened.services.config.set({ publishing_mode: 'auto', listing_days: 3650 });
 await opened.close();
 
 // --- the two servers
@@ -299,7 +301,12 @@ try {
     for (const c of [1, 16] as const) {
       const b = bareAt[c];
       for (const fc of feedCases) {
-        const r = await timed(base, 'listing_feed', fc.body, c, perCase[c]);
+        let body = fc.body;
+        if (fc.nextPage) {
+          const first = JSON.parse((await post(base, 'listing_feed', body)).text) as { next?: string };
+          body = { ...body, page: 2, after: first.next ?? '' };
+        }
+        const r = await timed(base, 'listing_feed', body, c, perCase[c]);
         const note = r.failures ? ` ${r.failures} failed` : fc.rare && r.listed === 0 ? ' MISS: no rows' : '';
         rows.push({
           name: `feed ${fc.name} (${r.listed} rows)${note}`,
