@@ -5,14 +5,14 @@
  *   npm run bench                      N=200000 listings in /tmp/bz-bench-N, 5 s per load phase
  *   N=1000000 SECONDS=10 npm run bench
  *   PARTS=poll,uploads npm run bench   only some of: feed, poll, uploads, alerts
- *   DATABASE_URL=postgres://… npm run bench   the market in PostgreSQL (the server gets the same address)
  *   PROFILE=/tmp/prof npm run bench    the server writes a CPU profile there when it stops
+ *   DATABASE_URL=postgres://… npm run bench   the same on PostgreSQL
  *
  * Reported, never a gate: it prints one table and exits 0.
  */
 import autocannon from 'autocannon';
 import pino from 'pino';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -53,7 +53,9 @@ async function freePort(): Promise<number> {
 }
 
 function startProcess(script: string, env: Record<string, string>, flags: string[] = []): ChildProcess {
-  return spawn(process.execPath, [...flags, '--import', 'tsx', script], {
+  // Built JavaScript runs as it is; TypeScript (the baseline) through tsx.
+  const loader = script.endsWith('.ts') ? ['--import', 'tsx'] : [];
+  return spawn(process.execPath, [...flags, ...loader, script], {
     cwd: serverDir,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -171,8 +173,9 @@ function runUploads(base: string, who: { id: number; token: string }[], count: n
 }
 
 // --- data: the synthetic market, a conversation to poll, and fresh sessions for this run
+// The server process inherits DATABASE_URL, so the data is written where it will read.
 const opened = await openServices(
-  { port: 0, host: '', dataDir, databaseUrl: process.env.DATABASE_URL, adminCode: ADMIN_CODE },
+  { port: 0, host: '', dataDir, databaseUrl: process.env.DATABASE_URL || undefined, adminCode: ADMIN_CODE },
   pino({ level: 'warn' }),
 );
 const { db } = opened.services;
@@ -262,8 +265,10 @@ const [serverPort, barePort] = [await freePort(), await freePort()];
 const base = `http://127.0.0.1:${serverPort}`;
 const bareBase = `http://127.0.0.1:${barePort}`;
 const profile = process.env.PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.PROFILE}`] : [];
+// The server as `npm start` runs it: built into dist/ and run by node.
+execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: serverDir, stdio: 'inherit' });
 const server = startProcess(
-  'src/main.ts',
+  'dist/main.js',
   {
     PORT: String(serverPort),
     HOST: '127.0.0.1',

@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { IncomingMessage } from 'node:http';
 import { Transform } from 'node:stream';
 import { actions, isActionName, type ActionName, type ActionSpec, type Payload } from '@bazarna/protocol';
 import { findSessionUser } from './auth/sessions';
 import type { Caller, HandlerContext, Handlers, Services } from './context';
 import type { Db } from './db';
 import { Refusal, messages } from './errors';
+import { readBodyBytes } from './bodyBytes';
 import { bodyHash } from './bodyHash';
 import { Idempotency, type Envelope } from './idempotency';
 import { pruneCounters } from './limits/counters';
@@ -24,7 +26,6 @@ export const bodyLimits: Record<Payload, number> = {
   store: 40 * MiB,
   listing: 64 * MiB,
 };
-const largestLimit = Math.max(...Object.values(bodyLimits));
 
 const statusOf: Record<string, number> = {
   unknown_action: 404,
@@ -71,8 +72,9 @@ export function registerApi(app: FastifyInstance, services: Services, handlers: 
   app.register(async (api) => {
     // Every body arrives raw: the dispatcher parses it, so that any content type or broken JSON gets our envelope.
     api.removeAllContentTypeParsers();
-    api.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: largestLimit }, (_req, body, done) =>
-      done(null, body),
+    // Bodies are capped per action by the preParsing hook below, before any byte is kept.
+    api.addContentTypeParser('*', (request: FastifyRequest, payload: IncomingMessage) =>
+      readBodyBytes(payload, request.headers['content-length']),
     );
 
     api.addHook('preParsing', async (request, _reply, payload) => {
@@ -182,14 +184,18 @@ async function resolveCaller(services: Services, body: Record<string, unknown>, 
   return { caller, banned: false };
 }
 
+function lacksRights(def: ActionSpec, caller: Caller): boolean {
+  return (def.who === 'moderator' && !caller.isModerator) || (def.who === 'owner' && !caller.isOwner);
+}
+
 function authorise(def: ActionSpec, caller: Caller | null, banned: boolean): void {
   if (def.who === 'anyone') return;
   if (!caller) {
     if (banned) throw new Refusal('banned', messages.banned);
     throw new Refusal('auth_required', messages.signInNeeded);
   }
-  if (def.who === 'moderator' && !caller.isModerator) throw new Refusal('forbidden', messages.forbidden);
-  if (def.who === 'owner' && !caller.isOwner) throw new Refusal('forbidden', messages.ownerOnly);
+  if (!lacksRights(def, caller)) return;
+  throw new Refusal('forbidden', def.who === 'owner' ? messages.ownerOnly : messages.forbidden);
 }
 
 function originOf(request: FastifyRequest): string {
@@ -213,8 +219,14 @@ async function dispatch(
     noteRequest(request, { action: name });
     const def: ActionSpec = actions[name as ActionName];
     const { raw, hash, decoded } = await readRequest(def, name as ActionName, request.body, bodyReaders);
-    const market = await services.config.get();
-    const { caller, banned } = await resolveCaller(services, raw, market.owner_id);
+    let market = await services.config.get();
+    let { caller, banned } = await resolveCaller(services, raw, market.owner_id);
+    if (caller && lacksRights(def, caller)) {
+      // The owner may have been made through another instance since this one last read the
+      // configuration: read it again before refusing, so a panel opened right after the code works.
+      market = await services.config.fresh();
+      ({ caller, banned } = await resolveCaller(services, raw, market.owner_id));
+    }
     if (caller) noteRequest(request, { userId: caller.id });
     authorise(def, caller, banned);
     if (def.limit) {

@@ -1,16 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ActionName } from '@bazarna/protocol';
 import { replies, type DeclaredReply } from '@bazarna/protocol/replies';
 import { databases, startServer, type TestServer, type TestUser } from './test/harness';
+import { listingBody } from './test/listings';
+import { pngPhoto } from './test/fixtures';
+import { ensureStore } from './actions/stores/queries';
 import { notify } from './notify';
 
 // The app's stand-ins are held to these shapes, so the server's own replies must be too, on each database.
 describe.each(databases)('declared replies on %s', (kind) => {
   let s: TestServer;
   let user: TestUser;
+  let seller: TestUser;
+  let listingId: number;
+  let convId: number;
   beforeAll(async () => {
     s = await startServer(kind);
+    await s.services.config.set({ publishing_mode: 'auto' });
     user = await s.register('مشتري');
-    const other = await s.register('بائع');
+    seller = await s.register('بائع');
+    const other = await s.register('جار مزعج');
     expect((await s.call('user_block', { req: 'b1', user_id: other.id }, user)).ok).toBe(true);
     const saved = await s.call('search_save', { req: 's1', q: 'كيا', category_id: 1, city_id: 0 }, user);
     expect(saved.ok).toBe(true);
@@ -20,21 +29,77 @@ describe.each(databases)('declared replies on %s', (kind) => {
       { type: 'review', title: 'تقييم جديد', listing_id: 3 },
       1_700_000_000,
     );
+    await ensureStore(s.services.db, seller.id, 'الأمانة', s.services.now());
+    const storeSaved = await s.call(
+      'store_save',
+      { req: 'st1', name: 'الأمانة', sections: [{ name: 'سيارات' }] },
+      seller,
+    );
+    expect(storeSaved.ok).toBe(true);
+    const photo = (await pngPhoto()).toString('base64');
+    const created = await s.call('listing_create', listingBody({ req: 'l1', images: [photo] }), seller);
+    listingId = created.id as number;
+    await s.services.db
+      .updateTable('listings')
+      .set({ featured_until: s.services.now() + 86_400 })
+      .where('id', '=', listingId)
+      .execute();
+    expect((await s.call('fav_toggle', { req: 'f1', id: listingId }, user)).ok).toBe(true);
+    convId = (await s.call('conv_start', { id: listingId }, user)).conv_id as number;
+    expect((await s.call('msg_send', { req: 'm1', conv_id: convId, body: 'هل السعر نهائي؟' }, user)).ok).toBe(
+      true,
+    );
   });
   afterAll(() => s.close());
 
-  const tested = ['block_list', 'notifs_list', 'notifs_unread', 'search_list'] satisfies DeclaredReply[];
+  // Who asks, and with what, for each declared reply.
+  const asked: { [A in DeclaredReply]: () => [Record<string, unknown>, TestUser] } = {
+    block_list: () => [{}, user],
+    bootstrap: () => [{}, user],
+    conv_messages: () => [{ conv_id: convId, after: 0 }, user],
+    listing_feed: () => [{ category_id: 0, city_id: 0, q: '', sort: 'new', page: 1 }, user],
+    conv_list: () => [{}, user],
+    featured_list: () => [{}, user],
+    home_rows: () => [{}, user],
+    // The seller's own view carries the listing's figures as well.
+    listing_get: () => [{ id: listingId }, seller],
+    store_get: () => [{ user_id: String(seller.id) }, user],
+    user_profile: () => [{ user_id: String(seller.id) }, user],
+    fav_list: () => [{}, user],
+    notifs_list: () => [{}, user],
+    notifs_unread: () => [{}, user],
+    search_list: () => [{}, user],
+    stores_list: () => [{}, user],
+  };
+  const tested = Object.keys(asked).sort() as DeclaredReply[];
 
   it('covers every declared reply', () => {
-    expect(Object.keys(replies).sort()).toEqual(tested);
+    expect(Object.keys(replies).sort()).toEqual([
+      'block_list',
+      'bootstrap',
+      'conv_list',
+      'conv_messages',
+      'fav_list',
+      'featured_list',
+      'home_rows',
+      'listing_feed',
+      'listing_get',
+      'notifs_list',
+      'notifs_unread',
+      'search_list',
+      'store_get',
+      'stores_list',
+      'user_profile',
+    ]);
   });
 
   it.each(tested)('%s', async (action) => {
-    const reply = await s.call(action, {}, user);
+    const [body, caller] = asked[action]();
+    const reply = await s.call(action satisfies ActionName, body, caller);
     expect(reply.ok).toBe(true);
     const parsed = replies[action].safeParse(reply);
     expect(parsed.error?.issues ?? []).toEqual([]);
-    const rows = Object.values(reply).find(Array.isArray) as unknown[] | undefined;
-    if (rows) expect(rows.length).toBeGreaterThan(0);
+    // An empty list would prove nothing of its rows' shape.
+    for (const rows of Object.values(reply).filter(Array.isArray)) expect(rows.length).toBeGreaterThan(0);
   });
 });

@@ -28,10 +28,7 @@ function parseAttrs(text: string): Record<string, string> {
  * names, the seller with tier, rating and store, and the caller's "is_mine" and "faved". Batched: a page of
  * rows costs a fixed number of queries. Use `listingRecordsByIds` when only ids are at hand.
  */
-export async function listingRecords(
-  ctx: HandlerContext,
-  rows: ListingRow[],
-): Promise<Record<string, unknown>[]> {
+export async function listingRecords(ctx: HandlerContext, rows: ListingRow[]) {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
   const now = ctx.now();
@@ -116,10 +113,7 @@ export async function listingRecords(
 }
 
 /** Same records by listing ids, in the order of `ids`; ids that do not exist are left out. */
-export async function listingRecordsByIds(
-  ctx: HandlerContext,
-  ids: number[],
-): Promise<Record<string, unknown>[]> {
+export async function listingRecordsByIds(ctx: HandlerContext, ids: number[]) {
   if (ids.length === 0) return [];
   const rows = await ctx.db.selectFrom('listings').selectAll().where('id', 'in', ids).execute();
   const byId = new Map(rows.map((r) => [r.id, r]));
