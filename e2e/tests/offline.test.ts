@@ -14,7 +14,7 @@ test.afterAll(() => j.stop());
 
 const banner = 'لا يوجد اتصال بالإنترنت — تُعرض آخر الإعلانات المحفوظة';
 
-test('after one visit the app opens without a connection on the last home, and goes live again', async ({
+test('after one visit the app opens without a connection on the last home and feed, and goes live again', async ({
   browser,
 }) => {
   const page = await signedInPage(browser, j.origin, buyer);
@@ -25,6 +25,12 @@ test('after one visit the app opens without a connection on the last home, and g
   const first = rows.find((r) => r.listings.length > 0)!;
   const firstRow = page.getByRole('region', { name: first.name });
   await expect(firstRow.getByText(first.listings[0]!.title).first()).toBeAttached();
+  // The search feed once while online: its first page is kept.
+  const search = page.getByRole('button', { name: 'ابحث عن سيارة، شقة، موبايل…' });
+  await search.click();
+  await expect(page.getByTestId('listing-row').first()).toBeVisible();
+  const firstFound = (await page.getByTestId('listing-row').first().getByRole('heading').textContent()) ?? '';
+  await page.goBack();
   // The worker is active once the whole app is stored.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -35,9 +41,10 @@ test('after one visit the app opens without a connection on the last home, and g
   await expect(page.getByRole('status').filter({ hasText: banner })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('heading', { name: 'تصفّح الأقسام' })).toBeVisible();
   await expect(firstRow.getByText(first.listings[0]!.title).first()).toBeAttached();
-  // A screen that was never opened still opens: its code came with the rest of the app.
-  await page.getByRole('button', { name: 'ابحث عن سيارة، شقة، موبايل…' }).click();
-  await expect(page.getByRole('searchbox').or(page.getByRole('textbox')).first()).toBeVisible();
+  // The feed opens on the page kept from the visit, under the same banner.
+  await search.click();
+  await expect(page.getByTestId('listing-row').first().getByRole('heading')).toHaveText(firstFound);
+  await expect(page.getByRole('status').filter({ hasText: banner })).toBeVisible();
   await page.goBack();
 
   await page.context().setOffline(false);

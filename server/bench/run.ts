@@ -6,6 +6,7 @@
  *   N=1000000 SECONDS=10 npm run bench
  *   PARTS=poll,uploads npm run bench   only some of: feed, poll, uploads, alerts
  *   PROFILE=/tmp/prof npm run bench    the server writes a CPU profile there when it stops
+ *   DATABASE_URL=postgres://… npm run bench   the same on PostgreSQL
  *
  * Reported, never a gate: it prints one table and exits 0.
  */
@@ -172,8 +173,9 @@ function runUploads(base: string, who: { id: number; token: string }[], count: n
 }
 
 // --- data: the synthetic market, a conversation to poll, and fresh sessions for this run
+// The server process inherits DATABASE_URL, so the data is written where it will read.
 const opened = await openServices(
-  { port: 0, host: '', dataDir, adminCode: ADMIN_CODE },
+  { port: 0, host: '', dataDir, databaseUrl: process.env.DATABASE_URL || undefined, adminCode: ADMIN_CODE },
   pino({ level: 'warn' }),
 );
 const { db } = opened.services;

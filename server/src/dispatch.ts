@@ -184,14 +184,18 @@ async function resolveCaller(services: Services, body: Record<string, unknown>, 
   return { caller, banned: false };
 }
 
+function lacksRights(def: ActionSpec, caller: Caller): boolean {
+  return (def.who === 'moderator' && !caller.isModerator) || (def.who === 'owner' && !caller.isOwner);
+}
+
 function authorise(def: ActionSpec, caller: Caller | null, banned: boolean): void {
   if (def.who === 'anyone') return;
   if (!caller) {
     if (banned) throw new Refusal('banned', messages.banned);
     throw new Refusal('auth_required', messages.signInNeeded);
   }
-  if (def.who === 'moderator' && !caller.isModerator) throw new Refusal('forbidden', messages.forbidden);
-  if (def.who === 'owner' && !caller.isOwner) throw new Refusal('forbidden', messages.ownerOnly);
+  if (!lacksRights(def, caller)) return;
+  throw new Refusal('forbidden', def.who === 'owner' ? messages.ownerOnly : messages.forbidden);
 }
 
 function originOf(request: FastifyRequest): string {
@@ -215,8 +219,14 @@ async function dispatch(
     noteRequest(request, { action: name });
     const def: ActionSpec = actions[name as ActionName];
     const { raw, hash, decoded } = await readRequest(def, name as ActionName, request.body, bodyReaders);
-    const market = await services.config.get();
-    const { caller, banned } = await resolveCaller(services, raw, market.owner_id);
+    let market = await services.config.get();
+    let { caller, banned } = await resolveCaller(services, raw, market.owner_id);
+    if (caller && lacksRights(def, caller)) {
+      // The owner may have been made through another instance since this one last read the
+      // configuration: read it again before refusing, so a panel opened right after the code works.
+      market = await services.config.fresh();
+      ({ caller, banned } = await resolveCaller(services, raw, market.owner_id));
+    }
     if (caller) noteRequest(request, { userId: caller.id });
     authorise(def, caller, banned);
     if (def.limit) {

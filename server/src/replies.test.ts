@@ -3,6 +3,7 @@ import type { ActionName } from '@bazarna/protocol';
 import { replies, type DeclaredReply } from '@bazarna/protocol/replies';
 import { databases, startServer, type TestServer, type TestUser } from './test/harness';
 import { listingBody } from './test/listings';
+import { pngPhoto } from './test/fixtures';
 import { ensureStore } from './actions/stores/queries';
 import { notify } from './notify';
 
@@ -29,8 +30,20 @@ describe.each(databases)('declared replies on %s', (kind) => {
       1_700_000_000,
     );
     await ensureStore(s.services.db, seller.id, 'الأمانة', s.services.now());
-    const created = await s.call('listing_create', listingBody({ req: 'l1' }), seller);
+    const storeSaved = await s.call(
+      'store_save',
+      { req: 'st1', name: 'الأمانة', sections: [{ name: 'سيارات' }] },
+      seller,
+    );
+    expect(storeSaved.ok).toBe(true);
+    const photo = (await pngPhoto()).toString('base64');
+    const created = await s.call('listing_create', listingBody({ req: 'l1', images: [photo] }), seller);
     listingId = created.id as number;
+    await s.services.db
+      .updateTable('listings')
+      .set({ featured_until: s.services.now() + 86_400 })
+      .where('id', '=', listingId)
+      .execute();
     expect((await s.call('fav_toggle', { req: 'f1', id: listingId }, user)).ok).toBe(true);
     convId = (await s.call('conv_start', { id: listingId }, user)).conv_id as number;
     expect((await s.call('msg_send', { req: 'm1', conv_id: convId, body: 'هل السعر نهائي؟' }, user)).ok).toBe(
@@ -42,11 +55,22 @@ describe.each(databases)('declared replies on %s', (kind) => {
   // Who asks, and with what, for each declared reply.
   const asked: { [A in DeclaredReply]: () => [Record<string, unknown>, TestUser] } = {
     block_list: () => [{}, user],
+    bootstrap: () => [{}, user],
+    conv_messages: () => [{ conv_id: convId, after: 0 }, user],
+    listing_feed: () => [{ category_id: 0, city_id: 0, q: '', sort: 'new', page: 1 }, user],
     conv_list: () => [{}, user],
+    featured_list: () => [{}, user],
+    home_rows: () => [{}, user],
+    // The seller's own view carries the listing's figures as well.
+    listing_get: () => [{ id: listingId }, seller],
+    store_get: () => [{ user_id: String(seller.id) }, user],
+    user_profile: () => [{ user_id: String(seller.id) }, user],
     fav_list: () => [{}, user],
     notifs_list: () => [{}, user],
     notifs_unread: () => [{}, user],
     search_list: () => [{}, user],
+    search_save: () => [{ req: 's2', q: 'هيونداي', category_id: 1, city_id: 0 }, user],
+    listing_contact: () => [{ id: listingId, kind: 'call' }, user],
     stores_list: () => [{}, user],
   };
   const tested = Object.keys(asked).sort() as DeclaredReply[];
@@ -54,12 +78,22 @@ describe.each(databases)('declared replies on %s', (kind) => {
   it('covers every declared reply', () => {
     expect(Object.keys(replies).sort()).toEqual([
       'block_list',
+      'bootstrap',
       'conv_list',
+      'conv_messages',
       'fav_list',
+      'featured_list',
+      'home_rows',
+      'listing_contact',
+      'listing_feed',
+      'listing_get',
       'notifs_list',
       'notifs_unread',
       'search_list',
+      'search_save',
+      'store_get',
       'stores_list',
+      'user_profile',
     ]);
   });
 

@@ -11,6 +11,7 @@ import { Spinner } from '../core/ui/Spinner';
 import { TextField } from '../core/ui/TextField';
 import type { Panel } from './panel';
 import styles from './panel.module.css';
+import own from './AccountTabs.module.css';
 
 /** Runs one account action at a time from a tab; the flag lives only as long as the tab is shown. */
 function useBusy(panel: Panel): [boolean, (work: () => Promise<void>) => Promise<void>] {
@@ -66,7 +67,7 @@ export function BansTab({ panel }: { panel: Panel }) {
         value={banId}
         onChange={(e) => panel.setForms({ banId: e.target.value })}
       />
-      <div className={styles.toggles}>
+      <div className={own.toggles}>
         {[
           { device: false, label: '🆔 حظر الآيدي' },
           { device: true, label: '📵 حظر الجهاز' },
@@ -75,7 +76,7 @@ export function BansTab({ panel }: { panel: Panel }) {
             key={t.label}
             type="button"
             aria-pressed={banByDevice === t.device}
-            className={`${styles.toggle} ${banByDevice === t.device ? styles.toggleOn : ''}`}
+            className={`${own.toggle} ${banByDevice === t.device ? own.toggleOn : ''}`}
             onClick={() => panel.setForms({ banByDevice: t.device })}
           >
             {t.label}
@@ -91,8 +92,8 @@ export function BansTab({ panel }: { panel: Panel }) {
         const id = asText(r.id);
         const name = text(r, 'name');
         return (
-          <div key={`${id}-${i}`} className={styles.line}>
-            <span className={styles.lineText}>{`🚫 البائع ${id}${name !== '' ? ` · ${name}` : ''}`}</span>
+          <div key={`${id}-${i}`} className={own.line}>
+            <span className={own.lineText}>{`🚫 البائع ${id}${name !== '' ? ` · ${name}` : ''}`}</span>
             <button type="button" className={styles.textButton} onClick={() => void unban(id)}>
               فك
             </button>
@@ -123,7 +124,7 @@ export function UsersTab({ panel }: { panel: Panel }) {
 
   return (
     <>
-      <div className={styles.headingRow}>
+      <div className={own.headingRow}>
         <h2 className={styles.heading}>المستخدمون</h2>
         <span className={styles.pill}>{`العدد: ${total}`}</span>
       </div>
@@ -131,7 +132,7 @@ export function UsersTab({ panel }: { panel: Panel }) {
         اضغط على مستخدم لفتح ملفه والتصرّف (وسام/حظر/متجر). انسخ الآيدي من زر النسخ.
       </p>
       <form
-        className={styles.searchRow}
+        className={own.searchRow}
         role="search"
         onSubmit={(e) => {
           e.preventDefault();
@@ -145,7 +146,7 @@ export function UsersTab({ panel }: { panel: Panel }) {
           value={panel.forms.userSearch}
           onChange={(e) => panel.setForms({ userSearch: e.target.value })}
         />
-        <button type="submit" className={styles.iconButton} aria-label="بحث">
+        <button type="submit" className={own.iconButton} aria-label="بحث">
           <Search size={22} />
         </button>
       </form>
@@ -163,28 +164,28 @@ export function UsersTab({ panel }: { panel: Panel }) {
           const badge = text(u, 'badge');
           const style = badgeStyle(badge);
           return (
-            <div key={`${id}-${i}`} className={styles.userRow}>
-              <button type="button" className={styles.userMain} onClick={() => void panel.openUser(id)}>
-                <span className={styles.avatar}>
+            <div key={`${id}-${i}`} className={own.userRow}>
+              <button type="button" className={own.userMain} onClick={() => void panel.openUser(id)}>
+                <span className={own.avatar}>
                   {avatar !== '' ? <NetImage src={avatar} width={38} height={38} radius={19} /> : '👤'}
                 </span>
                 <span className={styles.recordText}>
                   <span className={styles.bold}>
                     {name}
-                    {flag(u, 'is_admin') && <span className={styles.markers}>🛡️</span>}
+                    {flag(u, 'is_admin') && <span className={own.markers}>🛡️</span>}
                     {badge !== '' && (
-                      <span className={styles.markers} style={{ color: style.colour }}>
+                      <span className={own.markers} style={{ color: style.colour }}>
                         {style.label}
                       </span>
                     )}
-                    {flag(u, 'banned') && <span className={styles.markers}>🚫</span>}
+                    {flag(u, 'banned') && <span className={own.markers}>🚫</span>}
                   </span>
                   <span className={styles.small}>{`🆔 ${id}`}</span>
                 </span>
               </button>
               <button
                 type="button"
-                className={styles.copy}
+                className={own.copy}
                 aria-label={`نسخ الآيدي ${id}`}
                 onClick={() => void copy(id)}
               >
@@ -238,10 +239,10 @@ export function AdminsTab({ panel }: { panel: Panel }) {
       {panel.data.admins.map((a, i) => {
         const id = asText(a.id);
         return (
-          <div key={`${id}-${i}`} className={styles.line}>
-            <span className={styles.lineText}>{`${text(a, 'name')} (${id})`}</span>
+          <div key={`${id}-${i}`} className={own.line}>
+            <span className={own.lineText}>{`${text(a, 'name')} (${id})`}</span>
             {id === panel.data.ownerId ? (
-              <span className={styles.ownerLabel}>مالك</span>
+              <span className={own.ownerLabel}>مالك</span>
             ) : (
               <button
                 type="button"

@@ -17,6 +17,7 @@ import { BadgeRequestsTab, BoostRequestsTab, FeatureRequestsTab } from './Reques
 import { DemoTab, SettingsTab } from './SettingsTabs';
 import './palette.css';
 import styles from './panel.module.css';
+import own from './AdminPanelScreen.module.css';
 
 const headline: ReadonlyArray<{ key: CounterKey; caption: string; colour: string }> = [
   { key: 'pending', caption: 'منتظرة', colour: '#E7920A' },
@@ -168,9 +169,9 @@ export function AdminPanelScreen() {
     body = <CentredSpinner />;
   } else if (loadError !== undefined) {
     body = (
-      <div className={styles.centre}>
-        <div className={styles.failed}>
-          <AlertCircle size={44} className={styles.failedIcon} />
+      <div className={own.centre}>
+        <div className={own.failed}>
+          <AlertCircle size={44} className={own.failedIcon} />
           <p className={styles.grey}>{loadError}</p>
           <Button onClick={() => void reload()}>إعادة المحاولة</Button>
         </div>
@@ -178,20 +179,20 @@ export function AdminPanelScreen() {
     );
   } else {
     body = (
-      <PullToRefresh onRefresh={reload} className={styles.page}>
-        <div className={styles.tiles}>
+      <PullToRefresh onRefresh={reload} className={own.page}>
+        <div className={own.tiles}>
           {headline.map((h) => (
-            <div key={h.key} className={styles.tile}>
-              <span className={styles.tileNumber} style={{ color: h.colour }}>
+            <div key={h.key} className={own.tile}>
+              <span className={own.tileNumber} style={{ color: h.colour }}>
                 {data.counters[h.key]}
               </span>
-              <span className={styles.tileCaption}>{h.caption}</span>
+              <span className={own.tileCaption}>{h.caption}</span>
             </div>
           ))}
         </div>
         <ModeCard panel={panel} />
-        <section ref={tabArea} className={styles.tabArea} aria-label="أقسام اللوحة">
-          <div className={styles.chips} role="tablist">
+        <section ref={tabArea} className={own.tabArea} aria-label="أقسام اللوحة">
+          <div className={own.chips} role="tablist">
             {tabChips(data.isOwner).map((chip) => {
               const count = chip.counter ? data.counters[chip.counter] : 0;
               const on = chip.index === tab;
@@ -201,11 +202,11 @@ export function AdminPanelScreen() {
                   type="button"
                   role="tab"
                   aria-selected={on}
-                  className={`${styles.chip} ${on ? styles.chipOn : ''}`}
+                  className={`${own.chip} ${on ? own.chipOn : ''}`}
                   onClick={() => pickTab(chip.index)}
                 >
                   {chip.label}
-                  {count > 0 && <span className={styles.chipCount}>{count}</span>}
+                  {count > 0 && <span className={own.chipCount}>{count}</span>}
                 </button>
               );
             })}
@@ -223,7 +224,7 @@ export function AdminPanelScreen() {
       <AppBar
         title="لوحة الإدارة 🛡️"
         actions={
-          <button type="button" className={styles.barButton} aria-label="تحديث" onClick={() => void reload()}>
+          <button type="button" className={own.barButton} aria-label="تحديث" onClick={() => void reload()}>
             <RefreshCw size={22} />
           </button>
         }

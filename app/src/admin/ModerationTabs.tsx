@@ -10,6 +10,7 @@ import { NetImage } from '../core/ui/NetImage';
 import { TextField } from '../core/ui/TextField';
 import type { Panel } from './panel';
 import styles from './panel.module.css';
+import own from './ModerationTabs.module.css';
 
 const publishingModes = [
   {
@@ -53,14 +54,14 @@ export function ModeCard({ panel }: { panel: Panel }) {
     <section className={styles.card} aria-label="⚙️ وضع النشر">
       <h2 className={styles.heading}>⚙️ وضع النشر</h2>
       <p className={styles.grey}>كيف تظهر الإعلانات والتعديلات الجديدة في السوق.</p>
-      <div className={styles.modes} role="radiogroup">
+      <div className={own.modes} role="radiogroup">
         {publishingModes.map((m) => (
           <button
             key={m.key}
             type="button"
             role="radio"
             aria-checked={m.key === mode}
-            className={`${styles.mode} ${m.key === mode ? styles.modeOn : ''}`}
+            className={`${own.mode} ${m.key === mode ? own.modeOn : ''}`}
             onClick={() => void choose(m.key)}
           >
             <span>{m.emoji}</span>
@@ -70,7 +71,7 @@ export function ModeCard({ panel }: { panel: Panel }) {
       </div>
       {/* A mode this app does not know has no description to show. */}
       {shown && (
-        <p className={styles.modeBox}>
+        <p className={own.modeBox}>
           <b>{`${shown.title}: `}</b>
           {shown.description}
         </p>
@@ -143,7 +144,7 @@ export function ReviewTab({ panel }: { panel: Panel }) {
               <Thumbnail record={r} />
               <div className={styles.recordText}>
                 <span className={`${styles.bold} ${styles.twoLines}`}>{text(r, 'title')}</span>
-                <span className={styles.price}>
+                <span className={own.price}>
                   {formatPrice(int(r, 'price'), false, text(r, 'currency', 'SYP'))}
                 </span>
                 <span className={styles.small}>
@@ -151,7 +152,7 @@ export function ReviewTab({ panel }: { panel: Panel }) {
                 </span>
               </div>
             </div>
-            {descr !== '' && <p className={styles.sixLines}>{descr}</p>}
+            {descr !== '' && <p className={own.sixLines}>{descr}</p>}
             {text(r, 'review_note') !== '' && (
               <p className={styles.redText}>
                 {`⚠️ ${text(r, 'review_note')}`}
@@ -266,12 +267,12 @@ function UserReports({ panel }: { panel: Panel }) {
           <article key={`${asText(r.id)}-${i}`} className={styles.record} aria-label={name}>
             <span className={styles.bold}>{name}</span>
             <span className={styles.redText}>{`⚠️ ${reasonLabel(text(r, 'reason'))}`}</span>
-            {note !== '' && <p className={styles.sixLines}>{note}</p>}
+            {note !== '' && <p className={own.sixLines}>{note}</p>}
             <span className={styles.small}>
               {`المُبلِّغ: ${text(r, 'by_name') || text(r, 'by_id')} · ${relativeTime(int(r, 'created_at'))}`}
             </span>
             {messages.length > 0 && (
-              <ol className={styles.context} aria-label="آخر الرسائل بينهما">
+              <ol className={own.context} aria-label="آخر الرسائل بينهما">
                 {messages.map((m, j) => (
                   <li key={j}>
                     <b>{text(m, 'from_id') === text(r, 'user_id') ? name : 'المُبلِّغ'}: </b>

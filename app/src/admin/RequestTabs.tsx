@@ -9,6 +9,7 @@ import { Spinner } from '../core/ui/Spinner';
 import type { Panel } from './panel';
 import { panelBadgeLabel, type CounterKey, type ListKey } from './panelData';
 import styles from './panel.module.css';
+import own from './RequestTabs.module.css';
 
 type Act = 'approve' | 'reject';
 
@@ -72,7 +73,7 @@ export function FeatureRequestsTab({ panel }: { panel: Panel }) {
                 <NetImage src={img} width={52} height={52} radius={10} />
               ) : (
                 <span
-                  className={`${styles.thumbTile} ${styles.creamTile}`}
+                  className={`${styles.thumbTile} ${own.creamTile}`}
                   style={{ inlineSize: 52, blockSize: 52 }}
                 >
                   ⭐
@@ -84,10 +85,10 @@ export function FeatureRequestsTab({ panel }: { panel: Panel }) {
                   className={styles.small}
                 >{`البائع: ${text(r, 'seller_name')} · ${int(r, 'days')} يوم`}</span>
               </div>
-              <span className={styles.rowPrice}>{formatPrice(int(r, 'price'), false)}</span>
+              <span className={own.rowPrice}>{formatPrice(int(r, 'price'), false)}</span>
             </div>
             <div
-              className={styles.creamBox}
+              className={own.creamBox}
             >{`💳 رمز الحوالة: ${text(r, 'pay_ref') || '— (نسّق مع البائع)'}`}</div>
             <Decision approve="⭐ فعّل التمييز" approveTone="amber" onAct={(act) => decide(r, act)} />
           </article>
@@ -156,7 +157,7 @@ export function BadgeRequestsTab({ panel }: { panel: Panel }) {
           <Spinner colour="var(--brand-green)" />
         </div>
       ) : (
-        <div className={styles.wrapButtons}>
+        <div className={own.wrapButtons}>
           {grants.map((g) => (
             <button
               key={g.badge}
@@ -188,7 +189,7 @@ export function BoostRequestsTab({ panel }: { panel: Panel }) {
           <article key={keyOf(r, i)} className={styles.record} aria-label={title}>
             <div className={styles.recordRow}>
               <span
-                className={`${styles.thumbTile} ${styles.creamTile}`}
+                className={`${styles.thumbTile} ${own.creamTile}`}
                 style={{ inlineSize: 46, blockSize: 46 }}
               >
                 ⬆️
@@ -199,7 +200,7 @@ export function BoostRequestsTab({ panel }: { panel: Panel }) {
                   {`صاحب المتجر: ${text(r, 'user_name')} (${text(r, 'user_id')}) · رصيده الآن: ${int(r, 'current')}`}
                 </span>
               </div>
-              <span className={styles.rowPrice}>{formatPrice(int(r, 'price'), false)}</span>
+              <span className={own.rowPrice}>{formatPrice(int(r, 'price'), false)}</span>
             </div>
             <Decision approve="⬆️ فعّل الرفعات" approveTone="amber" onAct={(act) => decide(r, act)} />
           </article>

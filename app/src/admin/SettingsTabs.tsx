@@ -17,6 +17,7 @@ import {
   type SettingsInputs,
 } from './settingsBody';
 import styles from './panel.module.css';
+import own from './SettingsTabs.module.css';
 
 function Field(props: InputHTMLAttributes<HTMLInputElement> & { placeholder: string }) {
   return <TextField aria-label={props.placeholder} {...props} />;
@@ -34,8 +35,8 @@ function PriceRow({
   unit?: string;
 }) {
   return (
-    <div className={styles.priceRow}>
-      <span className={styles.priceLabel}>{label}</span>
+    <div className={own.priceRow}>
+      <span className={own.priceLabel}>{label}</span>
       <TextField
         inputMode="numeric"
         aria-label={label}
@@ -49,10 +50,10 @@ function PriceRow({
 
 function SignInStatus({ name, on }: { name: string; on: boolean }) {
   return (
-    <div className={styles.status}>
-      <span className={`${styles.dot} ${on ? styles.on : ''}`} />
+    <div className={own.status}>
+      <span className={`${own.dot} ${on ? own.on : ''}`} />
       <b>{name}</b>
-      <span className={on ? styles.on : styles.off}>{on ? '✔ مُفعّل' : '○ غير مُضبوط'}</span>
+      <span className={on ? own.on : own.off}>{on ? '✔ مُفعّل' : '○ غير مُضبوط'}</span>
     </div>
   );
 }
@@ -196,7 +197,7 @@ export function SettingsTab({ panel }: { panel: Panel }) {
         onChange={(e) => set({ newCode: e.target.value })}
       />
 
-      <Button className={`${styles.wide} ${styles.amberButton}`} busy={saving} onClick={() => void save()}>
+      <Button className={`${styles.wide} ${own.amberButton}`} busy={saving} onClick={() => void save()}>
         حفظ الإعدادات
       </Button>
     </>
@@ -265,7 +266,7 @@ export function DemoTab({ panel }: { panel: Panel }) {
             إضافة إعلانات تجريبية
           </Button>
           <Button
-            className={`${styles.wide} ${styles.redButton} ${styles.demoButton}`}
+            className={`${styles.wide} ${styles.redButton} ${own.demoButton}`}
             icon={<span>🗑️</span>}
             disabled={count < 1}
             onClick={() => void clear()}

@@ -2,6 +2,7 @@ import { Bell, Plus, RefreshCw, Search, WifiOff } from 'lucide-react';
 import { useBootstrapConfig } from '../core/config';
 import { useNavigator } from '../core/navigation';
 import { FlagEmblem } from '../core/ui/FlagEmblem';
+import { OfflineBanner } from '../core/ui/OfflineBanner';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { Spinner } from '../core/ui/Spinner';
 import { CategoryTile } from './CategoryTile';
@@ -55,12 +56,7 @@ export function HomeTab() {
       </header>
 
       <div className={styles.content}>
-        {feed.offline && (
-          <div role="status" className={styles.offline}>
-            <WifiOff size={20} aria-hidden />
-            <span>لا يوجد اتصال بالإنترنت — تُعرض آخر الإعلانات المحفوظة</span>
-          </div>
-        )}
+        {feed.offline && <OfflineBanner />}
         {feed.featured.length > 0 ? (
           <FeaturedStrip
             listings={feed.featured}

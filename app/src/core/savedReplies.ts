@@ -27,3 +27,12 @@ export async function keptReply(name: string): Promise<JsonMap | null> {
     return null;
   }
 }
+
+export async function forgetReply(name: string): Promise<void> {
+  try {
+    const prefs = await openPreferences();
+    await prefs.remove(keyOf(name));
+  } catch {
+    // Nothing kept, or no store: nothing to forget.
+  }
+}

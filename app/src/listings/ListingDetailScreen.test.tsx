@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { currentUser } from '../core/currentUser';
 import { setPlatform } from '../core/platform';
 import { memoryPlatform } from '../test/memoryPlatform';
+import { listingRecord } from '../test/records';
 import { ListingDetailScreen } from './ListingDetailScreen';
 import { ListingRow } from './ListingRow';
 import {
@@ -28,17 +29,11 @@ beforeEach(() => {
   currentUser.isAdmin = false;
 });
 
-const listing = (extra: Record<string, unknown> = {}) => ({
-  id: 9,
-  title: 'كيا ريو',
-  price: 2500000,
-  seller: { id: 3, name: 'سامر' },
-  ...extra,
-});
+const listing = (extra: Record<string, unknown> = {}) => listingRecord(extra);
 
 async function openDetail(extra: Record<string, unknown> = {}, reviews: Record<string, unknown> = {}) {
   backend
-    .on('listing_get', { ok: true, listing: listing(extra) })
+    .on('listing_get', { ok: true, listing: listing(extra), share_url: '' })
     .on('review_list', { ok: true, reviews: [], ...reviews });
   const r = renderScreen(<ListingDetailScreen listingId={9} />);
   await settle();

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { ApiError } from '../core/api';
 import { ListingFeedScreen } from './ListingFeedScreen';
 import {
   configure,
@@ -10,6 +11,7 @@ import {
   useFakeBackend,
   type FakeBackend,
 } from '../test/screenHarness';
+import { listingRecord } from '../test/records';
 
 let backend: FakeBackend;
 
@@ -34,8 +36,14 @@ beforeEach(() => {
 
 afterEach(() => vi.useRealTimers());
 
-const row = (id: number) => ({ id, title: `إعلان ${id}`, price: 1000, city: 'دمشق' });
-const page = (ids: number[], hasMore: unknown) => ({ ok: true, listings: ids.map(row), has_more: hasMore });
+const row = (id: number) => listingRecord({ id, title: `إعلان ${id}`, price: 1000, city: 'دمشق' });
+const page = (ids: number[], hasMore: unknown) => ({
+  ok: true,
+  listings: ids.map(row),
+  has_more: hasMore,
+  next: '',
+  page: 1,
+});
 
 describe('ListingFeedScreen', () => {
   it('asks for the first page with the fixed keys and shows its rows', async () => {
@@ -73,7 +81,7 @@ describe('ListingFeedScreen', () => {
     ['has_more missing', page([1], undefined)],
     ['has_more not the boolean true', page([1], 1)],
   ])('ends the paging when %s', async (_name, reply) => {
-    backend.on('listing_feed', reply);
+    backend.onMalformed('listing_feed', reply);
     renderScreen(<ListingFeedScreen categoryId={1} title="سيارات" />);
     await settle();
     expect(screen.getAllByTestId('listing-row')).toHaveLength(1);
@@ -237,7 +245,7 @@ describe('ListingFeedScreen', () => {
   it('reloads from page 1 when a listing opened from it is closed', async () => {
     backend
       .on('listing_feed', page([7], false))
-      .on('listing_get', { ok: true, listing: row(7) })
+      .on('listing_get', { ok: true, listing: row(7), share_url: '' })
       .on('review_list', { ok: true });
     const { nav } = renderScreen(<ListingFeedScreen categoryId={1} title="سيارات" />);
     await settle();
@@ -287,5 +295,33 @@ describe('ListingFeedScreen', () => {
     ]);
     expect((screen.getByRole('searchbox') as HTMLInputElement).value).toBe('كيا');
     expect(screen.getByRole('button', { name: '⚙️ فلترة (2)' })).toBeTruthy();
+  });
+});
+
+describe('ListingFeedScreen without a connection', () => {
+  const banner = 'لا يوجد اتصال بالإنترنت — تُعرض آخر الإعلانات المحفوظة';
+  const unreachable = () =>
+    new ApiError('⚠️ تعذّر الاتصال — تحقّق من الإنترنت (لا يوجد اتصال بالخادم)', '', true);
+
+  beforeEach(() => localStorage.clear());
+
+  it.each<[string, number, string[], boolean]>([
+    ['the same feed opens on its kept first page, with the banner', 1, ['إعلان 1', 'إعلان 2'], true],
+    ['another category shows nothing kept', 2, [], false],
+  ])('%s', async (_n, categoryId, titles, bannerShown) => {
+    backend.on('listing_feed', page([1, 2], true));
+    renderScreen(<ListingFeedScreen categoryId={1} title="سيارات" />);
+    await settle();
+    cleanup();
+
+    backend.on('listing_feed', () => Promise.reject(unreachable()));
+    renderScreen(<ListingFeedScreen categoryId={categoryId} title="قسم" />);
+    await settle();
+    expect(
+      screen.queryAllByTestId('listing-row').map((r) => within(r).getByRole('heading').textContent),
+    ).toEqual(titles);
+    expect(screen.queryByText(banner) !== null).toBe(bannerShown);
+    // A kept page is the whole list: no spinner row asking for more.
+    if (bannerShown) expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

@@ -2,16 +2,18 @@ import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } 
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Search, X } from 'lucide-react';
 import { api } from '../core/backend';
-import { errorText } from '../core/api';
+import { ApiError, errorText } from '../core/api';
 import { useBootstrapConfig } from '../core/config';
 import { maps, text, type JsonMap } from '../core/json';
 import { useNavigator, useScreen, type FeedSearch } from '../core/navigation';
 import { AppBar } from '../core/ui/AppBar';
+import { OfflineBanner } from '../core/ui/OfflineBanner';
 import { Spinner } from '../core/ui/Spinner';
 import { toast } from '../core/ui/toast';
 import { FilterSheet, type FilterOutcome } from './FilterSheet';
 import { ListingRow } from './ListingRow';
 import { CitySheet, SortSheet } from './FeedSheets';
+import { keepFeedPage, keptFeedPage } from './feedSnapshot';
 import { saveSearchBody } from './savedSearch';
 import { activeFilterCount, feedBody, sortOptions, sortShortText, suggestionsFor } from './rules';
 import styles from './ListingFeedScreen.module.css';
@@ -40,6 +42,8 @@ interface FeedState {
   hasMore: boolean;
   /** A reset was asked for while a page was on its way: that page answers an older state. */
   resetPending: boolean;
+  /** The service was unreachable and `listings` is this feed's first page from an earlier visit. */
+  offline: boolean;
 }
 
 const searchDebounceMs = 350;
@@ -70,6 +74,7 @@ export function ListingFeedScreen({
     loading: false,
     hasMore: true,
     resetPending: false,
+    offline: false,
   }).current;
   const inputRef = useRef<HTMLInputElement>(null);
   const boxText = useRef(search?.q ?? '');
@@ -98,16 +103,28 @@ export function ListingFeedScreen({
       st.loading = true;
       rebuild();
       let failed: unknown = undefined;
+      const body = feedBody({ ...st, categoryId });
+      const firstPage = st.page === 1;
       try {
-        const reply = await api.listing_feed(feedBody({ ...st, categoryId }));
+        const reply = await api.listing_feed(body);
         if (!st.resetPending) {
           st.listings = [...st.listings, ...maps(reply, 'listings')];
           st.hasMore = reply.has_more === true;
           st.after = text(reply, 'next');
           st.page += 1;
+          st.offline = false;
+          if (firstPage) void keepFeedPage(body, st.listings);
         }
       } catch (err) {
         failed = err;
+        const kept =
+          firstPage && err instanceof ApiError && err.unreachable ? await keptFeedPage(body) : null;
+        if (kept && !st.resetPending) {
+          st.listings = kept;
+          st.hasMore = false;
+          st.offline = true;
+          failed = undefined;
+        }
       }
       st.loading = false;
       if (!screen.alive()) return;
@@ -130,6 +147,15 @@ export function ListingFeedScreen({
     void load(true);
     return cancelTimer;
   }, [load]);
+
+  // Back online, the kept page gives way to the service's answer.
+  useEffect(() => {
+    const reload = () => {
+      if (st.offline) void load(true);
+    };
+    window.addEventListener('online', reload);
+    return () => window.removeEventListener('online', reload);
+  }, [st, load]);
 
   const onType = (value: string) => {
     boxText.current = value;
@@ -305,6 +331,11 @@ export function ListingFeedScreen({
           🔔 احفظ البحث
         </button>
       </div>
+      {st.offline && (
+        <div className={styles.offline}>
+          <OfflineBanner />
+        </div>
+      )}
       {showList ? (
         <div ref={scrollRef} className={styles.list} onScroll={onScroll} data-testid="feed-list">
           <div className={styles.track} style={{ blockSize: virtualizer.getTotalSize() }}>

@@ -10,6 +10,7 @@ import {
   useFakeBackend,
   type FakeBackend,
 } from '../test/screenHarness';
+import { listingRecord, storeRecord } from '../test/records';
 
 let backend: FakeBackend;
 
@@ -29,16 +30,17 @@ describe('StorePage', () => {
   beforeEach(() => {
     backend.on('store_get', {
       ok: true,
-      store: { name: 'معرض النور', rating_avg: 4, rating_count: 3 },
+      store: storeRecord({ rating_avg: 4, rating_count: 3, listings_count: 3 }),
       sections: [
         { id: 1, name: 'سياحية', icon: 'رمز' },
         { id: 2, name: 'شاحنات', icon: '' },
       ],
       listings: [
-        { id: 10, title: 'أ', store_section: 1, featured: true },
-        { id: 11, title: 'ب', store_section: 1 },
-        { id: 12, title: 'ج', store_section: 0 },
+        listingRecord({ id: 10, title: 'أ', store_section: 1, featured: true }),
+        listingRecord({ id: 11, title: 'ب', store_section: 1 }),
+        listingRecord({ id: 12, title: 'ج', store_section: 0 }),
       ],
+      share_url: 'https://bz.example/s/8',
     });
   });
 
@@ -46,7 +48,7 @@ describe('StorePage', () => {
     renderScreen(<StorePage userId="8" />);
     await settle();
     const line = screen.getByRole('heading', { level: 2, name: 'معرض النور' }).nextElementSibling;
-    expect(line?.textContent).toBe('🏪 تاجر  ·  ⭐ 4 (3)  ·  🗂️ 3'); // no badge reads as a dealer
+    expect(line?.textContent).toBe('🏪 تاجر  ·  ⭐ 4 (3)  ·  🗂️ 3'); // a store without a bought badge is a dealer
     expect(headings()).toEqual(['تصفّح أقسام المتجر', '⭐ إعلانات مميّزة', 'كل الإعلانات']);
     expect(titles()).toEqual(['أ', 'ب', 'ج']);
 
@@ -78,17 +80,7 @@ describe('StoresTab', () => {
   it('ranks the stores in the order received', async () => {
     backend.on('stores_list', {
       ok: true,
-      stores: [1, 2, 3, 4].map((n) => ({
-        user_id: n,
-        name: `متجر ${n}`,
-        logo: '',
-        badge: 'dealer',
-        city: 'دمشق',
-        listings_count: 3,
-        boosts: n,
-        rating_avg: 4.5,
-        rating_count: 2,
-      })),
+      stores: [1, 2, 3, 4].map((n) => storeRecord({ user_id: n, name: `متجر ${n}`, boosts: n })),
     });
     renderScreen(<StoresTab />);
     await settle();

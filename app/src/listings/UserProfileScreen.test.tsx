@@ -10,6 +10,7 @@ import {
   useFakeBackend,
   type FakeBackend,
 } from '../test/screenHarness';
+import { profileRecord } from '../test/records';
 
 let backend: FakeBackend;
 
@@ -21,10 +22,11 @@ beforeEach(() => {
 function answer(profile: Record<string, unknown>, viewer: { admin?: boolean; owner?: boolean } = {}) {
   backend.on('user_profile', {
     ok: true,
-    profile: { id: 12, name: 'سامر', ...profile },
+    profile: profileRecord(profile),
     listings: [],
     viewer_is_admin: viewer.admin ?? false,
     viewer_is_owner: viewer.owner ?? false,
+    blocked_by_viewer: false,
   });
 }
 

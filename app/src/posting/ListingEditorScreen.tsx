@@ -196,12 +196,24 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
 
   const pickImages = async () => {
     if (images.length >= maxImages) return;
+    let room = maxImages - images.length;
+    let handed = 0;
+    // Each photo starts up as soon as the picker has drawn it, while it draws the next.
+    const take = (photo: string) => {
+      handed++;
+      if (!screen.alive() || room <= 0) return;
+      room--;
+      startUpload(uploads, photo, 'photo');
+      setImages((held) => [...held, photo].slice(0, maxImages));
+    };
     try {
-      const picked = await platform().pickImages({ maxWidth: 1280, source: 'gallery', multiple: true });
-      if (!screen.alive() || !picked) return;
-      const taken = picked.slice(0, Math.max(0, maxImages - images.length));
-      for (const photo of taken) startUpload(uploads, photo, 'photo');
-      setImages((held) => [...held, ...taken].slice(0, maxImages));
+      const picked = await platform().pickImages({
+        maxWidth: 1280,
+        source: 'gallery',
+        multiple: true,
+        onEach: take,
+      });
+      for (const photo of picked?.slice(handed) ?? []) take(photo);
     } catch {
       if (screen.alive()) toast('تعذّر اختيار الصور');
     }

@@ -19,16 +19,17 @@ describe('two instances on one PostgreSQL database', () => {
 
   const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-  it('a setting saved on one is read on the other a second later, and so are the owner rights', async () => {
+  it('the owner made on one has the rights on the other at once; a setting saved on one is read on the other a second later', async () => {
     const user = await b.register('المالك الجديد');
     expect((await b.call('bootstrap')).owner_whatsapp).toBe('');
     expect((await b.call('admin_data', {}, user)).code).toBe('forbidden');
 
     expect((await a.call('admin_login', { code: TEST_ADMIN_CODE }, user)).ok).toBe(true);
+    // Rights are looked up again before a refusal: the panel opens at once through the other instance.
+    expect((await b.call('admin_data', {}, user)).ok).toBe(true);
     expect((await a.call('admin_set_config', { owner_whatsapp: '+963944000111' }, user)).ok).toBe(true);
     await sleep(1000);
     expect((await b.call('bootstrap')).owner_whatsapp).toBe('+963944000111');
-    expect((await b.call('admin_data', {}, user)).ok).toBe(true);
   });
 });
 

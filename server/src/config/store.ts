@@ -121,6 +121,12 @@ export class ConfigStore {
     return loading;
   }
 
+  /** The stored configuration as it is now, whatever was kept. */
+  fresh(): Promise<Frozen<MarketConfig>> {
+    this.forget();
+    return this.get();
+  }
+
   private async load(): Promise<MarketConfig> {
     const rows = await this.db
       .selectFrom('settings')

@@ -39,10 +39,10 @@ export function addressKey(address: string): string {
     .join(':')}::/64`;
 }
 
-/** Counts the call against the action's limits, or refuses it once a limit is used up. */
+/** Counts the call against the limits of an action (or of another kind of call), or refuses it once one is used up. */
 export async function enforceLimit(
   db: Db,
-  action: ActionName,
+  action: ActionName | 'upload',
   limit: Limit,
   who: { userId?: number; address: string },
   now: number,

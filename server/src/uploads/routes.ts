@@ -1,9 +1,11 @@
 import { EVENTS, Metadata, Server, type Upload } from '@tus/server';
+import type { Limit } from '@bazarna/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findSessionUser, isBanned } from '../auth/sessions';
 import type { Services } from '../context';
 import type { UploadKind } from '../db/schema/uploads';
 import { messages } from '../errors';
+import { RateLimited, enforceLimit } from '../limits/rates';
 import { MAX_VIDEO_BYTES } from '../media/store';
 
 const MiB = 1024 * 1024;
@@ -11,6 +13,11 @@ export const MAX_UPLOAD_BYTES: Record<UploadKind, number> = { photo: 8 * MiB, vi
 /** Unfinished uploads one user may hold: a full editor (six photos and a video) and a chat photo, twice over. */
 export const MAX_UNFINISHED = 12;
 const DAY = 24 * 3600;
+/**
+ * New uploads, like the actions that carry media, are limited per user and per address: a full listing
+ * is seven files, so only a flood meets this. Resuming an upload is not a new one and is not counted.
+ */
+export const UPLOAD_LIMIT: Limit = { user: '120/hour', address: '480/hour' };
 
 const refusalTexts = {
   badKind: 'نوع الملف غير معروف — صورة أو فيديو',
@@ -122,6 +129,29 @@ export function uploadServer(services: Services): Server {
 }
 
 /** Mounts the resumable-upload endpoint at /uploads. */
+/** Counts a new upload; a caller without a valid session is left for the upload protocol to refuse. */
+async function uploadLimitRefusal(
+  services: Services,
+  request: FastifyRequest,
+): Promise<RateLimited | undefined> {
+  const m = /^Bearer (\d{1,15}):(\S+)$/.exec(request.headers.authorization ?? '');
+  const found = m ? await findSessionUser(services.db, m[1], m[2]) : undefined;
+  if (!found) return undefined;
+  try {
+    await enforceLimit(
+      services.db,
+      'upload',
+      UPLOAD_LIMIT,
+      { userId: found.user.id, address: request.ip },
+      services.now(),
+    );
+    return undefined;
+  } catch (err) {
+    if (err instanceof RateLimited) return err;
+    throw err;
+  }
+}
+
 export function registerUploads(app: FastifyInstance, services: Services): void {
   const server = uploadServer(services);
   app.register(async (scope) => {
@@ -129,6 +159,24 @@ export function registerUploads(app: FastifyInstance, services: Services): void 
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', (_req, _payload, done) => done(null));
     const handle = async (request: FastifyRequest, reply: FastifyReply) => {
+      if (request.method === 'POST') {
+        const refused = await uploadLimitRefusal(services, request);
+        if (refused) {
+          return reply
+            .code(429)
+            .header('retry-after', String(refused.retryAfter))
+            .header('tus-resumable', '1.0.0')
+            .header('content-type', 'application/json; charset=utf-8')
+            .send(
+              JSON.stringify({
+                ok: false,
+                error: refused.message,
+                code: refused.code,
+                retry_after: refused.retryAfter,
+              }),
+            );
+        }
+      }
       reply.hijack();
       await server.handle(request.raw, reply.raw);
     };

@@ -1,5 +1,6 @@
 import { FileStore } from '@tus/file-store';
 import type { DataStore } from '@tus/utils';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import type { Bucket } from '../media/objectFiles';
@@ -32,5 +33,9 @@ export class UploadStorage {
  */
 export function openUploadStorage(settings: Settings, bucket?: Bucket): UploadStorage {
   if (bucket) return new UploadStorage(new ObjectUploadStore(bucket));
-  return new UploadStorage(new FileStore({ directory: join(settings.dataDir, 'uploads') }));
+  const directory = join(settings.dataDir, 'uploads');
+  // The file store creates its folder in the background and throws, uncaught, if that fails (the data
+  // folder removed meanwhile): made here first, a failure is the start-up's own error.
+  mkdirSync(directory, { recursive: true });
+  return new UploadStorage(new FileStore({ directory }));
 }

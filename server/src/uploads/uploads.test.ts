@@ -175,6 +175,20 @@ describe.each(databases)('resumable uploads on %s', (kind) => {
     await create(await s.register(), 'photo', 10);
   });
 
+  it('refuses a flood of new uploads with rate_limited and Retry-After, while resuming one goes on', async () => {
+    const u = await s.register();
+    const kept = await create(u, 'photo', 10);
+    for (let i = 1; i < 120; i++) {
+      expect((await tus('DELETE', await create(u, 'photo', 10), bearer(u))).statusCode).toBe(204);
+    }
+    const res = await tus('POST', '/uploads', { ...bearer(u), ...metadata('photo'), 'upload-length': '10' });
+    expect(res.statusCode).toBe(429);
+    expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+    expect(JSON.parse(res.body)).toMatchObject({ ok: false, code: 'rate_limited' });
+    expect((await patch(u, kept, 0, Buffer.alloc(10))).statusCode).toBe(204);
+    await create(await s.register(), 'photo', 10);
+  });
+
   it.each([
     ["another user's", 'other', 'photo', 'الملف المرفوع غير موجود — أعد اختياره'],
     ['an unfinished', 'unfinished', 'photo', 'لم يكتمل رفع الملف بعد — انتظر حتى ينتهي الرفع'],

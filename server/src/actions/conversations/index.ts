@@ -1,7 +1,10 @@
 import type { Domain } from '../../context';
-import { convDelete, convList } from './list';
-import { convMessages, msgSend } from './messages';
-import { convStart, supportStart } from './start';
+import { convDelete } from './convDelete';
+import { convList } from './convList';
+import { convMessages } from './convMessages';
+import { msgSend } from './msgSend';
+import { convStart } from './convStart';
+import { supportStart } from './supportStart';
 
 export const conversations: Domain = {
   handlers: {

@@ -5,6 +5,7 @@ import { databases, startServer, type TestServer, type TestUser } from '../../te
 import { listingOf } from '../../test/panel';
 import { demo } from '.';
 
+// Seeding draws every photo with sharp, slow on a loaded machine: the result, not the time, is tested here.
 describe.each(databases)('demo listings on %s', (kind) => {
   let s: TestServer;
   let owner: TestUser;
@@ -16,7 +17,6 @@ describe.each(databases)('demo listings on %s', (kind) => {
 
   const demoRows = () => s.services.db.selectFrom('listings').selectAll().where('is_demo', '=', 1).execute();
 
-  // Drawing every photo with sharp is slow on a loaded machine; the result, not the time, is tested here.
   it('fills the market across categories and cities with drawn photos and fitting attributes', async () => {
     const r = await s.call('admin_demo_seed', { req: 'seed-1' }, owner);
     expect(r.ok).toBe(true);
@@ -84,7 +84,7 @@ describe.each(databases)('demo listings on %s', (kind) => {
     } finally {
       await fresh.close();
     }
-  });
+  }, 120_000);
 });
 
 describe('two instances starting on one empty PostgreSQL database', () => {
@@ -111,5 +111,5 @@ describe('two instances starting on one empty PostgreSQL database', () => {
       await a.close();
       await b.close();
     }
-  });
+  }, 120_000);
 });

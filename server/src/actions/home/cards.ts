@@ -1,4 +1,5 @@
 import type { HandlerContext } from '../../context';
+import type { Currency } from '../../db/schema/states';
 
 /** The columns a home card is drawn from; the full record (seller, description, attributes) is for the detail. */
 export const CARD_COLUMNS = [
@@ -17,7 +18,7 @@ export interface CardRow {
   id: number;
   title: string;
   price: number;
-  currency: string;
+  currency: Currency;
   negotiable: number;
   category_id: number;
   city_id: number;
@@ -29,7 +30,7 @@ export interface CardRow {
  * Records for the home's cards and featured strip: only what they show. A home reply is the first one a
  * phone waits for, and full records made it several times larger for fields no card reads.
  */
-export async function cardRecords(ctx: HandlerContext, rows: CardRow[]): Promise<Record<string, unknown>[]> {
+export async function cardRecords(ctx: HandlerContext, rows: CardRow[]) {
   if (rows.length === 0) return [];
   const now = ctx.now();
   const withoutCover = rows.filter((r) => !r.cover).map((r) => r.id);

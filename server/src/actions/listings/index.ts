@@ -1,17 +1,17 @@
 import type { Domain } from '../../context';
-import { listingAction } from './action';
+import { listingAction } from './listingAction';
 import { listingContact } from './listingContact';
-import { listingCreate } from './create';
-import { listingGet } from './get';
-import { myListingsHandler } from './mine';
-import { listingUpdate } from './update';
+import { listingCreate } from './listingCreate';
+import { listingGet } from './listingGet';
+import { myListings } from './myListings';
+import { listingUpdate } from './listingUpdate';
 
 export const listings: Domain = {
   handlers: {
     listing_create: listingCreate,
     listing_update: listingUpdate,
     listing_get: listingGet,
-    my_listings: myListingsHandler,
+    my_listings: myListings,
     listing_action: listingAction,
     listing_contact: listingContact,
   },

@@ -1,5 +1,7 @@
 import type { Domain } from '../../context';
-import { badgeRequest, featureRequest, storeBoostRequest } from './requests';
+import { badgeRequest } from './badgeRequest';
+import { featureRequest } from './featureRequest';
+import { storeBoostRequest } from './storeBoostRequest';
 
 export const promotions: Domain = {
   handlers: {

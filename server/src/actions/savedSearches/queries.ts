@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import type { Db } from '../../db';
+import type { Db, DialectName } from '../../db';
 import type { SavedSearchesTable } from '../../db/schema/savedSearches';
 
 export type SavedSearchRow = Selectable<SavedSearchesTable>;
@@ -15,6 +15,15 @@ export interface SearchFields {
 }
 
 export const MAX_SAVED = 20;
+
+/**
+ * Locks the user's row until the transaction ends (PostgreSQL); SQLite runs one writing transaction at a
+ * time on its single connection already.
+ */
+export async function holdUserRow(db: Db, dialect: DialectName, userId: number): Promise<void> {
+  if (dialect !== 'postgres') return;
+  await db.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+}
 
 export async function savedSearchByKey(db: Db, userId: number, key: string) {
   return db

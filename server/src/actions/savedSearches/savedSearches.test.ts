@@ -94,6 +94,20 @@ describe.each(databases)('saved searches on %s', (kind) => {
     });
   });
 
+  it('holds the limit when saves arrive together', async () => {
+    const user = await s.register();
+    for (let i = 1; i <= 17; i++)
+      await s.call('search_save', { q: `قديم ${i}`, category_id: 0, city_id: 0 }, user);
+    const replies = await Promise.all(
+      [1, 2, 3, 4, 5, 6].map((i) =>
+        s.call('search_save', { q: `جديد ${i}`, category_id: 0, city_id: 0 }, user),
+      ),
+    );
+    expect(replies.filter((r) => r.ok === true)).toHaveLength(3);
+    expect(replies.filter((r) => r.code === 'too_many')).toHaveLength(3);
+    expect((await s.call('search_list', {}, user)).searches).toHaveLength(20);
+  });
+
   it('alerts once an hour per search, folding later matches into that notification', async () => {
     const buyer = await s.register('مشتري');
     const seller = await s.register('بائع');

@@ -1,18 +1,17 @@
-import type { Handler, HandlerContext } from '../../context';
-import { loginSwitches } from '../../config/switches';
+import type { HandlerContext } from '../../context';
 import { refuse } from '../../errors';
 import { DEFAULT_GOOGLE_ISSUER } from '../../settings';
 import { googleSignIn } from '../../signin/google';
-import { newState, saveState, type Provider } from '../../signin/states';
+import { saveState, type Provider } from '../../signin/states';
 import { GOOGLE_CALLBACK_PATH } from './callback';
 
-const labels: Record<Provider, string> = { google: 'Google', telegram: 'Telegram' };
+export const labels: Record<Provider, string> = { google: 'Google', telegram: 'Telegram' };
 
-function isProvider(p: string): p is Provider {
+export function isProvider(p: string): p is Provider {
   return p === 'google' || p === 'telegram';
 }
 
-async function beginGoogle(ctx: HandlerContext, state: string, linkUserId: number | null) {
+export async function beginGoogle(ctx: HandlerContext, state: string, linkUserId: number | null) {
   const clientSecret = await ctx.config.getSecret('google_client_secret');
   const redirectUri = `${ctx.urls.base}${GOOGLE_CALLBACK_PATH}`;
   const google = googleSignIn(ctx.settings.googleIssuer ?? DEFAULT_GOOGLE_ISSUER);
@@ -38,7 +37,7 @@ async function beginGoogle(ctx: HandlerContext, state: string, linkUserId: numbe
   return { state, url: started.url };
 }
 
-async function beginTelegram(ctx: HandlerContext, state: string, linkUserId: number | null) {
+export async function beginTelegram(ctx: HandlerContext, state: string, linkUserId: number | null) {
   await saveState(ctx.db, { state, provider: 'telegram', linkUserId, now: ctx.now() });
   const bot = encodeURIComponent(ctx.market.telegram_bot_username);
   return {
@@ -47,15 +46,3 @@ async function beginTelegram(ctx: HandlerContext, state: string, linkUserId: num
     deep_link: `https://t.me/${bot}?start=${state}`,
   };
 }
-
-export const oauthBegin: Handler<'oauth_begin'> = async (ctx, body) => {
-  const provider = body.provider.trim();
-  if (!isProvider(provider)) refuse('bad_provider', 'طريقة الدخول غير معروفة');
-  const switches = await loginSwitches(ctx);
-  if (!switches[provider]) {
-    refuse('login_off', `الدخول عبر ${labels[provider]} غير مفعّل حالياً — ادخل كضيف أو حاول لاحقاً`);
-  }
-  const state = newState();
-  const linkUserId = ctx.caller?.id ?? null;
-  return provider === 'google' ? beginGoogle(ctx, state, linkUserId) : beginTelegram(ctx, state, linkUserId);
-};

@@ -1,9 +1,9 @@
 import type { Update } from 'grammy/types';
 import type { Domain, Services } from '../../context';
 import { TelegramBot } from '../../signin/telegram';
-import { oauthBegin } from './begin';
+import { oauthBegin } from './oauthBegin';
 import { googleCallbackRoute } from './callback';
-import { oauthPoll } from './poll';
+import { oauthPoll } from './oauthPoll';
 
 export const TELEGRAM_WEBHOOK_PATH = '/signin/telegram/hook';
 

@@ -13,13 +13,13 @@ export const storeGet: Handler<'store_get'> = async (ctx, body) => {
   if (!store || badge === undefined || (!viewerMayAlwaysSee && (await isUserBanned(ctx.db, userId)))) {
     return refuse('not_found', 'المتجر غير موجود');
   }
-  const [[record], sections, rows] = await Promise.all([
+  const [records, sections, rows] = await Promise.all([
     storeRecords(ctx, [{ ...store, paid_badge: badge }]),
     sectionRecords(ctx, userId),
     ownerListings(ctx.db, userId),
   ]);
   return {
-    store: record,
+    store: records[0]!,
     sections,
     listings: await listingRecords(ctx, rows),
     share_url: `${ctx.urls.base}/s/${userId}`,

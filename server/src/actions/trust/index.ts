@@ -1,7 +1,11 @@
 import type { Domain } from '../../context';
-import { blockList, userBlock, userUnblock } from './blocks';
-import { listingRenew, startExpiry } from './expiry';
-import { adminUserReportAction, reportUser } from './userReports';
+import { blockList } from './blockList';
+import { userBlock } from './userBlock';
+import { userUnblock } from './userUnblock';
+import { startExpiry } from './expiry';
+import { listingRenew } from './listingRenew';
+import { adminUserReportAction } from './adminUserReportAction';
+import { reportUser } from './reportUser';
 
 /** What keeps buyers and sellers safe from each other: blocks, user reports, listing expiry. */
 export const trust: Domain = {

@@ -1,12 +1,12 @@
 import { me, type Handler } from '../../context';
 import { expiresAt } from '../trust/expiry';
-import { myListings } from './queries';
+import { myListings as ownListings } from './queries';
 import { listingRecords } from './records';
 import { listingStats } from './stats';
 
-export const myListingsHandler: Handler<'my_listings'> = async (ctx) => {
+export const myListings: Handler<'my_listings'> = async (ctx) => {
   const caller = me(ctx);
-  const rows = await myListings(ctx.db, caller.id);
+  const rows = await ownListings(ctx.db, caller.id);
   const [records, stats] = await Promise.all([listingRecords(ctx, rows), listingStats(ctx.db, rows)]);
   const days = ctx.market.listing_days;
   // The seller sees when a live listing ends, so a reminder is never the first they hear of it; a paid

@@ -12,7 +12,8 @@ export const listingGet: Handler<'listing_get'> = async (ctx, body) => {
     const viewer = ctx.caller ? `u:${ctx.caller.id}` : `d:${ctx.viewerKey()}`;
     if (await countView(ctx.db, row.id, viewer, Math.floor(ctx.now() / DAY))) row.views += 1;
   }
-  const [listing] = await listingRecords(ctx, [row]);
+  // One row in, one record out.
+  const listing = (await listingRecords(ctx, [row]))[0]!;
   const shareUrl = `${ctx.urls.base}/l/${row.id}`;
   if (ctx.caller?.id !== row.user_id) return { listing, share_url: shareUrl };
   const stats = (await listingStats(ctx.db, [row])).get(row.id);

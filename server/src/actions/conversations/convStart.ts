@@ -2,8 +2,7 @@ import { me, type Handler } from '../../context';
 import { messages, refuse } from '../../errors';
 import { checkNotBlocked } from '../trust/blocks';
 import { listingSeller, openConversation, userName } from './queries';
-
-const selfMessage = 'لا يمكنك مراسلة نفسك — هذا إعلانك';
+import { selfMessage } from './rules';
 
 /** With a listing: the caller and its seller about it. With a seller: the caller and that store owner. */
 export const convStart: Handler<'conv_start'> = async (ctx, body) => {
@@ -26,13 +25,4 @@ export const convStart: Handler<'conv_start'> = async (ctx, body) => {
     return { conv_id: await openConversation(ctx.db, caller.id, seller, 0, ctx.now()) };
   }
   return refuse('bad_request', messages.badKey('id'));
-};
-
-/** The caller's conversation with the support account, which is the owner's. */
-export const supportStart: Handler<'support_start'> = async (ctx) => {
-  const caller = me(ctx);
-  const ownerId = ctx.market.owner_id;
-  if (ownerId <= 0) return refuse('no_support', 'الدعم غير متاح حالياً — حاول لاحقاً');
-  if (caller.id === ownerId) return refuse('owner_support', 'أنت المالك — لا تُفتح محادثة دعم مع نفسك');
-  return { conv_id: await openConversation(ctx.db, caller.id, ownerId, 0, ctx.now()) };
 };

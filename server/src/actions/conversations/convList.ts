@@ -1,7 +1,6 @@
 import { me, type Handler } from '../../context';
-import { refuse } from '../../errors';
 import { messagePreview } from './preview';
-import { clearForUser, conversationOf, listForUser } from './queries';
+import { listForUser } from './queries';
 
 export const convList: Handler<'conv_list'> = async (ctx) => {
   const caller = me(ctx);
@@ -16,12 +15,4 @@ export const convList: Handler<'conv_list'> = async (ctx) => {
       last_at: r.last_at,
     })),
   };
-};
-
-export const convDelete: Handler<'conv_delete'> = async (ctx, body) => {
-  const caller = me(ctx);
-  const conv = await conversationOf(ctx.db, body.conv_id, caller.id);
-  if (!conv) return refuse('not_found', 'المحادثة غير موجودة');
-  await clearForUser(ctx.db, conv, caller.id);
-  return {};
 };

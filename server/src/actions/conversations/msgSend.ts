@@ -4,51 +4,10 @@ import { refuse } from '../../errors';
 import { notify } from '../../notify';
 import { claimUploads, uploadIdOf, usableUpload } from '../../uploads/references';
 import { checkNotBlocked } from '../trust/blocks';
-import { isBlocked } from '../trust/queries';
 import { looksLikeScam } from '../trust/scam';
 import { messagePreview } from './preview';
-import { addMessage, conversationHeader, conversationOf, messagesAfter, otherSide } from './queries';
-
-const MAX_BODY = 2000;
-const PHOTO_WIDTH = 1280;
-const notFound = 'المحادثة غير موجودة';
-
-export const convMessages: Handler<'conv_messages'> = async (ctx, body) => {
-  const caller = me(ctx);
-  const head = await conversationHeader(ctx.db, body.conv_id, caller.id);
-  if (!head) return refuse('not_found', notFound);
-  const after = Math.max(0, body.after);
-  const peer = otherSide(head, caller.id);
-  // The conversation row knows its latest message, so a poll that is up to date costs this one read.
-  const rows = after > 0 && after >= head.last_message_id ? [] : await messagesAfter(ctx.db, head.id, after);
-  // Whether the caller blocked the other side matters when the screen opens, not on every poll.
-  const blocked = after === 0 ? await isBlocked(ctx.db, caller.id, peer) : undefined;
-  const listing =
-    head.l_id !== null
-      ? {
-          id: head.l_id,
-          title: head.l_title,
-          image: ctx.urls.url(head.l_cover),
-          price: head.l_price,
-          price_hidden: head.l_price_hidden,
-          currency: head.l_currency,
-        }
-      : null;
-  return {
-    me: caller.id,
-    peer_id: String(peer),
-    ...(blocked !== undefined ? { blocked } : {}),
-    listing,
-    messages: rows.map((m) => ({
-      id: m.id,
-      from_id: m.from_id,
-      body: m.body,
-      image: ctx.urls.url(m.image),
-      warn: m.warn,
-      created_at: m.created_at,
-    })),
-  };
-};
+import { addMessage, conversationOf, otherSide } from './queries';
+import { MAX_BODY, PHOTO_WIDTH, notFound } from './rules';
 
 export const msgSend: Handler<'msg_send'> = async (ctx, body) => {
   const caller = me(ctx);
