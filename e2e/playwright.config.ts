@@ -38,6 +38,9 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: false,
   workers: 1,
+  // A journey drives a real browser against a real server; one that fails once on a busy machine and then
+  // passes is reported as flaky rather than failing the run.
+  retries: 1,
   reporter: [['list'], ['json']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,

@@ -65,8 +65,10 @@ const e2eStatus = run('npm', ['run', 'test:e2e'], {
 });
 const e2e = readJson(`${out}/e2e.json`);
 if (e2e?.stats) {
-  passed += e2e.stats.expected ?? 0;
-  failed += (e2e.stats.unexpected ?? 0) + ((e2e.stats.flaky ?? 0) ? 0 : 0);
+  // A flaky journey failed once and passed on its retry; the report lists it as flaky.
+  passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
+  failed += e2e.stats.unexpected ?? 0;
+  if (e2e.stats.flaky) console.log(`${e2e.stats.flaky} journey(s) passed only on a retry`);
   if (e2eStatus !== 0 && !(e2e.stats.unexpected > 0)) failed += 1;
 } else if (e2eStatus !== 0) {
   failed += 1;

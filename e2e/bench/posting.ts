@@ -12,6 +12,8 @@
 import { chromium, expect, type Browser, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { signedInPage, startJourneyServer, type Json } from '../tests/support/journey';
@@ -45,14 +47,18 @@ interface Outcome {
   requests: number;
 }
 
-/** A 24 MiB file the server takes for a video: an MP4 signature, then noise. */
-function video(): Files[number] {
+/**
+ * A 24 MiB file the server takes for a video: an MP4 signature, then noise. Handed over by its path,
+ * as a phone's gallery would: sent as bytes, the test's own channel to the browser would be timed too.
+ */
+function video(): string {
   const ftyp = Buffer.from('00000018667479706d703432000000006d70343269736f6d', 'hex');
-  const buffer = Buffer.concat([ftyp, randomBytes(24 * 1024 * 1024 - ftyp.length)]);
-  return { name: 'car.mp4', mimeType: 'video/mp4', buffer };
+  const path = join(mkdtempSync(join(tmpdir(), 'bench-video-')), 'car.mp4');
+  writeFileSync(path, Buffer.concat([ftyp, randomBytes(24 * 1024 * 1024 - ftyp.length)]));
+  return path;
 }
 
-async function pick(page: Page, button: RegExp | string, files: Files | Files[number]) {
+async function pick(page: Page, button: RegExp | string, files: Files | string) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: button }).click();
   await (await chooser).setFiles(files);
@@ -64,7 +70,7 @@ function describe(r: EndedRequest | undefined): string {
   return `${(r.ms / 1000).toFixed(1)} s ${r.method} ${path.pathname}${path.search}`;
 }
 
-async function run(browser: Browser, s: Scenario, photos: Files): Promise<Outcome> {
+async function run(browser: Browser, s: Scenario, photos: Files, videoPath: string): Promise<Outcome> {
   const j = await startJourneyServer('bench-posting', 'bench-posting-2468');
   try {
     const seller = await j.register('بائع القياس');
@@ -86,7 +92,7 @@ async function run(browser: Browser, s: Scenario, photos: Files): Promise<Outcom
 
     const started = Date.now();
     if (s.photos > 0) await pick(page, 'إضافة صور', photos.slice(0, s.photos));
-    if (s.video) await pick(page, /أضف مقطع فيديو/, video());
+    if (s.video) await pick(page, /أضف مقطع فيديو/, videoPath);
     await page.getByRole('button', { name: 'اختر القسم' }).click();
     await page.getByRole('button', { name: first('categories') }).click();
     await page.getByLabel('عنوان الإعلان').fill('سيارة بحالة جيدة مع صور');
@@ -156,8 +162,9 @@ const scenarios: Scenario[] = (
 const rows: string[][] = [];
 try {
   const photos = await phonePhotos(await browser.newPage(), 6);
+  const videoPath = video();
   for (const s of scenarios) {
-    const o = await run(browser, s, photos);
+    const o = await run(browser, s, photos, videoPath);
     const wireMs = (o.bytes * 8) / s.link.kbps;
     rows.push([
       s.name,

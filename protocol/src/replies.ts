@@ -142,7 +142,65 @@ const profile = z.object({
   created_at: time,
 });
 
+const message = z.object({
+  id,
+  from_id: id,
+  body: z.string(),
+  image: z.string(),
+  warn: z.number().int(),
+  created_at: time,
+});
+
+/** The listing a conversation is about, as its header shows it. */
+const conversationListing = z.object({
+  id,
+  title: z.string(),
+  image: z.string(),
+  price: z.number(),
+  price_hidden: z.number().int(),
+  currency: z.enum(['SYP', 'USD']),
+});
+
+const categoryField = z.object({
+  key: z.string(),
+  label: z.string(),
+  type: z.enum(['select', 'number', 'text']),
+  unit: z.string().optional(),
+  options: z.array(z.string()).optional(),
+  range: z.enum(['min', 'max', 'both']).optional(),
+  filter: z.boolean().optional(),
+});
+
+/** The caller's own account, as the app keeps it. */
+const me = z.object({
+  id,
+  name: z.string(),
+  avatar: z.string(),
+  verified: z.boolean(),
+  is_admin: z.boolean(),
+  paid_badge: z.string(),
+  has_store: z.boolean(),
+});
+
 export const replies = {
+  bootstrap: z.object({
+    categories: z.array(z.object({ id, name: z.string(), icon: z.string() })),
+    cities: z.array(z.object({ id, name: z.string() })),
+    category_fields: z.record(z.string(), z.array(categoryField)),
+    require_verify: z.number().int(),
+    login_google: z.boolean(),
+    login_telegram: z.boolean(),
+    // Read-only: the server answers from its frozen settings.
+    feature_packages: z
+      .array(z.object({ days: z.number().int(), price: z.number(), name: z.string().optional() }))
+      .readonly(),
+    boost_packages: z.array(z.object({ boosts: z.number().int(), price: z.number() })).readonly(),
+    badge_prices: z.object({ verified: z.number(), dealer: z.number(), vip: z.number() }),
+    owner_telegram: z.string(),
+    owner_whatsapp: z.string(),
+    /** Only for a caller who is signed in. */
+    me: me.optional(),
+  }),
   conv_list: z.object({ conversations: z.array(conversation) }),
   stores_list: z.object({ stores: z.array(storeSummary) }),
   fav_list: z.object({ listings: z.array(listingRow) }),
@@ -152,6 +210,20 @@ export const replies = {
     ),
   }),
   featured_list: z.object({ listings: z.array(listingCard) }),
+  listing_feed: z.object({
+    listings: z.array(listingRecord),
+    has_more: z.boolean(),
+    next: z.string(),
+    page: z.number().int(),
+  }),
+  conv_messages: z.object({
+    me: id,
+    peer_id: z.string(),
+    /** Only on the first load (after 0). */
+    blocked: z.boolean().optional(),
+    listing: conversationListing.nullable(),
+    messages: z.array(message),
+  }),
   listing_get: z.object({
     listing: listingRecord.extend({ stats: listingStats.optional() }),
     share_url: z.string(),
@@ -175,6 +247,9 @@ export const replies = {
   notifs_list: z.object({ notifs: z.array(notification) }),
   notifs_unread: z.object({ unread: z.number().int() }),
   search_list: z.object({ searches: z.array(savedSearch) }),
+  /** `created` false: the user had this search already, and `id` is that one. */
+  search_save: z.object({ id, created: z.boolean() }),
+  listing_contact: z.object({ counted: z.boolean() }),
 } satisfies Partial<Record<ActionName, z.ZodType>>;
 
 export type DeclaredReply = keyof typeof replies;

@@ -55,6 +55,9 @@ describe.each(databases)('declared replies on %s', (kind) => {
   // Who asks, and with what, for each declared reply.
   const asked: { [A in DeclaredReply]: () => [Record<string, unknown>, TestUser] } = {
     block_list: () => [{}, user],
+    bootstrap: () => [{}, user],
+    conv_messages: () => [{ conv_id: convId, after: 0 }, user],
+    listing_feed: () => [{ category_id: 0, city_id: 0, q: '', sort: 'new', page: 1 }, user],
     conv_list: () => [{}, user],
     featured_list: () => [{}, user],
     home_rows: () => [{}, user],
@@ -66,6 +69,8 @@ describe.each(databases)('declared replies on %s', (kind) => {
     notifs_list: () => [{}, user],
     notifs_unread: () => [{}, user],
     search_list: () => [{}, user],
+    search_save: () => [{ req: 's2', q: 'هيونداي', category_id: 1, city_id: 0 }, user],
+    listing_contact: () => [{ id: listingId, kind: 'call' }, user],
     stores_list: () => [{}, user],
   };
   const tested = Object.keys(asked).sort() as DeclaredReply[];
@@ -73,14 +78,19 @@ describe.each(databases)('declared replies on %s', (kind) => {
   it('covers every declared reply', () => {
     expect(Object.keys(replies).sort()).toEqual([
       'block_list',
+      'bootstrap',
       'conv_list',
+      'conv_messages',
       'fav_list',
       'featured_list',
       'home_rows',
+      'listing_contact',
+      'listing_feed',
       'listing_get',
       'notifs_list',
       'notifs_unread',
       'search_list',
+      'search_save',
       'store_get',
       'stores_list',
       'user_profile',

@@ -5,6 +5,7 @@ import type { JsonMap } from '../core/json';
 import { setPlatform } from '../core/platform';
 import { failure, renderScreen, settle, useFakeBackend, type FakeBackend } from '../test/screenHarness';
 import { memoryPlatform } from '../test/memoryPlatform';
+import { bootstrapReply, meRecord } from '../test/records';
 import { AccountTab } from './AccountTab';
 
 vi.mock('../admin/AdminPanelScreen', () => ({ AdminPanelScreen: () => <p>panel</p> }));
@@ -36,13 +37,7 @@ beforeEach(async () => {
 
 /** Opens the tab once the background configuration load has given the user these flags and contacts. */
 async function open(me: JsonMap = {}, contacts: JsonMap = {}) {
-  backend.on('bootstrap', {
-    ok: true,
-    categories: [],
-    cities: [],
-    ...contacts,
-    me: { id: 41, name: 'سامر', ...me },
-  });
+  backend.on('bootstrap', { ok: true, ...bootstrapReply(contacts), me: meRecord(me) });
   const view = renderScreen(<AccountTab />);
   await settle();
   return view;

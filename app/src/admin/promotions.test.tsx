@@ -21,7 +21,9 @@ let backend: FakeBackend;
 beforeEach(() => {
   backend = useFakeBackend();
   configure({});
-  backend.on('support_start', { ok: true, conv_id: 41 }).on('conv_messages', { ok: true, messages: [] });
+  backend
+    .on('support_start', { ok: true, conv_id: 41 })
+    .on('conv_messages', { ok: true, me: 41, peer_id: '1', blocked: false, listing: null, messages: [] });
   currentUser.paidBadge = '';
 });
 

@@ -36,8 +36,14 @@ beforeEach(() => {
 
 afterEach(() => vi.useRealTimers());
 
-const row = (id: number) => ({ id, title: `إعلان ${id}`, price: 1000, city: 'دمشق' });
-const page = (ids: number[], hasMore: unknown) => ({ ok: true, listings: ids.map(row), has_more: hasMore });
+const row = (id: number) => listingRecord({ id, title: `إعلان ${id}`, price: 1000, city: 'دمشق' });
+const page = (ids: number[], hasMore: unknown) => ({
+  ok: true,
+  listings: ids.map(row),
+  has_more: hasMore,
+  next: '',
+  page: 1,
+});
 
 describe('ListingFeedScreen', () => {
   it('asks for the first page with the fixed keys and shows its rows', async () => {
@@ -75,7 +81,7 @@ describe('ListingFeedScreen', () => {
     ['has_more missing', page([1], undefined)],
     ['has_more not the boolean true', page([1], 1)],
   ])('ends the paging when %s', async (_name, reply) => {
-    backend.on('listing_feed', reply);
+    backend.onMalformed('listing_feed', reply);
     renderScreen(<ListingFeedScreen categoryId={1} title="سيارات" />);
     await settle();
     expect(screen.getAllByTestId('listing-row')).toHaveLength(1);
@@ -239,7 +245,7 @@ describe('ListingFeedScreen', () => {
   it('reloads from page 1 when a listing opened from it is closed', async () => {
     backend
       .on('listing_feed', page([7], false))
-      .on('listing_get', { ok: true, listing: listingRecord({ id: 7 }), share_url: '' })
+      .on('listing_get', { ok: true, listing: row(7), share_url: '' })
       .on('review_list', { ok: true });
     const { nav } = renderScreen(<ListingFeedScreen categoryId={1} title="سيارات" />);
     await settle();

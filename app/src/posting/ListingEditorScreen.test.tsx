@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { ApiError } from '../core/api';
 import { currentUser } from '../core/currentUser';
 import type { JsonMap } from '../core/json';
-import { setPlatform, type PickedVideo } from '../core/platform';
+import { setPlatform, type ImagePickOptions, type PickedVideo } from '../core/platform';
 import {
   configure,
   failure,
@@ -18,7 +18,7 @@ import { ListingEditorScreen } from './ListingEditorScreen';
 
 let backend: FakeBackend;
 let uploads: FakeUpload[];
-const pickImages = vi.fn<() => Promise<string[] | null>>();
+const pickImages = vi.fn<(options: ImagePickOptions) => Promise<string[] | null>>();
 const pickVideo = vi.fn<() => Promise<PickedVideo | null>>();
 
 const catalogue = {
@@ -180,6 +180,22 @@ describe('ListingEditorScreen', () => {
       () => fillRequired('٨٥٠٠'),
       'السعر مطلوب — اكتب سعراً واضحاً للسلعة',
     ],
+    [
+      'a title of 121 letters',
+      async () => {
+        await fillRequired();
+        type('عنوان الإعلان', 'ك'.repeat(121));
+      },
+      'العنوان مطلوب — حتى ١٢٠ حرفاً',
+    ],
+    [
+      'letters in the phone number',
+      async () => {
+        await fillRequired();
+        type('رقم الهاتف', '09x1234');
+      },
+      'رقم الهاتف يقبل الأرقام و«+» فقط',
+    ],
   ])('sends nothing with %s', async (_name, fill, message) => {
     await open();
     await fill();
@@ -278,7 +294,9 @@ describe('ListingEditorScreen', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'إضافة صور' }));
     await settle();
-    expect(pickImages).toHaveBeenCalledWith({ maxWidth: 1280, source: 'gallery', multiple: true });
+    expect(pickImages).toHaveBeenCalledWith(
+      expect.objectContaining({ maxWidth: 1280, source: 'gallery', multiple: true }),
+    );
     expect(screen.getAllByTestId('editor-photo')).toHaveLength(6);
     expect(screen.queryByRole('button', { name: 'إضافة صور' })).toBeNull();
     type('السعر', '1');
@@ -354,6 +372,22 @@ describe('ListingEditorScreen', () => {
     const finish = async (i: number, name: string) => {
       await act(async () => uploads[i]!.finish(name));
     };
+
+    it('starts each photo’s upload as soon as the picker hands it over, before the others are drawn', async () => {
+      let rest: (photos: string[]) => void = () => {};
+      pickImages.mockImplementation(async ({ onEach }) => {
+        onEach?.('AAAA', 0);
+        return new Promise((resolve) => (rest = resolve));
+      });
+      await open();
+      fireEvent.click(screen.getByRole('button', { name: 'إضافة صور' }));
+      await settle();
+      expect(uploads.map((u) => u.size)).toEqual([3]);
+      expect(screen.getAllByTestId('editor-photo')).toHaveLength(1);
+      await act(async () => rest(['AAAA', 'QkJCQkJC']));
+      expect(uploads.map((u) => u.size)).toEqual([3, 6]);
+      expect(screen.getAllByTestId('editor-photo')).toHaveLength(2);
+    });
 
     it('starts on pick, shows each one’s progress and the whole in the button, and publishes once they end', async () => {
       await open();

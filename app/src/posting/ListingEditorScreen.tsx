@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Check, ChevronDown, ImagePlus, Plus, Square, SquareCheck, Video, X } from 'lucide-react';
+import { checkListingFields } from '@bazarna/protocol/listing-rules';
 import { VerifyNeededDialog } from '../app/VerifyNeededDialog';
 import { ApiError, errorText } from '../core/api';
 import { api } from '../core/backend';
@@ -196,12 +197,24 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
 
   const pickImages = async () => {
     if (images.length >= maxImages) return;
+    let room = maxImages - images.length;
+    let handed = 0;
+    // Each photo starts up as soon as the picker has drawn it, while it draws the next.
+    const take = (photo: string) => {
+      handed++;
+      if (!screen.alive() || room <= 0) return;
+      room--;
+      startUpload(uploads, photo, 'photo');
+      setImages((held) => [...held, photo].slice(0, maxImages));
+    };
     try {
-      const picked = await platform().pickImages({ maxWidth: 1280, source: 'gallery', multiple: true });
-      if (!screen.alive() || !picked) return;
-      const taken = picked.slice(0, Math.max(0, maxImages - images.length));
-      for (const photo of taken) startUpload(uploads, photo, 'photo');
-      setImages((held) => [...held, ...taken].slice(0, maxImages));
+      const picked = await platform().pickImages({
+        maxWidth: 1280,
+        source: 'gallery',
+        multiple: true,
+        onEach: take,
+      });
+      for (const photo of picked?.slice(handed) ?? []) take(photo);
     } catch {
       if (screen.alive()) toast('تعذّر اختيار الصور');
     }
@@ -259,9 +272,20 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
       toast('العنوان والقسم والمدينة مطلوبة');
       return;
     }
-    const amount = digitsOnly(price);
-    if (!(amount > 0)) {
-      toast('السعر مطلوب — اكتب سعراً واضحاً للسلعة');
+    // The backend's own rules, checked before any wait for uploads: a broken field is told at once.
+    const checked = checkListingFields({
+      title,
+      descr,
+      price: digitsOnly(price),
+      currency,
+      negotiable: negotiable ? 1 : 0,
+      cond,
+      area,
+      phone,
+      whatsapp,
+    });
+    if (!checked.ok) {
+      toast(checked.message);
       return;
     }
     busyRef.current = true;

@@ -90,3 +90,35 @@ export function profileRecord(extra: Extra = {}) {
     ...extra,
   };
 }
+
+/** The caller's own account, as "bootstrap" gives it under "me". */
+export function meRecord(extra: Extra = {}) {
+  return {
+    id: 41,
+    name: 'سامر',
+    avatar: '',
+    verified: false,
+    is_admin: false,
+    paid_badge: '',
+    has_store: false,
+    ...extra,
+  };
+}
+
+/** The catalogue and settings "bootstrap" gives; prices of nothing, contacts unset. */
+export function bootstrapReply(extra: Extra = {}) {
+  return {
+    categories: [],
+    cities: [],
+    category_fields: {},
+    require_verify: 0,
+    login_google: false,
+    login_telegram: false,
+    feature_packages: [],
+    boost_packages: [],
+    badge_prices: { verified: 0, dealer: 0, vip: 0 },
+    owner_telegram: '',
+    owner_whatsapp: '',
+    ...extra,
+  };
+}

@@ -17,6 +17,7 @@ type Responder = (body: JsonMap) => Answer;
 export class FakeBackend extends ApiClient {
   readonly calls: Array<{ action: string; body: JsonMap }> = [];
   private readonly responders = new Map<string, Responder>();
+  private readonly unchecked = new Set<string>();
 
   constructor() {
     super({ baseUrl: '', identity: () => ({}) });
@@ -24,6 +25,14 @@ export class FakeBackend extends ApiClient {
 
   on(action: string, responder: Responder | JsonMap | Error): this {
     this.responders.set(action, typeof responder === 'function' ? (responder as Responder) : () => responder);
+    this.unchecked.delete(action);
+    return this;
+  }
+
+  /** Answers with a reply the server never gives, to show that a screen's reading of it holds. */
+  onMalformed(action: string, reply: JsonMap): this {
+    this.on(action, reply);
+    this.unchecked.add(action);
     return this;
   }
 
@@ -38,7 +47,7 @@ export class FakeBackend extends ApiClient {
     const answer = await responder(params);
     if (answer instanceof Error) throw answer;
     // A stand-in reply of a declared shape must be one the server could give, or the test proves nothing.
-    const checked = replySchema(action)?.safeParse(answer);
+    const checked = this.unchecked.has(action) ? undefined : replySchema(action)?.safeParse(answer);
     if (checked && !checked.success) {
       // Thrown here it could be swallowed by a screen that fails quietly, so the test fails afterwards.
       strayReplies.push(

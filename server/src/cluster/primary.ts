@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { Logger } from 'pino';
+import { serveClusterMetrics } from './metrics';
 
 /** How long the workers may take to drain once asked to stop, beyond their own grace period. */
 const STOP_WAIT_MS = 15_000;
@@ -40,6 +41,7 @@ export async function runWorkers(opts: {
       }, REPLACE_AFTER_MS);
     });
   };
+  serveClusterMetrics();
   for (let i = 0; i < count; i++) fork();
 
   let failed = false;

@@ -30,8 +30,11 @@ async function until(what: () => boolean, ms = 10_000) {
 describe('WORKERS', () => {
   beforeAll(buildDist, 60_000);
 
-  it('runs that many processes on one SQLite file: writes from all of them land, a dead one is replaced, SIGTERM stops all', async () => {
-    running = await startProcess({ WORKERS: '3', TRUST_PROXY: 'loopback' }, ['node', 'dist/main.js']);
+  it('runs that many processes on one SQLite file: writes from all of them land and are counted together, a dead one is replaced, SIGTERM stops all', async () => {
+    running = await startProcess({ WORKERS: '3', TRUST_PROXY: 'loopback', METRICS_TOKEN: 'scrape-me' }, [
+      'node',
+      'dist/main.js',
+    ]);
     expect(running.output()).toMatch(
       /listening on http:\/\/127\.0\.0\.1:\d+ — database: SQLite .* — 3 workers/,
     );
@@ -49,6 +52,13 @@ describe('WORKERS', () => {
       ),
     );
     expect(replies.filter((ok) => ok === true)).toHaveLength(60);
+    // Whichever worker takes the scrape answers for all three.
+    for (let i = 0; i < 3; i++) {
+      const scrape = await fetch(`http://127.0.0.1:${running.port}/metrics`, {
+        headers: { authorization: 'Bearer scrape-me' },
+      });
+      expect(await scrape.text()).toContain('bazarna_requests_total{action="register",outcome="ok"} 60\n');
+    }
 
     const [victim] = workerPids(primary);
     process.kill(victim!, 'SIGKILL');

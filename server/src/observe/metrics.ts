@@ -3,6 +3,7 @@ import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom
 import { timingSafeEqual, createHash } from 'node:crypto';
 import { actions, type ActionSpec } from '@bazarna/protocol';
 import type { Services } from '../context';
+import { metricsText, shareMetrics } from '../cluster/metrics';
 import { factsOf } from './facts';
 
 /** Requests that carry media: resumable uploads and the actions whose bodies hold photos or a video. */
@@ -33,6 +34,7 @@ export function registerMetrics(app: FastifyInstance, services: Services): void 
   if (!token) return;
   const registry = new Registry();
   collectDefaultMetrics({ register: registry, eventLoopMonitoringPrecision: 20 });
+  shareMetrics(registry);
 
   const labelNames = ['action', 'outcome'] as const;
   const requests = new Counter({
@@ -95,6 +97,6 @@ export function registerMetrics(app: FastifyInstance, services: Services): void 
     if (!sameSecret(given, token)) {
       return reply.code(401).header('www-authenticate', 'Bearer').send({ ok: false });
     }
-    return reply.header('content-type', registry.contentType).send(await registry.metrics());
+    return reply.header('content-type', registry.contentType).send(await metricsText(registry));
   });
 }

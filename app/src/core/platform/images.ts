@@ -15,6 +15,21 @@ export async function scaleToJpegBase64(source: Blob, maxWidth: number): Promise
   return stripDataPrefix(dataUrl);
 }
 
+/** Pictures scaled one after the other, each handed to `onEach` when ready; all of them, in order. */
+export async function scaleEachToJpegBase64(
+  sources: ReadonlyArray<() => Promise<Blob>>,
+  maxWidth: number,
+  onEach?: (base64: string, index: number) => void,
+): Promise<string[]> {
+  const out: string[] = [];
+  for (const [index, source] of sources.entries()) {
+    const base64 = await scaleToJpegBase64(await source(), maxWidth);
+    out.push(base64);
+    onEach?.(base64, index);
+  }
+  return out;
+}
+
 export function stripDataPrefix(dataUrl: string): string {
   const comma = dataUrl.indexOf(',');
   return comma >= 0 ? dataUrl.slice(comma + 1) : dataUrl;

@@ -5,7 +5,7 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Device } from '@capacitor/device';
 import { Share } from '@capacitor/share';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
-import { scaleToJpegBase64 } from './images';
+import { scaleEachToJpegBase64, scaleToJpegBase64 } from './images';
 import { capacitorPreferences } from './web';
 import { jpegQuality, shareMessage, type ImagePickOptions, type Platform } from './types';
 
@@ -23,14 +23,16 @@ export function createNativePlatform(): Platform {
       const { identifier } = await Device.getId();
       return identifier || null;
     },
-    async pickImages({ maxWidth, source, multiple }: ImagePickOptions) {
+    async pickImages({ maxWidth, source, multiple, onEach }: ImagePickOptions) {
       try {
         if (multiple && source !== 'camera') {
           const { photos } = await Camera.pickImages({ quality: jpegQuality * 100, width: maxWidth });
           if (photos.length === 0) return null;
           // The plugin's width is a hint; redrawing enforces the width and the JPEG quality alike.
-          return Promise.all(
-            photos.map(async (p) => scaleToJpegBase64(await (await fetch(p.webPath)).blob(), maxWidth)),
+          return scaleEachToJpegBase64(
+            photos.map((p) => async () => (await fetch(p.webPath)).blob()),
+            maxWidth,
+            onEach,
           );
         }
         const photo = await Camera.getPhoto({

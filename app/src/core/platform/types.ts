@@ -50,6 +50,11 @@ export interface ImagePickOptions {
   maxWidth: number;
   source?: 'gallery' | 'camera';
   multiple?: boolean;
+  /**
+   * Each picture as soon as it is ready, in order, before the whole list resolves: its upload can start
+   * while the next one is still being drawn. A platform may call it for none of them.
+   */
+  onEach?: (base64: string, index: number) => void;
 }
 
 export interface PickedVideo {

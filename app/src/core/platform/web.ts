@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import { blobToBase64, scaleToJpegBase64 } from './images';
+import { blobToBase64, scaleEachToJpegBase64 } from './images';
 import {
   shareMessage,
   type ImagePickOptions,
@@ -74,14 +74,18 @@ export function createWebPlatform(preferences: PreferenceBackend = browserPrefer
     kind: 'web',
     preferences,
     androidId: async () => null,
-    async pickImages({ maxWidth, source, multiple }: ImagePickOptions) {
+    async pickImages({ maxWidth, source, multiple, onEach }: ImagePickOptions) {
       const files = await chooseFiles(
         'image/*',
         multiple ?? false,
         source === 'camera' ? 'environment' : undefined,
       );
       if (files.length === 0) return null;
-      return Promise.all(files.map((f) => scaleToJpegBase64(f, maxWidth)));
+      return scaleEachToJpegBase64(
+        files.map((f) => async () => f),
+        maxWidth,
+        onEach,
+      );
     },
     async pickVideo(): Promise<PickedVideo | null> {
       const [file] = await chooseFiles('video/*', false);

@@ -1,6 +1,7 @@
 import type { Domain, Handler } from '../../context';
 import { meRecord } from '../account/me';
 import { loginSwitches } from '../../config/switches';
+import type { CategoryField } from '../../catalogue';
 
 const bootstrapHandler: Handler<'bootstrap'> = async (ctx) => {
   const [categories, cities] = await Promise.all([
@@ -9,11 +10,12 @@ const bootstrapHandler: Handler<'bootstrap'> = async (ctx) => {
   ]);
   const m = ctx.market;
   const switches = await loginSwitches(ctx);
-  const reply: Record<string, unknown> = {
+  return {
     categories: categories.map((c) => ({ id: c.id, name: c.name, icon: c.icon })),
     cities,
     category_fields: Object.fromEntries(
-      categories.map((c) => [String(c.id), JSON.parse(c.fields) as unknown]),
+      // Written by the catalogue's own code, never by a client.
+      categories.map((c) => [String(c.id), JSON.parse(c.fields) as CategoryField[]]),
     ),
     require_verify: m.require_verify,
     login_google: switches.google,
@@ -23,9 +25,8 @@ const bootstrapHandler: Handler<'bootstrap'> = async (ctx) => {
     badge_prices: m.badge_prices,
     owner_telegram: m.owner_telegram,
     owner_whatsapp: m.owner_whatsapp,
+    ...(ctx.caller ? { me: await meRecord(ctx, ctx.caller) } : {}),
   };
-  if (ctx.caller) reply.me = await meRecord(ctx, ctx.caller);
-  return reply;
 };
 
 export const bootstrap: Domain = { handlers: { bootstrap: bootstrapHandler } };

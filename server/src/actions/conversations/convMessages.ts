@@ -16,13 +16,14 @@ export const convMessages: Handler<'conv_messages'> = async (ctx, body) => {
   const blocked = after === 0 ? await isBlocked(ctx.db, caller.id, peer) : undefined;
   const listing =
     head.l_id !== null
-      ? {
+      ? // The joined columns are all there whenever the id is; the fallbacks only satisfy the join's type.
+        {
           id: head.l_id,
-          title: head.l_title,
+          title: head.l_title ?? '',
           image: ctx.urls.url(head.l_cover),
-          price: head.l_price,
-          price_hidden: head.l_price_hidden,
-          currency: head.l_currency,
+          price: head.l_price ?? 0,
+          price_hidden: head.l_price_hidden ?? 0,
+          currency: head.l_currency ?? 'SYP',
         }
       : null;
   return {

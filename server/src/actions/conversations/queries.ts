@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db';
 import { fixedQuery } from '../../db/fixed';
+import type { Currency } from '../../db/schema/states';
 
 export interface ConvRow {
   id: number;
@@ -88,7 +89,7 @@ export interface ConversationHeader {
   l_title: string | null;
   l_price: number | null;
   l_price_hidden: number | null;
-  l_currency: string | null;
+  l_currency: Currency | null;
   l_cover: string | null;
 }
 
