@@ -45,7 +45,7 @@ export class FakeBackend extends ApiClient {
     if (!responder) return { ok: true };
     const answer = await responder(params);
     if (answer instanceof Error) throw answer;
-    checkStandIn(action, answer);
+    if (!this.unchecked.has(action)) checkStandIn(action, answer);
     return answer;
   }
 }
