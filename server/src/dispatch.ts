@@ -250,7 +250,7 @@ async function dispatch(
     };
     const apply = async (db: Db): Promise<Envelope> => ({
       ok: true,
-      ...(await handler({ ...ctx, db }, body)),
+      ...(await handler(db === ctx.db ? ctx : { ...ctx, db }, body)),
     });
     if (req !== undefined && caller)
       return await idempotency.once(caller.id, req, hash ?? bodyHash(body), apply);
