@@ -257,7 +257,7 @@ async function dispatch(
       prepare ? { value: await prepare({ ...ctx, db: services.db }, body) } : undefined;
     const apply = async (db: Db, made: Prepared): Promise<Envelope> => ({
       ok: true,
-      ...(await handler({ ...ctx, db, prepared: made }, body)),
+      ...(await handler(db === ctx.db && made === undefined ? ctx : { ...ctx, db, prepared: made }, body)),
     });
     if (req !== undefined && caller)
       return await idempotency.once(caller.id, req, hash ?? bodyHash(body), apply, prepared);
