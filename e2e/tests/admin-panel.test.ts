@@ -95,7 +95,6 @@ test('the owner sets the dollar rate in the settings tab, and cheapest first fol
   test.setTimeout(90_000);
   const owner = await j.owner();
   await j.call('admin_set_mode', { mode: 'auto' }, owner);
-  const config = await j.call('bootstrap');
   const seller = await j.register('محل ساعات');
   const ids: Record<string, number> = {};
   for (const [title, price, currency] of [
@@ -104,23 +103,7 @@ test('the owner sets the dollar rate in the settings tab, and cheapest first fol
   ] as const) {
     const created = await j.call(
       'listing_create',
-      {
-        title,
-        category_id: firstId(config.categories),
-        city_id: firstId(config.cities),
-        descr: '',
-        price,
-        currency,
-        negotiable: 0,
-        attrs: {},
-        cond: 'used',
-        area: '',
-        phone: '',
-        whatsapp: '',
-        store_section: 0,
-        images: [],
-        req: `admin-rate-${currency}-${Date.now()}`,
-      },
+      listingBody(title, { descr: '', price, currency }),
       seller,
     );
     ids[currency] = Number(created.id);
