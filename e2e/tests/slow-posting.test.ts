@@ -140,3 +140,46 @@ test('the link cut for 8 s while the photos go up: the listing is still publishe
   }
   await sixPhotosListed(seller, 'غسالة أوتوماتيك ٨ كيلو');
 });
+
+test('a photo half sent when the app was closed resumes from the server’s offset when it is picked again', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const seller = await j.register('بائع أغلق التطبيق');
+  const page = await signedInPage(browser, j.origin, seller);
+  const uploadRequests: Array<{ method: string; url: string; offset: number }> = [];
+  page.on('request', (r) => {
+    if (!/\/uploads(\/|$)/.test(r.url())) return;
+    uploadRequests.push({ method: r.method(), url: r.url(), offset: Number(r.headers()['upload-offset']) });
+  });
+  const [photo] = files;
+  const pickOne = async () => {
+    await page.getByRole('button', { name: 'إعلان جديد' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'إضافة صور' }).click();
+    await (await chooser).setFiles(photo!);
+  };
+
+  const cdp = await throttle(page, slowLink);
+  await pickOne();
+  const ring = page.getByTestId('editor-photo').getByRole('progressbar', { name: 'رفع الصورة' });
+  await expect
+    .poll(async () => Number(await ring.getAttribute('aria-valuenow')), { timeout: 30_000 })
+    .toBeGreaterThanOrEqual(30);
+  await page.reload();
+  await cdp.detach();
+  await expect(page.getByRole('heading', { name: 'تصفّح الأقسام' })).toBeVisible({ timeout: 15_000 });
+
+  await pickOne();
+  await fillAndPublish(page, 'مكتب خشبي مع درج');
+  await expect(page.getByText(published)).toBeVisible({ timeout: 60_000 });
+  const created = uploadRequests.filter((r) => r.method === 'POST');
+  expect(created).toHaveLength(1);
+  const patches = uploadRequests.filter((r) => r.method === 'PATCH');
+  expect(patches).toHaveLength(2);
+  expect(patches[1]!.url).toBe(patches[0]!.url);
+  expect(patches[1]!.offset).toBeGreaterThan(0);
+  const mine = await j.call('my_listings', {}, seller);
+  const listing = (mine.listings as Json[]).find((l) => l.title === 'مكتب خشبي مع درج');
+  expect(Array.isArray(listing?.images) ? listing.images.length : 0).toBe(1);
+});

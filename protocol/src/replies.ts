@@ -247,6 +247,9 @@ export const replies = {
   notifs_list: z.object({ notifs: z.array(notification) }),
   notifs_unread: z.object({ unread: z.number().int() }),
   search_list: z.object({ searches: z.array(savedSearch) }),
+  /** `created` false: the user had this search already, and `id` is that one. */
+  search_save: z.object({ id, created: z.boolean() }),
+  listing_contact: z.object({ counted: z.boolean() }),
 } satisfies Partial<Record<ActionName, z.ZodType>>;
 
 export type DeclaredReply = keyof typeof replies;

@@ -6,6 +6,8 @@ export interface FeedCase {
   name: string;
   body: Record<string, unknown>;
   rare?: boolean;
+  /** Time the page after the first, asked for with the cursor the first page answered. */
+  nextPage?: boolean;
 }
 
 const feed = (over: Record<string, unknown>): Record<string, unknown> => ({
@@ -29,6 +31,13 @@ export const feedCases: FeedCase[] = [
   { name: 'text 2 words', body: feed({ q: 'كيا سيراتو' }) },
   { name: 'short text', body: feed({ q: 'فل' }) },
   { name: 'text rare', body: feed({ q: 'غواصة' }), rare: true },
+  { name: 'text rare, 2 letters', body: feed({ q: 'xl' }), rare: true },
+  { name: 'text rare, article', body: feed({ q: 'الغواصة' }), rare: true },
+  { name: 'text rare, typo', body: feed({ q: 'غواصق' }), rare: true },
+  { name: 'text common, article', body: feed({ q: 'التلفزيون' }) },
+  { name: 'text common, synonym', body: feed({ q: 'samsung' }) },
+  { name: 'text common, typo', body: feed({ q: 'سامسونح' }) },
+  { name: 'text common, page 2 by cursor', body: feed({ q: 'كيا' }), nextPage: true },
   { name: 'text rare phrase', body: feed({ q: 'وصف قطة رقم 12345' }), rare: true },
   { name: 'make+year+km', body: feed({ category_id: 1, f: { make: 'كيا', year_min: 2015, km_max: 50000 } }) },
   {

@@ -256,7 +256,8 @@ for (let i = 0; i < SAVED; i += 500) {
     )
     .execute();
 }
-await opened.services.config.set({ publishing_mode: 'auto' });
+// The longest listing period, so that no listing of a market seeded long ago expires at the server's start.
+await opened.services.config.set({ publishing_mode: 'auto', listing_days: 3650 });
 await opened.close();
 
 // --- the two servers
@@ -305,7 +306,12 @@ try {
     for (const c of [1, 16] as const) {
       const b = bareAt[c];
       for (const fc of feedCases) {
-        const r = await timed(base, 'listing_feed', fc.body, c, perCase[c]);
+        let body = fc.body;
+        if (fc.nextPage) {
+          const first = JSON.parse((await post(base, 'listing_feed', body)).text) as { next?: string };
+          body = { ...body, page: 2, after: first.next ?? '' };
+        }
+        const r = await timed(base, 'listing_feed', body, c, perCase[c]);
         const note = r.failures ? ` ${r.failures} failed` : fc.rare && r.listed === 0 ? ' MISS: no rows' : '';
         rows.push({
           name: `feed ${fc.name} (${r.listed} rows)${note}`,

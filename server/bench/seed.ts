@@ -119,6 +119,10 @@ export async function seedListings(db: Db, n: number, log: (line: string) => voi
     ).n,
   );
   await seedUsers(db);
+  // Published at seeding, so that the server's expiry job (run at its start) leaves the market alone for
+  // the bench's listing period; markets seeded with a publication in 1970 are moved to it.
+  const publishedAt = Math.floor(Date.now() / 1000);
+  await db.updateTable('listings').set({ published_at: publishedAt }).where('published_at', '=', 1).execute();
   if (count >= n) return;
   log(`seeding ${n - count} listings`);
   let seed = 42;
@@ -153,7 +157,7 @@ export async function seedListings(db: Db, n: number, log: (line: string) => voi
       reject_reason: '',
       views: 0,
       featured_until: rnd(2000) === 0 ? 2e9 : 0,
-      published_at: 1,
+      published_at: publishedAt,
       is_demo: 0,
       ...searchColumns({ title, descr, attrs: {} }, '', ''),
       cover: '',

@@ -174,4 +174,55 @@ describe.each(databases)('malformed bodies on %s', (kind) => {
     }
     expect(failures).toEqual([]);
   }, 600_000);
+
+  it('never answers 5xx on the pages, media, uploads and sign-in return addresses either', async () => {
+    const bearer = `Bearer ${owner.id}:${owner.token}`;
+    const requests: {
+      method: 'GET' | 'POST' | 'PATCH' | 'HEAD';
+      url: string;
+      headers?: Record<string, string>;
+    }[] = [
+      ...['/l/', '/s/'].flatMap((page) =>
+        [
+          '0',
+          '-1',
+          '1.5',
+          '99999999999999999999',
+          'abc',
+          '%00',
+          '1%0a',
+          `${listingId}/preview.jpg?v=%ff`,
+        ].map((id) => ({ method: 'GET' as const, url: `${page}${id}` })),
+      ),
+      { method: 'GET', url: '/media/..%2f..%2fetc%2fpasswd' },
+      { method: 'GET', url: '/media/%00.jpg' },
+      { method: 'GET', url: '/signin/google/callback?state=%00&code=x' },
+      { method: 'GET', url: `/signin/google/callback?state=${'a'.repeat(5000)}` },
+      { method: 'GET', url: '/signin/google/callback?state[]=1&state[]=2' },
+      { method: 'POST', url: '/uploads', headers: { authorization: 'Bearer 2147483648:x' } },
+      { method: 'POST', url: '/uploads', headers: { authorization: bearer, 'upload-length': '-1' } },
+      {
+        method: 'POST',
+        url: '/uploads',
+        headers: { authorization: bearer, 'upload-length': '10', 'upload-metadata': 'kind %%%' },
+      },
+      {
+        method: 'PATCH',
+        url: '/uploads/..%2f..%2f',
+        headers: { authorization: bearer, 'upload-offset': 'x' },
+      },
+      { method: 'HEAD', url: '/uploads/%00', headers: { authorization: bearer } },
+    ];
+    const failures: string[] = [];
+    for (const r of requests) {
+      const res = await s.app.inject({
+        method: r.method,
+        url: r.url,
+        headers: { 'tus-resumable': '1.0.0', ...r.headers },
+      });
+      if (res.statusCode >= 500)
+        failures.push(`${r.method} ${r.url} → ${res.statusCode} ${res.body.slice(0, 120)}`);
+    }
+    expect(failures).toEqual([]);
+  });
 });

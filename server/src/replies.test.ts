@@ -69,6 +69,8 @@ describe.each(databases)('declared replies on %s', (kind) => {
     notifs_list: () => [{}, user],
     notifs_unread: () => [{}, user],
     search_list: () => [{}, user],
+    search_save: () => [{ req: 's2', q: 'هيونداي', category_id: 1, city_id: 0 }, user],
+    listing_contact: () => [{ id: listingId, kind: 'call' }, user],
     stores_list: () => [{}, user],
   };
   const tested = Object.keys(asked).sort() as DeclaredReply[];
@@ -82,11 +84,13 @@ describe.each(databases)('declared replies on %s', (kind) => {
       'fav_list',
       'featured_list',
       'home_rows',
+      'listing_contact',
       'listing_feed',
       'listing_get',
       'notifs_list',
       'notifs_unread',
       'search_list',
+      'search_save',
       'store_get',
       'stores_list',
       'user_profile',

@@ -1,5 +1,5 @@
-import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -65,7 +65,8 @@ export function appPolicy(inputs: PolicyInputs): Record<string, string[]> {
  */
 export async function registerSecurityHeaders(app: FastifyInstance, inputs: PolicyInputs): Promise<void> {
   const https = inputs.publicUrl?.startsWith('https://') === true;
-  await app.register(fastifyHelmet, {
+  // Built once: the headers are the same for every reply (building them per reply cost more than a poll).
+  const setHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: appPolicy(inputs) },
     // The Android app runs on its own origin and shows our media and previews: everything here is
     // public, and the API already answers any origin.
@@ -76,4 +77,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, inputs: Poli
     // Only a service known to be reached over https may tell browsers to insist on it.
     strictTransportSecurity: https ? { maxAge: yearSeconds, includeSubDomains: false } : false,
   });
+  app.addHook('onRequest', (request, reply, done) =>
+    setHeaders(request.raw, reply.raw, (err) => done(err as Error | undefined)),
+  );
 }

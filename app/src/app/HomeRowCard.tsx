@@ -3,11 +3,18 @@ import { NetImage } from '../core/ui/NetImage';
 import type { HomeListing } from './homeData';
 import styles from './HomeTab.module.css';
 
-export function HomeRowCard({ listing, onOpen }: { listing: HomeListing; onOpen: () => void }) {
+interface HomeRowCardProps {
+  listing: HomeListing;
+  onOpen: () => void;
+  /** One of the cards in sight when the home first shows. */
+  firstInSight?: boolean;
+}
+
+export function HomeRowCard({ listing, onOpen, firstInSight = false }: HomeRowCardProps) {
   return (
     <button type="button" className={styles.card} onClick={onOpen} data-home-card>
       <div className={styles.cardImage}>
-        <NetImage src={listing.image} width={156} height={116} />
+        <NetImage src={listing.image} width={156} height={116} priority={firstInSight} />
         {listing.featured && <span className={styles.cardFeatured}>⭐ مميّز</span>}
       </div>
       <div className={styles.cardBody}>

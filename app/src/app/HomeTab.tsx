@@ -123,7 +123,7 @@ function HomeRows({ feed, onOpenListing, onMore, onPost }: HomeRowsProps) {
       <>
         {feed.rows
           .filter((r) => r.listings.length > 0)
-          .map((row) => (
+          .map((row, rowIndex) => (
             <section key={row.categoryId} className={styles.row} aria-label={row.name}>
               <div className={styles.rowHead}>
                 <span className={styles.rowIcon}>{row.icon}</span>
@@ -134,8 +134,13 @@ function HomeRows({ feed, onOpenListing, onMore, onPost }: HomeRowsProps) {
                 </button>
               </div>
               <div className={styles.rowList} data-own-swipe>
-                {row.listings.map((l) => (
-                  <HomeRowCard key={l.id} listing={l} onOpen={() => onOpenListing(l)} />
+                {row.listings.map((l, i) => (
+                  <HomeRowCard
+                    key={l.id}
+                    listing={l}
+                    onOpen={() => onOpenListing(l)}
+                    firstInSight={rowIndex === 0 && i < 2}
+                  />
                 ))}
               </div>
             </section>

@@ -276,6 +276,19 @@ describe('ListingFeedScreen', () => {
     expect(screen.getByRole('status').textContent).toBe(said);
   });
 
+  it('says the search is saved until it changes', async () => {
+    backend.on('listing_feed', page([], false)).on('search_save', { ok: true, id: 3, created: true });
+    renderScreen(<ListingFeedScreen categoryId={1} title="سيارات" />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '🔔 احفظ البحث' }));
+    await settle();
+    expect(screen.getByRole('button', { name: '🔔 البحث محفوظ' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '📍 كل سوريا' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'حلب' }));
+    await settle();
+    expect(screen.getByRole('button', { name: '🔔 احفظ البحث' })).toBeTruthy();
+  });
+
   it('opens with a saved search applied', async () => {
     backend.on('listing_feed', page([], false));
     const search = { q: 'كيا', cityId: 4, priceMin: 0, priceMax: 9000, filters: { make: 'كيا' } };

@@ -79,6 +79,8 @@ export function ListingFeedScreen({
   const inputRef = useRef<HTMLInputElement>(null);
   const boxText = useRef(search?.q ?? '');
   const [saving, setSaving] = useState(false);
+  // The search as last saved from this screen: the chip says so until the search changes.
+  const [savedAs, setSavedAs] = useState<string | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const scrollRef = useRef<HTMLDivElement>(null);
 
@@ -241,7 +243,9 @@ export function ListingFeedScreen({
   const saveSearch = async () => {
     setSaving(true);
     try {
-      const reply = await api.search_save(saveSearchBody(categoryId, st));
+      const body = saveSearchBody(categoryId, st);
+      const reply = await api.search_save(body);
+      if (screen.alive()) setSavedAs(JSON.stringify(body));
       toast(
         reply.created === false
           ? 'هذا البحث محفوظ من قبل 🔔'
@@ -253,6 +257,7 @@ export function ListingFeedScreen({
     if (screen.alive()) setSaving(false);
   };
 
+  const savedNow = savedAs !== undefined && savedAs === JSON.stringify(saveSearchBody(categoryId, st));
   const rowCount = st.listings.length + (st.hasMore ? 1 : 0);
   const showList = st.listings.length > 0 || st.loading;
   const virtualizer = useVirtualizer({
@@ -327,8 +332,13 @@ export function ListingFeedScreen({
         <Chip active={st.sort !== 'new'} onClick={() => void openSort()}>
           ↕️ {sortShortText(st.sort)}
         </Chip>
-        <button type="button" className={styles.chip} disabled={saving} onClick={() => void saveSearch()}>
-          🔔 احفظ البحث
+        <button
+          type="button"
+          className={savedNow ? `${styles.chip} ${styles.chipOn}` : styles.chip}
+          disabled={saving}
+          onClick={() => void saveSearch()}
+        >
+          {savedNow ? '🔔 البحث محفوظ' : '🔔 احفظ البحث'}
         </button>
       </div>
       {st.offline && (

@@ -180,6 +180,22 @@ describe('ListingEditorScreen', () => {
       () => fillRequired('٨٥٠٠'),
       'السعر مطلوب — اكتب سعراً واضحاً للسلعة',
     ],
+    [
+      'a title of 121 letters',
+      async () => {
+        await fillRequired();
+        type('عنوان الإعلان', 'ك'.repeat(121));
+      },
+      'العنوان مطلوب — حتى ١٢٠ حرفاً',
+    ],
+    [
+      'letters in the phone number',
+      async () => {
+        await fillRequired();
+        type('رقم الهاتف', '09x1234');
+      },
+      'رقم الهاتف يقبل الأرقام و«+» فقط',
+    ],
   ])('sends nothing with %s', async (_name, fill, message) => {
     await open();
     await fill();

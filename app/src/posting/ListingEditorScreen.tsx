@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Check, ChevronDown, ImagePlus, Plus, Square, SquareCheck, Video, X } from 'lucide-react';
+import { checkListingFields } from '@bazarna/protocol/listing-rules';
 import { VerifyNeededDialog } from '../app/VerifyNeededDialog';
 import { ApiError, errorText } from '../core/api';
 import { api } from '../core/backend';
@@ -271,9 +272,20 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
       toast('العنوان والقسم والمدينة مطلوبة');
       return;
     }
-    const amount = digitsOnly(price);
-    if (!(amount > 0)) {
-      toast('السعر مطلوب — اكتب سعراً واضحاً للسلعة');
+    // The backend's own rules, checked before any wait for uploads: a broken field is told at once.
+    const checked = checkListingFields({
+      title,
+      descr,
+      price: digitsOnly(price),
+      currency,
+      negotiable: negotiable ? 1 : 0,
+      cond,
+      area,
+      phone,
+      whatsapp,
+    });
+    if (!checked.ok) {
+      toast(checked.message);
       return;
     }
     busyRef.current = true;

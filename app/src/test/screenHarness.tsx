@@ -1,7 +1,6 @@
 import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { replySchema } from '@bazarna/protocol/replies';
-import { strayReplies } from './standIns';
+import { checkStandIn } from './standIns';
 import { ApiClient, ApiError } from '../core/api';
 import { setApiClient } from '../core/backend';
 import { bootstrapConfig } from '../core/config';
@@ -46,14 +45,7 @@ export class FakeBackend extends ApiClient {
     if (!responder) return { ok: true };
     const answer = await responder(params);
     if (answer instanceof Error) throw answer;
-    // A stand-in reply of a declared shape must be one the server could give, or the test proves nothing.
-    const checked = this.unchecked.has(action) ? undefined : replySchema(action)?.safeParse(answer);
-    if (checked && !checked.success) {
-      // Thrown here it could be swallowed by a screen that fails quietly, so the test fails afterwards.
-      strayReplies.push(
-        `the stand-in reply of ${action} is not one the server gives: ${checked.error.message}`,
-      );
-    }
+    if (!this.unchecked.has(action)) checkStandIn(action, answer);
     return answer;
   }
 }

@@ -67,7 +67,27 @@ export function openDb(opts: { databaseUrl?: string; sqliteFile: string }): Open
   const db = new Kysely<Database>({
     dialect: new WritingSqliteDialect({ database: withStatementCache(sqlite) }),
   });
-  return { db, dialect: 'sqlite', describe: `SQLite ${opts.sqliteFile}`, close: () => db.destroy() };
+  const reader = new Sqlite(opts.sqliteFile);
+  reader.pragma('busy_timeout = 5000');
+  directReaders.set(db, reader);
+  const close = async () => {
+    await db.destroy();
+    reader.close();
+  };
+  return { db, dialect: 'sqlite', describe: `SQLite ${opts.sqliteFile}`, close };
+}
+
+/**
+ * A second connection to each SQLite file, for the few reads nearly every request makes (see fixedQuery).
+ * Kysely runs one query at a time on its connection, behind a lock that a transaction holds from begin to
+ * commit, media writes included; in WAL mode this connection reads the last committed state at once,
+ * without waiting for that lock or going through Kysely at all.
+ */
+const directReaders = new WeakMap<Db, Sqlite.Database>();
+
+/** The direct reading connection of a SQLite database outside any transaction, else undefined. */
+export function directReaderOf(db: Db): Sqlite.Database | undefined {
+  return directReaders.get(db);
 }
 
 /**

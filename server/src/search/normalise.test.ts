@@ -70,4 +70,8 @@ describe('indexText', () => {
   it('stores each word once, with its stem, after a word-start mark', () => {
     expect(indexText('السيارة سيارة كيا والسيارة')).toBe('  السياره  سيار  سياره  كيا  والسياره');
   });
+
+  it('reads "لل" both as "ل" with the article and as "ل" before a word starting with "ل"', () => {
+    expect(indexText('للابتوب للسيارة')).toBe('  للابتوب  ابتوب  لابتوب  للسياره  سيار  لسيار');
+  });
 });

@@ -83,6 +83,9 @@ export function indexText(text: string): string {
     if (!word) continue;
     words.add(word);
     words.add(stem(word));
+    // "لل" is "ل" with the article before most words, but "ل" alone before one that starts with "ل"
+    // ("للابتوب" is "ل" + "لابتوب"): both readings are stored.
+    if (word.startsWith('لل') && word.length >= 6) words.add(stem(word.slice(1)));
   }
   return [...words].map((w) => WORD_START + w).join('');
 }

@@ -28,14 +28,21 @@ export class UploadStorage {
 }
 
 /**
+ * The file store without the folder check its constructor starts and never awaits: that check throws,
+ * uncaught, when it fails (the folder removed while it waited its turn), taking the process down. The
+ * folder is made beforehand, where a failure is the start-up's own error.
+ */
+class PreparedFileStore extends FileStore {}
+(PreparedFileStore.prototype as unknown as { checkOrCreateDirectory(): void }).checkOrCreateDirectory = () =>
+  undefined;
+
+/**
  * The one place that picks the upload store. Media in object storage need their uploads there too, so
  * that any instance can finish an upload another one started; that store plugs in here.
  */
 export function openUploadStorage(settings: Settings, bucket?: Bucket): UploadStorage {
   if (bucket) return new UploadStorage(new ObjectUploadStore(bucket));
   const directory = join(settings.dataDir, 'uploads');
-  // The file store creates its folder in the background and throws, uncaught, if that fails (the data
-  // folder removed meanwhile): made here first, a failure is the start-up's own error.
   mkdirSync(directory, { recursive: true });
-  return new UploadStorage(new FileStore({ directory }));
+  return new UploadStorage(new PreparedFileStore({ directory }));
 }

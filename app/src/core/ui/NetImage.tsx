@@ -9,13 +9,26 @@ interface NetImageProps {
   radius?: number;
   alt?: string;
   className?: string;
+  /**
+   * A picture the first screen shows at once (the first home cards): fetched as soon as it is known,
+   * ahead of others, instead of waiting for the lazy loader's layout pass.
+   */
+  priority?: boolean;
 }
 
 /**
  * A picture from the network, cropped to cover its box. The server sends pictures with long immutable
  * caching, so the browser's disk cache keeps them and a second showing downloads nothing.
  */
-export function NetImage({ src, width, height, radius = 0, alt = '', className }: NetImageProps) {
+export function NetImage({
+  src,
+  width,
+  height,
+  radius = 0,
+  alt = '',
+  className,
+  priority = false,
+}: NetImageProps) {
   const [state, setState] = useState<{ src: string | undefined; failed: boolean; loaded: boolean }>({
     src,
     failed: false,
@@ -40,7 +53,8 @@ export function NetImage({ src, width, height, radius = 0, alt = '', className }
           className={current.loaded ? `${styles.img} ${styles.loaded}` : styles.img}
           src={src}
           alt={alt}
-          loading="lazy"
+          loading={priority ? 'eager' : 'lazy'}
+          fetchPriority={priority ? 'high' : 'auto'}
           decoding="async"
           draggable={false}
           onLoad={() => setState({ src, failed: false, loaded: true })}

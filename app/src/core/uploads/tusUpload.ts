@@ -48,7 +48,7 @@ const RETRY_DELAYS_MS = [
  * minute for one request; two at a time keep every request of 256 KiB near ten seconds. Creations and
  * offset checks carry no bytes and do not wait, so a lane is never idle for a round trip.
  */
-const lanes = new Lanes(2);
+const appLanes = new Lanes(2);
 const networkFailure = 'تعذّر رفع الملف — تحقّق من الإنترنت ثم أعد المحاولة';
 
 /**
@@ -58,7 +58,10 @@ const networkFailure = 'تعذّر رفع الملف — تحقّق من الإ�
 class BoundedRequest implements HttpRequest {
   private aborted = false;
 
-  constructor(private readonly inner: HttpRequest) {}
+  constructor(
+    private readonly inner: HttpRequest,
+    private readonly lanes: Lanes,
+  ) {}
   getMethod = () => this.inner.getMethod();
   getURL = () => this.inner.getURL();
   setHeader = (header: string, value: string) => this.inner.setHeader(header, value);
@@ -71,7 +74,7 @@ class BoundedRequest implements HttpRequest {
   getUnderlyingObject = (): unknown => this.inner.getUnderlyingObject();
 
   async send(body: unknown): Promise<HttpResponse> {
-    const release = this.inner.getMethod() === 'PATCH' ? await lanes.acquire() : () => {};
+    const release = this.inner.getMethod() === 'PATCH' ? await this.lanes.acquire() : () => {};
     try {
       if (this.aborted) throw new Error('upload request aborted');
       return await new Promise<HttpResponse>((resolve, reject) => {
@@ -90,9 +93,13 @@ class BoundedRequest implements HttpRequest {
   }
 }
 
-class BoundedStack implements HttpStack {
-  private readonly inner = new DefaultHttpStack({});
-  createRequest = (method: string, url: string) => new BoundedRequest(this.inner.createRequest(method, url));
+export class BoundedStack implements HttpStack {
+  constructor(
+    private readonly inner: HttpStack = new DefaultHttpStack({}),
+    private readonly lanes: Lanes = appLanes,
+  ) {}
+  createRequest = (method: string, url: string) =>
+    new BoundedRequest(this.inner.createRequest(method, url), this.lanes);
   getName = () => 'BoundedHttpStack';
 }
 

@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { HttpRequest, HttpResponse } from 'tus-js-client';
 import { PreferenceStore } from '../preferences';
 import { memoryPlatform } from '../../test/memoryPlatform';
 import { percentText } from '.';
 import { Lanes } from './lanes';
+import { BoundedStack } from './tusUpload';
 import { PreferenceUrlStorage } from './urlStorage';
 
 const entry = (uploadUrl: string, creationTime: string) => ({
@@ -103,5 +105,106 @@ describe('upload lanes', () => {
     b!();
     await d;
     expect(order).toEqual(['a', 'b', 'c', 'd']);
+  });
+});
+
+describe('upload requests', () => {
+  class FakeRequest implements HttpRequest {
+    sent = false;
+    aborted = false;
+    private answer: (res: HttpResponse) => void = () => {};
+    constructor(
+      private readonly method: string,
+      private readonly url: string,
+    ) {}
+    getMethod = () => this.method;
+    getURL = () => this.url;
+    setHeader = () => {};
+    getHeader = () => undefined;
+    setProgressHandler = () => {};
+    getUnderlyingObject = () => null;
+    send = () => {
+      this.sent = true;
+      return new Promise<HttpResponse>((resolve) => (this.answer = resolve));
+    };
+    abort = async () => {
+      this.aborted = true;
+    };
+    respond(status: number) {
+      this.answer({
+        getStatus: () => status,
+        getHeader: () => undefined,
+        getBody: () => '',
+        getUnderlyingObject: () => null,
+      });
+    }
+  }
+  const setup = (laneCount: number) => {
+    const made: FakeRequest[] = [];
+    const stack = new BoundedStack(
+      {
+        createRequest: (method, url) => {
+          const r = new FakeRequest(method, url);
+          made.push(r);
+          return r;
+        },
+        getName: () => 'fake',
+      },
+      new Lanes(laneCount),
+    );
+    return { made, stack };
+  };
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+
+  it('holds a third chunk until one of two in flight ends, lets offset checks and creations past, and never sends a chunk aborted while it waited', async () => {
+    const { made, stack } = setup(2);
+    const send = (method: string) => {
+      const req = stack.createRequest(method, '/uploads/x');
+      return { req, reply: req.send(null).catch((err: Error) => err.message) };
+    };
+    const first = send('PATCH');
+    send('PATCH');
+    const third = send('PATCH');
+    send('PATCH');
+    send('HEAD');
+    send('POST');
+    await flush();
+    expect(made.map((r) => `${r.getMethod()} ${r.sent}`)).toEqual([
+      'PATCH true',
+      'PATCH true',
+      'PATCH false',
+      'PATCH false',
+      'HEAD true',
+      'POST true',
+    ]);
+    await third.req.abort();
+    made[0]!.respond(204);
+    expect(await first.reply).toMatchObject({ getStatus: expect.any(Function) });
+    expect(await third.reply).toBe('upload request aborted');
+    await flush();
+    expect(made.map((r) => r.sent)).toEqual([true, true, false, true, true, true]);
+  });
+
+  it('cuts a request unanswered after 25 s, aborting it underneath and freeing its lane', async () => {
+    vi.useFakeTimers();
+    try {
+      const { made, stack } = setup(1);
+      const stalled = stack.createRequest('PATCH', '/uploads/x').send(null);
+      const outcome = stalled.then(
+        () => 'answered',
+        (err: Error) => err.message,
+      );
+      const next = stack.createRequest('PATCH', '/uploads/y').send(null);
+      void next.catch(() => undefined);
+      await vi.advanceTimersByTimeAsync(24_999);
+      expect(made[0]!.aborted).toBe(false);
+      expect(made[1]!.sent).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBe('upload request timed out');
+      expect(made[0]!.aborted).toBe(true);
+      expect(made[1]!.sent).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -87,6 +87,8 @@ export async function clearDemo(db: Db): Promise<number> {
     await trx.deleteFrom('listing_images').where('listing_id', 'in', demo).execute();
     await trx.deleteFrom('listing_attrs').where('listing_id', 'in', demo).execute();
     await trx.deleteFrom('listing_views').where('listing_id', 'in', demo).execute();
+    await trx.deleteFrom('listing_contacts').where('listing_id', 'in', demo).execute();
+    await trx.deleteFrom('saved_search_hits').where('listing_id', 'in', demo).execute();
     await trx.deleteFrom('favorites').where('listing_id', 'in', demo).execute();
     await trx.updateTable('reports').set({ status: 'closed' }).where('listing_id', 'in', demo).execute();
     await trx.deleteFrom('listings').where('is_demo', '=', 1).execute();

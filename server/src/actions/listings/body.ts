@@ -1,4 +1,5 @@
 import type { BodyOf } from '@bazarna/protocol';
+import { checkListingFields, MAX_IMAGES } from '@bazarna/protocol/listing-rules';
 import type { HandlerContext } from '../../context';
 import type { CategoryField } from '../../catalogue';
 import { refuse } from '../../errors';
@@ -9,9 +10,7 @@ import { attrNumber, type ListingContent } from './write';
 import { categoryFields, cityExists, ownSectionExists } from './queries';
 import type { ListingRow } from './records';
 
-export const MAX_IMAGES = 6;
 const PHOTO_WIDTH = 1280;
-const MAX_PRICE = 1e13;
 const NO_VIDEO = '__none__';
 
 function bad(message: string): never {
@@ -19,12 +18,6 @@ function bad(message: string): never {
 }
 
 const length = (s: string) => [...s].length;
-
-function phoneOf(value: string, label: string): string {
-  const v = normaliseDigits(value.trim());
-  if (v !== '' && !/^\+?[0-9]{3,20}$/.test(v)) bad(`${label} يقبل الأرقام و«+» فقط`);
-  return v;
-}
 
 function attrsOf(raw: Record<string, unknown>, fields: CategoryField[]): Record<string, string> {
   const byKey = new Map(fields.filter((f) => f.key).map((f) => [f.key, f]));
@@ -62,21 +55,12 @@ export async function listingContentFrom(
   body: BodyOf<'listing_create'>,
   existing?: { row: ListingRow; images: SavedPhoto[] },
 ): Promise<ListingDraft> {
-  const title = body.title.trim();
-  if (length(title) < 1 || length(title) > 120) bad('العنوان مطلوب — حتى ١٢٠ حرفاً');
+  const checked = checkListingFields(body);
+  if (!checked.ok) bad(checked.message);
+  const { title, descr, area, phone, whatsapp } = checked.fields;
   const cat = await categoryFields(ctx.db, body.category_id);
   if (!cat) bad('اختر قسماً صحيحاً');
   if (!(await cityExists(ctx.db, body.city_id))) bad('اختر مدينة صحيحة');
-  const descr = body.descr.trim();
-  if (length(descr) > 5000) bad('الوصف طويل — حتى ٥٠٠٠ حرف');
-  if (body.price < 1 || body.price > MAX_PRICE) bad('السعر مطلوب — اكتب سعراً واضحاً للسلعة');
-  if (body.currency !== 'SYP' && body.currency !== 'USD') bad('العملة غير صالحة — ل.س أو $');
-  if (body.negotiable !== 0 && body.negotiable !== 1) bad('قيمة التفاوض غير صالحة');
-  if (body.cond !== 'new' && body.cond !== 'used') bad('الحالة غير صالحة — جديد أو مستعمل');
-  const area = body.area.trim();
-  if (length(area) > 100) bad('اسم المنطقة طويل — حتى ١٠٠ حرف');
-  const phone = phoneOf(body.phone, 'رقم الهاتف');
-  const whatsapp = phoneOf(body.whatsapp, 'رقم واتساب');
   if (body.store_section !== 0 && !(await ownSectionExists(ctx.db, sellerId, body.store_section))) {
     bad('قسم المتجر غير موجود');
   }
@@ -133,9 +117,9 @@ export async function listingContentFrom(
     title,
     descr,
     price: body.price,
-    currency: body.currency,
-    negotiable: body.negotiable,
-    cond: body.cond,
+    currency: checked.fields.currency,
+    negotiable: checked.fields.negotiable,
+    cond: checked.fields.cond,
     area,
     phone,
     whatsapp,

@@ -14,6 +14,7 @@ import { counters } from './320-counters';
 import { sypPrices } from './330-syp-prices';
 import { featuredLead } from './331-featured-lead';
 import { typoKeys } from './332-search-words';
+import { listingsStatistics } from './333-listings-statistics';
 import { leases } from './350-leases';
 import { savedSearches } from './370-saved-searches';
 
@@ -37,6 +38,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '330-syp-prices': sypPrices(dialect),
     '331-featured-lead': featuredLead,
     '332-search-words': typoKeys,
+    '333-listings-statistics': listingsStatistics(dialect),
     '350-leases': leases(dialect),
     '370-saved-searches': savedSearches(dialect),
   };
