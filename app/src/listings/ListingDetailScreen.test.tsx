@@ -34,7 +34,7 @@ const listing = (extra: Record<string, unknown> = {}) => listingRecord(extra);
 async function openDetail(extra: Record<string, unknown> = {}, reviews: Record<string, unknown> = {}) {
   backend
     .on('listing_get', { ok: true, listing: listing(extra), share_url: '' })
-    .on('review_list', { ok: true, reviews: [], ...reviews });
+    .on('review_list', { ok: true, reviews: [], seller_avg: 0, seller_count: 0, ...reviews });
   const r = renderScreen(<ListingDetailScreen listingId={9} />);
   await settle();
   return r;
@@ -79,7 +79,7 @@ describe('ListingDetailScreen', () => {
   it('shows the listing it had at once when opened again, asks anew, and keeps it when that fails', async () => {
     backend
       .on('listing_get', { ok: true, listing: listing({ views: 4 }), share_url: '' })
-      .on('review_list', { ok: true, reviews: [] });
+      .on('review_list', { ok: true, reviews: [], seller_avg: 0, seller_count: 0 });
     const { nav } = renderScreen(<p>الرئيسية</p>);
     void nav.push('listing', { listingId: 9 });
     await settle();
@@ -227,7 +227,7 @@ describe('ListingDetailScreen', () => {
         listing: listing({ status: 'active' }),
         share_url: 'https://bz.example/l/9',
       })
-      .on('review_list', { ok: true, reviews: [] });
+      .on('review_list', { ok: true, reviews: [], seller_avg: 0, seller_count: 0 });
     renderScreen(<ListingDetailScreen listingId={9} />);
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'مشاركة' }));
@@ -245,7 +245,7 @@ describe('ListingDetailScreen', () => {
         listing: listing({ status: 'pending', is_mine: true }),
         share_url: 'https://bz.example/l/9',
       })
-      .on('review_list', { ok: true, reviews: [] });
+      .on('review_list', { ok: true, reviews: [], seller_avg: 0, seller_count: 0 });
     renderScreen(<ListingDetailScreen listingId={9} />);
     await settle();
     expect(screen.queryByRole('button', { name: 'مشاركة' })).toBeNull();

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
   Check,
   ExternalLink,
@@ -38,16 +38,10 @@ import { FailedPage } from './states';
 export function ListingDetailScreen({ listingId }: { listingId: number }) {
   const query = useReply('listing_get', { id: listingId });
   const updateReply = useReplyUpdate('listing_get', { id: listingId });
-  const { data, error, refetch, dataUpdatedAt, isFetchedAfterMount } = query;
+  const { data, error, refetch } = query;
   const reviews = useReviews(listingId);
-  const { reload: reloadReviews } = reviews;
   // The public address rides with the record, so every part of the screen reads one map.
   const listing = useMemo(() => data && { ...data.listing, share_url: data.share_url }, [data]);
-
-  // The reviews follow each load of the listing, so a new review and the new rating come in one pass.
-  useEffect(() => {
-    if (isFetchedAfterMount && dataUpdatedAt > 0) void reloadReviews();
-  }, [isFetchedAfterMount, dataUpdatedAt, reloadReviews]);
 
   const reload = async () => {
     await refetch();
@@ -157,8 +151,11 @@ function LoadedListing({
     if (saved === true && screen.alive()) void reload();
   };
 
-  // Loading the listing again reloads the reviews too, so the new review and rating come in one pass.
-  const afterReview = () => void reload();
+  // A new review changes the seller's rating on the listing as well as the list of reviews.
+  const afterReview = () => {
+    void reload();
+    void reviews.reload();
+  };
 
   const phone = callNumber(listing);
   const banner =
