@@ -17,7 +17,7 @@ import { registerApi } from './dispatch';
 import { contentTypeOf } from './media/objectFiles';
 import { MediaStore } from './media/store';
 import { registerHealth } from './observe/health';
-import { factsOf } from './observe/facts';
+import { factsOf, registerRequestFacts } from './observe/facts';
 import { registerMetrics } from './observe/metrics';
 import { registerPublicPages } from './pages';
 import { registerSecurityHeaders } from './securityHeaders';
@@ -109,6 +109,7 @@ export async function buildApp(services: Services, opts: BuildOptions = {}): Pro
     appDir,
   });
 
+  registerRequestFacts(app);
   registerMetrics(app, services);
   registerHealth(app, services);
   registerApi(app, services, allHandlers);

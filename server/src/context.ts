@@ -45,6 +45,8 @@ export interface HandlerContext extends Services {
   address: string;
   /** Stable key of an anonymous viewer (for view counts), derived from the request when asked for. */
   viewerKey(): string;
+  /** What the handler's `prepare` made, when it has one and it ran before the write's transaction. */
+  prepared?: { value: unknown };
   /** The configuration as read for this request, shared by all requests: never changed in place. */
   market: Frozen<MarketConfig>;
 }
@@ -56,8 +58,29 @@ export function me(ctx: HandlerContext): Caller {
 }
 
 export type Reply = Record<string, unknown>;
-export type Handler<A extends ActionName> = (ctx: HandlerContext, body: BodyOf<A>) => Promise<ReplyOf<A>>;
+export type Handler<A extends ActionName> = ((
+  ctx: HandlerContext,
+  body: BodyOf<A>,
+) => Promise<ReplyOf<A>>) & {
+  /** Work done before the write's transaction opens; its result reaches the handler as `ctx.prepared`. */
+  prepare?: (ctx: HandlerContext, body: BodyOf<A>) => Promise<unknown>;
+};
 export type Handlers = { [A in ActionName]?: Handler<A> };
+
+/**
+ * A handler in two steps: `prepare` checks the body and stores its media (seconds of picture work for a
+ * listing) before the transaction of a write with a request id opens, since that transaction holds the
+ * database, and on SQLite every other request with it; `write` then makes the writes with what was
+ * prepared. A repeat answered from its stored reply prepares nothing.
+ */
+export function preparedFirst<A extends ActionName, P>(
+  prepare: (ctx: HandlerContext, body: BodyOf<A>) => Promise<P>,
+  write: (ctx: HandlerContext, body: BodyOf<A>, prepared: P) => Promise<ReplyOf<A>>,
+): Handler<A> {
+  const handler = async (ctx: HandlerContext, body: BodyOf<A>) =>
+    write(ctx, body, ctx.prepared ? (ctx.prepared.value as P) : await prepare(ctx, body));
+  return Object.assign(handler, { prepare });
+}
 
 /** A handler whose several writes must land together or not at all: it runs in one transaction. */
 export function inOneTransaction<A extends ActionName>(handler: Handler<A>): Handler<A> {

@@ -8,7 +8,7 @@ import type { Db } from './db';
 import { Refusal, messages } from './errors';
 import { readBodyBytes } from './bodyBytes';
 import { bodyHash } from './bodyHash';
-import { Idempotency, type Envelope } from './idempotency';
+import { Idempotency, type Envelope, type Prepared } from './idempotency';
 import { pruneCounters } from './limits/counters';
 import { RateLimited, enforceLimit } from './limits/rates';
 import { BodyReaders, WORKER_MIN_BYTES, type DecodedText } from './media/bodies';
@@ -214,7 +214,11 @@ async function dispatch(
     const name = (request.query as Record<string, unknown>).a;
     if (typeof name !== 'string' || !isActionName(name))
       throw new Refusal('unknown_action', messages.unknownAction);
-    const handler = handlers[name] as ((ctx: HandlerContext, body: unknown) => Promise<Envelope>) | undefined;
+    const handler = handlers[name] as
+      | (((ctx: HandlerContext, body: unknown) => Promise<Envelope>) & {
+          prepare?: (ctx: HandlerContext, body: unknown) => Promise<unknown>;
+        })
+      | undefined;
     if (!handler) throw new Refusal('unknown_action', messages.unknownAction);
     noteRequest(request, { action: name });
     const def: ActionSpec = actions[name as ActionName];
@@ -248,13 +252,16 @@ async function dispatch(
           .digest('hex')
           .slice(0, 24),
     };
-    const apply = async (db: Db): Promise<Envelope> => ({
+    const { prepare } = handler;
+    const prepared = async (): Promise<Prepared> =>
+      prepare ? { value: await prepare({ ...ctx, db: services.db }, body) } : undefined;
+    const apply = async (db: Db, made: Prepared): Promise<Envelope> => ({
       ok: true,
-      ...(await handler({ ...ctx, db }, body)),
+      ...(await handler(db === ctx.db && made === undefined ? ctx : { ...ctx, db, prepared: made }, body)),
     });
     if (req !== undefined && caller)
-      return await idempotency.once(caller.id, req, hash ?? bodyHash(body), apply);
-    return await apply(services.db);
+      return await idempotency.once(caller.id, req, hash ?? bodyHash(body), apply, prepared);
+    return await apply(services.db, await prepared());
   } catch (err) {
     if (err instanceof Refusal) return refusalEnvelope(err);
     request.log.error({ err, reqId: request.id }, 'action failed');

@@ -4,6 +4,8 @@ import { Refusal } from './errors';
 import { bodyHash } from './bodyHash';
 import { Idempotency } from './idempotency';
 import { databases, startServer, type TestServer } from './test/harness';
+import { jpegWithGps } from './test/fixtures';
+import { listingBody } from './test/listings';
 
 describe.each(databases)('applying a write once on %s', (kind) => {
   let s: TestServer;
@@ -31,6 +33,43 @@ describe.each(databases)('applying a write once on %s', (kind) => {
   const written = async (tag: string) =>
     (await s.services.db.selectFrom('settings').select('key').where('key', 'like', `${tag}-%`).execute())
       .length;
+
+  it('stores the photos of a write before its transaction opens, so other requests meanwhile go on', async () => {
+    await s.services.config.set({ publishing_mode: 'auto' });
+    const seller = await s.register();
+    const photo = (await jpegWithGps()).toString('base64');
+    const media = s.services.media;
+    const original = media.savePhotoBytes.bind(media);
+    let entered!: () => void;
+    const inPictureWork = new Promise<void>((r) => (entered = r));
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    media.savePhotoBytes = async (...args) => {
+      entered();
+      await gate;
+      return original(...args);
+    };
+    try {
+      const creating = s.call(
+        'listing_create',
+        listingBody({ images: [photo], req: 'photos-first' }),
+        seller,
+      );
+      await inPictureWork;
+      // Were the transaction open during the picture work, SQLite's one connection would hold this read.
+      const read = s.call('listing_feed', { category_id: 0, city_id: 0, q: '', sort: 'new', page: 1 });
+      const first = await Promise.race([
+        read.then(() => 'read answered'),
+        new Promise((r) => setTimeout(r, 10_000, 'read held')),
+      ]);
+      expect(first).toBe('read answered');
+      release();
+      expect((await creating).ok).toBe(true);
+    } finally {
+      release();
+      media.savePhotoBytes = original;
+    }
+  });
 
   it('runs a request id once, for repeats in sequence and arriving together', async () => {
     const hash = bodyHash({ a: 1 });

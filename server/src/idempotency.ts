@@ -8,8 +8,11 @@ const KEEP_SECONDS = 48 * 3600;
 /** Below the app's 25-second attempt, so a waiting retry is answered before the app gives it up. */
 export const WAIT_SECONDS = 20;
 
+/** What a handler prepared before the transaction (checked input, stored media), if it prepares. */
+export type Prepared = { value: unknown } | undefined;
+
 /** The handler's reply; a refusal it throws is stored as the reply too, after its writes are undone. */
-export type Apply = (trx: Db) => Promise<Envelope>;
+export type Apply = (trx: Db, prepared: Prepared) => Promise<Envelope>;
 
 const isLockTimeout = (err: unknown) => (err as { code?: string } | null)?.code === '55P03';
 
@@ -30,14 +33,20 @@ export class Idempotency {
     private readonly waitSeconds = WAIT_SECONDS,
   ) {}
 
-  async once(userId: number, req: string, hash: string, apply: Apply): Promise<Envelope> {
+  async once(
+    userId: number,
+    req: string,
+    hash: string,
+    apply: Apply,
+    prepare: () => Promise<Prepared> = async () => undefined,
+  ): Promise<Envelope> {
     const key = `${userId}\u0000${req}`;
     const local = this.inflight.get(key);
     if (local) {
       if (local.hash !== hash) throw new Refusal('req_reused', messages.reqReused);
       return local.done;
     }
-    const done = this.claimAndApply(userId, req, hash, apply);
+    const done = this.claimAndApply(userId, req, hash, apply, prepare);
     this.inflight.set(key, { hash, done });
     try {
       return await done;
@@ -59,9 +68,17 @@ export class Idempotency {
     return JSON.parse(row.reply) as Envelope;
   }
 
-  private async claimAndApply(userId: number, req: string, hash: string, apply: Apply): Promise<Envelope> {
+  private async claimAndApply(
+    userId: number,
+    req: string,
+    hash: string,
+    apply: Apply,
+    prepare: () => Promise<Prepared>,
+  ): Promise<Envelope> {
     const before = await this.stored(this.db, userId, req, hash);
     if (before) return before;
+    // Outside the transaction, which would hold the database meanwhile; a refusal here is not stored.
+    const prepared = await prepare();
     try {
       return await this.db.transaction().execute(async (trx) => {
         if (this.dialect === 'postgres') {
@@ -95,7 +112,7 @@ export class Idempotency {
         await sql`SAVEPOINT handler`.execute(trx);
         let reply: Envelope;
         try {
-          reply = await apply(trx);
+          reply = await apply(trx, prepared);
         } catch (err) {
           if (!(err instanceof Refusal)) throw err;
           await sql`ROLLBACK TO SAVEPOINT handler`.execute(trx);

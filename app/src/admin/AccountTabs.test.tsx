@@ -1,31 +1,17 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { setPlatform } from '../core/platform';
 import { memoryPlatform } from '../test/memoryPlatform';
-import { button, openPanel, panelReply, showTab, toastText } from '../test/panelHarness';
-import {
-  configure,
-  deferred,
-  failure,
-  settle,
-  useFakeBackend,
-  type FakeBackend,
-} from '../test/screenHarness';
+import { button, openPanel, panelReply, showTab, toastText, loads } from '../test/panelHarness';
+import { deferred, failure, settle, backend, setUpScreenTests } from '../test/screenHarness';
 
-let backend: FakeBackend;
-
-beforeEach(() => {
-  backend = useFakeBackend();
-  configure({});
-});
-
-const loads = () => backend.bodies('admin_data').length;
+setUpScreenTests();
 
 describe('bans', () => {
   const banField = () => screen.getByPlaceholderText('آيدي البائع — مثال: 774510') as HTMLInputElement;
 
   it('asks for an id when there are only spaces', async () => {
-    await openPanel(backend);
+    await openPanel();
     await showTab('🚫 حظر');
     fireEvent.change(banField(), { target: { value: '   ' } });
     fireEvent.click(button('تنفيذ الحظر'));
@@ -35,7 +21,7 @@ describe('bans', () => {
   });
 
   it('bans by device when that chip is chosen, keeps the choice and reloads', async () => {
-    await openPanel(backend);
+    await openPanel();
     await showTab('🚫 حظر');
     expect(button('🆔 حظر الآيدي').getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(button('📵 حظر الجهاز'));
@@ -50,7 +36,7 @@ describe('bans', () => {
   });
 
   it('lists the banned accounts and lifts a ban by id as text', async () => {
-    await openPanel(backend, panelReply({ banned: [{ id: 12, name: 'سامر' }, { id: 13 }] }));
+    await openPanel(panelReply({ banned: [{ id: 12, name: 'سامر' }, { id: 13 }] }));
     await showTab('🚫 حظر');
     expect(screen.getByText('🚫 البائع 12 · سامر')).toBeTruthy();
     fireEvent.click(within(screen.getByText('🚫 البائع 13').parentElement!).getByText('فك'));
@@ -71,7 +57,7 @@ describe('users', () => {
         { id: '8', name: 'ليلى', banned: true },
       ],
     });
-    await openPanel(backend);
+    await openPanel();
     await showTab('👥 مستخدمون');
     expect(backend.bodies('admin_users')).toEqual([{ q: '', page: 1 }]);
     expect(screen.getByText('العدد: 2')).toBeTruthy();
@@ -99,7 +85,7 @@ describe('users', () => {
     const copied: string[] = [];
     setPlatform(memoryPlatform({ copyText: async (t) => void copied.push(t) }));
     backend.on('admin_users', { ok: true, total: 1, users: [{ id: 7, name: 'سامر' }] });
-    const nav = await openPanel(backend);
+    const nav = await openPanel();
     await showTab('👥 مستخدمون');
     fireEvent.click(button('نسخ الآيدي 7'));
     await settle();
@@ -116,7 +102,7 @@ describe('users', () => {
 
   it('a failed search keeps the list and says why; reloads do not search again', async () => {
     backend.on('admin_users', { ok: true, total: 1, users: [{ id: 7, name: 'سامر' }] });
-    await openPanel(backend);
+    await openPanel();
     await showTab('👥 مستخدمون');
     backend.on('admin_users', failure('انقطع الاتصال'));
     fireEvent.click(button('بحث'));
@@ -137,7 +123,7 @@ describe('admins', () => {
   });
 
   it('marks the owner instead of offering to remove him; removing another reloads silently', async () => {
-    await openPanel(backend, admins);
+    await openPanel(admins);
     await showTab('👥 مشرفون');
     const ownerRow = screen.getByText('المالك (1)').parentElement!;
     expect(within(ownerRow).getByText('مالك')).toBeTruthy();
@@ -150,7 +136,7 @@ describe('admins', () => {
   });
 
   it('adding with an empty field does nothing; with an id adds, clears and reloads', async () => {
-    await openPanel(backend, admins);
+    await openPanel(admins);
     await showTab('👥 مشرفون');
     fireEvent.click(button('إضافة مشرف'));
     await settle();

@@ -1,23 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/react';
-import { button, chip, chips, openPanel, panelReply, showTab, toastText } from '../test/panelHarness';
-import {
-  configure,
-  deferred,
-  failure,
-  settle,
-  useFakeBackend,
-  type FakeBackend,
-} from '../test/screenHarness';
+import { button, chip, chips, openPanel, panelReply, showTab, toastText, loads } from '../test/panelHarness';
+import { deferred, failure, settle, backend, setUpScreenTests } from '../test/screenHarness';
 
-let backend: FakeBackend;
-
-beforeEach(() => {
-  backend = useFakeBackend();
-  configure({});
-});
-
-const loads = () => backend.bodies('admin_data').length;
+setUpScreenTests();
 
 describe('panel shell', () => {
   it.each([
@@ -38,15 +24,12 @@ describe('panel shell', () => {
       ],
     ],
   ])('with is_owner %s offers the chips %j', async (isOwner, labels) => {
-    await openPanel(backend, panelReply({ is_owner: isOwner }));
+    await openPanel(panelReply({ is_owner: isOwner }));
     expect(chips().map((c) => c.textContent)).toEqual(labels);
   });
 
   it('reads the eight counters from stats, shows pills only above 0 and ignores other keys', async () => {
-    await openPanel(
-      backend,
-      panelReply({ stats: { pending: 3, active: 12, boosts: 1, reports: 0, visitors: 99 } }),
-    );
+    await openPanel(panelReply({ stats: { pending: 3, active: 12, boosts: 1, reports: 0, visitors: 99 } }));
     const tiles = ['منتظرة', 'بلاغات', 'نشطة', 'محظورون'].map(
       (c) => screen.getByText(c).previousSibling?.textContent,
     );
@@ -66,7 +49,7 @@ describe('panel shell', () => {
     ['a refusal', failure('لست مشرفاً'), 'لست مشرفاً'],
     ['a reply without the review queue', { ok: true, reports: [], banned: [] }, 'تعذّرت قراءة بيانات اللوحة'],
   ])('%s shows only the error view, and retrying loads the panel', async (_case, reply, message) => {
-    await openPanel(backend, reply);
+    await openPanel(reply);
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByRole('tablist')).toBeNull();
     backend.on('admin_data', panelReply());
@@ -76,13 +59,13 @@ describe('panel shell', () => {
   });
 
   it('a reply without the optional lists loads with empty tabs', async () => {
-    await openPanel(backend, panelReply());
+    await openPanel(panelReply());
     await showTab('⭐ تمييز');
     expect(screen.getByText('لا طلبات تمييز حالياً 🎉')).toBeTruthy();
   });
 
   it('refreshing shows the ring and keeps the selected tab', async () => {
-    await openPanel(backend);
+    await openPanel();
     await showTab('🚩 بلاغات');
     const reply = deferred();
     backend.on('admin_data', () => reply.promise);
@@ -100,7 +83,7 @@ describe('publishing mode', () => {
   const selectedMode = () => screen.getByRole('radio', { checked: true }).textContent;
 
   it('tapping the selected mode sends it again; a refusal puts the old one back', async () => {
-    await openPanel(backend, panelReply({ mode: 'auto' }));
+    await openPanel(panelReply({ mode: 'auto' }));
     expect(screen.getByText('كل إعلان وتعديل يظهر فوراً بدون مراجعة. الأسرع للبائعين.')).toBeTruthy();
     fireEvent.click(screen.getByRole('radio', { name: /قبول تلقائي/ }));
     await settle();
@@ -117,7 +100,7 @@ describe('publishing mode', () => {
   });
 
   it('a mode it does not know selects no segment and describes nothing', async () => {
-    await openPanel(backend, panelReply({ mode: 'paused' }));
+    await openPanel(panelReply({ mode: 'paused' }));
     expect(screen.queryByRole('radio', { checked: true })).toBeNull();
     expect(screen.queryByText(/: $/)).toBeNull();
   });
@@ -130,7 +113,7 @@ describe('review queue', () => {
     ['its category emoji', { cat_icon: '🚗' }, '🚗'],
     ['a box without a category emoji', { cat_icon: '' }, '📦'],
   ])('a listing without pictures shows %s', async (_case, extra, emoji) => {
-    await openPanel(backend, panelReply({ pending: [{ ...car, ...extra }] }));
+    await openPanel(panelReply({ pending: [{ ...car, ...extra }] }));
     const block = screen.getByRole('article', { name: 'سيارة' });
     expect(within(block).getByText(emoji)).toBeTruthy();
     expect(within(block).getByText('تواصل للسعر')).toBeTruthy();
@@ -138,10 +121,7 @@ describe('review queue', () => {
   });
 
   it('approving drops every copy of the listing at once and says it was published', async () => {
-    await openPanel(
-      backend,
-      panelReply({ pending: [car, car, { id: 6, title: 'دراجة' }], stats: { pending: 3 } }),
-    );
+    await openPanel(panelReply({ pending: [car, car, { id: 6, title: 'دراجة' }], stats: { pending: 3 } }));
     fireEvent.click(within(screen.getAllByRole('article', { name: 'سيارة' })[0]!).getByText('✅ قبول'));
     expect(screen.queryAllByRole('article', { name: 'سيارة' })).toHaveLength(0);
     expect(chip('📋 مراجعة').textContent).toBe('📋 مراجعة1');
@@ -152,7 +132,7 @@ describe('review queue', () => {
   });
 
   it('rejecting asks for a reason; cancelling keeps the listing, an empty reason is sent empty', async () => {
-    await openPanel(backend, panelReply({ pending: [car] }));
+    await openPanel(panelReply({ pending: [car] }));
     fireEvent.click(button('❌ رفض'));
     await settle();
     fireEvent.click(button('إلغاء'));
@@ -172,7 +152,6 @@ describe('review queue', () => {
 
   it('a listing held for a repeated photo says so with the other listing', async () => {
     await openPanel(
-      backend,
       panelReply({
         pending: [
           { ...car, review_note: 'صورة مكررة من إعلان آخر', review_ref: 41 },
@@ -187,7 +166,7 @@ describe('review queue', () => {
   });
 
   it('a refused decision is told and the reload brings the listing back', async () => {
-    await openPanel(backend, panelReply({ pending: [car] }));
+    await openPanel(panelReply({ pending: [car] }));
     backend.on('admin_moderate', failure('الإعلان غير موجود'));
     fireEvent.click(button('✅ قبول'));
     await settle();
@@ -203,7 +182,7 @@ describe('reports', () => {
     ['🚫 حظر البائع', 'ban_seller', '🚫 حُظر البائع', 2],
     ['تجاهل', 'ignore', 'تم التجاهل', 1],
   ])('%s sends %s and says so', async (label, act, message, loadCount) => {
-    await openPanel(backend, panelReply({ reports: [{ id: 8, reason: '', by_id: 77 }] }));
+    await openPanel(panelReply({ reports: [{ id: 8, reason: '', by_id: 77 }] }));
     await showTab('🚩 بلاغات');
     const block = screen.getByRole('article', { name: '(إعلان محذوف)' });
     expect(block.textContent).toContain('⚠️ بلاغ عام');
@@ -233,7 +212,6 @@ describe('user reports', () => {
 
   it('shows the reason, the note and the messages beside the listing reports, counted together', async () => {
     await openPanel(
-      backend,
       panelReply({
         reports: [{ id: 8, reason: '', by_id: 77 }],
         user_reports: [report],
@@ -261,7 +239,7 @@ describe('user reports', () => {
   });
 
   it('a ban sends the report and reloads the panel', async () => {
-    await openPanel(backend, panelReply({ user_reports: [{ ...report, messages: [] }] }));
+    await openPanel(panelReply({ user_reports: [{ ...report, messages: [] }] }));
     await showTab('🚩 بلاغات');
     expect(screen.queryByRole('list', { name: 'آخر الرسائل بينهما' })).toBeNull();
     fireEvent.click(button('🚫 حظر المستخدم'));

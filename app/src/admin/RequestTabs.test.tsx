@@ -1,16 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/react';
-import { button, chip, openPanel, panelReply, showTab, toastText } from '../test/panelHarness';
-import { configure, failure, settle, useFakeBackend, type FakeBackend } from '../test/screenHarness';
+import { button, chip, openPanel, panelReply, showTab, toastText, loads } from '../test/panelHarness';
+import { failure, settle, backend, setUpScreenTests } from '../test/screenHarness';
 
-let backend: FakeBackend;
-
-beforeEach(() => {
-  backend = useFakeBackend();
-  configure({});
-});
-
-const loads = () => backend.bodies('admin_data').length;
+setUpScreenTests();
 
 describe('promotion requests', () => {
   it.each([
@@ -21,7 +14,6 @@ describe('promotion requests', () => {
     '%s: activating and declining send the request id and remove the request',
     async (tab, key, action, approve, done) => {
       await openPanel(
-        backend,
         panelReply({ [key]: [{ id: 3 }, { id: 4 }], stats: { features: 2, badges: 2, boosts: 2 } }),
       );
       await showTab(tab);
@@ -41,7 +33,6 @@ describe('promotion requests', () => {
 
   it('shows the requests with their fallbacks', async () => {
     await openPanel(
-      backend,
       panelReply({
         feature_reqs: [{ id: 1, seller_name: 'ريم', days: 15, price: 0, pay_ref: '' }],
         badge_reqs: [{ id: 2, badge: 'gold', user_name: 'علي', user_id: 31, price: 25000 }],
@@ -62,7 +53,7 @@ describe('promotion requests', () => {
   });
 
   it('a refused activation is told and reloads the panel', async () => {
-    await openPanel(backend, panelReply({ boost_reqs: [{ id: 3 }] }));
+    await openPanel(panelReply({ boost_reqs: [{ id: 3 }] }));
     backend.on('admin_boost_action', failure('الطلب غير موجود'));
     await showTab('⬆️ رفع');
     fireEvent.click(button('⬆️ فعّل الرفعات'));
@@ -76,7 +67,7 @@ describe('direct badge grant', () => {
   const idField = () => screen.getByPlaceholderText('آيدي المستخدم') as HTMLInputElement;
 
   it('asks for an id before calling anything', async () => {
-    await openPanel(backend);
+    await openPanel();
     await showTab('🏅 أوسمة');
     fireEvent.change(idField(), { target: { value: '  ' } });
     fireEvent.click(button('منح 👑 VIP'));
@@ -89,7 +80,7 @@ describe('direct badge grant', () => {
     ['منح ✅ موثّق', 'verified', 'تم منح الوسام ✅'],
     ['سحب الوسام', '', 'تم سحب الوسام'],
   ])('%s sends the trimmed id, clears it and does not reload', async (label, badge, message) => {
-    await openPanel(backend);
+    await openPanel();
     await showTab('🏅 أوسمة');
     fireEvent.change(idField(), { target: { value: ' 52 ' } });
     fireEvent.click(button(label));
@@ -101,7 +92,7 @@ describe('direct badge grant', () => {
   });
 
   it('the id field is shared with the admins tab, and a refused grant keeps it', async () => {
-    await openPanel(backend, panelReply({ is_owner: true }));
+    await openPanel(panelReply({ is_owner: true }));
     backend.on('admin_set_badge', failure('المستخدم غير موجود'));
     await showTab('🏅 أوسمة');
     fireEvent.change(idField(), { target: { value: '99' } });

@@ -1,23 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
-import { button, openPanel, panelReply, showTab, toastText } from '../test/panelHarness';
-import {
-  configure,
-  deferred,
-  failure,
-  settle,
-  useFakeBackend,
-  type FakeBackend,
-} from '../test/screenHarness';
+import { button, openPanel, panelReply, showTab, toastText, loads } from '../test/panelHarness';
+import { deferred, failure, settle, backend, setUpScreenTests } from '../test/screenHarness';
 
-let backend: FakeBackend;
-
-beforeEach(() => {
-  backend = useFakeBackend();
-  configure({});
-});
-
-const loads = () => backend.bodies('admin_data').length;
+setUpScreenTests();
 
 describe('settings', () => {
   const owner = panelReply({
@@ -34,7 +20,7 @@ describe('settings', () => {
   const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 
   it('fills the form from the configuration with the secrets empty', async () => {
-    await openPanel(backend, owner);
+    await openPanel(owner);
     await showTab('⚙️ إعدادات');
     expect(
       ['7 يوم', '3 رفعة', 'موثّق', 'VIP', 'مدة الإعلان', 'سعر الدولار'].map((l) => field(l).value),
@@ -49,7 +35,7 @@ describe('settings', () => {
     ['without a new code', '', '💾 تم الحفظ'],
     ['with a new code', '8642', '💾 تم الحفظ وتغيير رمز اللوحة'],
   ])('saving %s says so and reloads the form', async (_case, code, message) => {
-    await openPanel(backend, owner);
+    await openPanel(owner);
     await showTab('⚙️ إعدادات');
     fireEvent.change(field('7 يوم'), { target: { value: '17000' } });
     fireEvent.change(field('سعر الدولار'), { target: { value: '14000' } });
@@ -67,7 +53,7 @@ describe('settings', () => {
   });
 
   it('a refused save keeps what was typed', async () => {
-    await openPanel(backend, owner);
+    await openPanel(owner);
     backend.on('admin_set_config', failure('للمالك فقط'));
     await showTab('⚙️ إعدادات');
     fireEvent.change(field('Telegram Bot Token'), { target: { value: 'tok' } });
@@ -84,14 +70,14 @@ describe('demo listings', () => {
   const clearButton = () => screen.getByRole('button', { name: /حذف كل الإعلانات التجريبية/ });
 
   it('cannot remove demo listings when there are none', async () => {
-    await openPanel(backend, demo(0));
+    await openPanel(demo(0));
     await showTab('🧪 تجريبي');
     expect(screen.getByText('التجريبية الحالية: 0')).toBeTruthy();
     expect(clearButton().hasAttribute('disabled')).toBe(true);
   });
 
   it('adding shows the ring, then the count added, and reloads', async () => {
-    await openPanel(backend, demo(0));
+    await openPanel(demo(0));
     const reply = deferred();
     backend.on('admin_demo_seed', () => reply.promise);
     await showTab('🧪 تجريبي');
@@ -107,7 +93,7 @@ describe('demo listings', () => {
   });
 
   it('removing asks first; only a confirmation removes them', async () => {
-    await openPanel(backend, demo(5));
+    await openPanel(demo(5));
     backend.on('admin_demo_clear', { ok: true, removed: 5 });
     await showTab('🧪 تجريبي');
     fireEvent.click(clearButton());
@@ -125,7 +111,7 @@ describe('demo listings', () => {
   });
 
   it('adding when every demo listing is already there says so', async () => {
-    await openPanel(backend, demo(24));
+    await openPanel(demo(24));
     backend.on('admin_demo_seed', { ok: true, added: 0 });
     await showTab('🧪 تجريبي');
     fireEvent.click(screen.getByRole('button', { name: /إضافة إعلانات تجريبية/ }));
@@ -134,7 +120,7 @@ describe('demo listings', () => {
   });
 
   it('a failed seed says why and gives the buttons back', async () => {
-    await openPanel(backend, demo(0));
+    await openPanel(demo(0));
     backend.on('admin_demo_seed', failure('للمالك فقط'));
     await showTab('🧪 تجريبي');
     fireEvent.click(screen.getByRole('button', { name: /إضافة إعلانات تجريبية/ }));

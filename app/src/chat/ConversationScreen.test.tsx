@@ -1,50 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { Navigator, NavigationHost } from '../core/navigation';
-import { routes } from '../test/routes';
-import { setPlatform } from '../core/platform';
-import { dismissToasts, ToastHost } from '../core/ui/toast';
-import { memoryPlatform } from '../test/memoryPlatform';
-import { ConversationScreen } from './ConversationScreen';
-import { failure, installFakeBackend, type FakeBackend } from '../test/fakeBackend';
-import { useFakeUploads, type FakeUpload } from '../test/fakeUploads';
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { failure } from '../test/fakeBackend';
 
-const at = (h: number, m: number) => new Date(2026, 2, 1, h, m).getTime() / 1000;
+import {
+  afters,
+  at,
+  backend,
+  input,
+  nav,
+  open,
+  settle,
+  setUpConversationTests,
+  tick,
+} from '../test/conversationHarness';
 
-let backend: FakeBackend;
-let nav: Navigator;
-
-/** Lets every pending reply and its re-render through. */
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
-const tick = async () => {
-  act(() => void vi.advanceTimersByTime(1500));
-  await settle();
-};
-
-async function open() {
-  nav = new Navigator(routes);
-  nav.replaceAll(<ConversationScreen convId={31} title="أبو سامر" />);
-  render(
-    <>
-      <NavigationHost navigator={nav} />
-      <ToastHost />
-    </>,
-  );
-  await settle();
-}
-
-const input = () => screen.getByPlaceholderText<HTMLTextAreaElement>('اكتب رسالة…');
-const afters = () => backend.callsOf('conv_messages').map((b) => b.after);
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  backend = installFakeBackend().on('conv_messages', { messages: [] }).on('msg_send', {});
-  dismissToasts();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+setUpConversationTests();
 
 describe('ConversationScreen', () => {
   it('puts own messages on the left, the other party’s on the right, with photo, text and local time', async () => {
@@ -217,186 +187,5 @@ describe('ConversationScreen', () => {
     fireEvent.click(input());
     expect(screen.queryByRole('group', { name: 'الرموز التعبيرية' })).toBeNull();
     expect(screen.getByRole('button', { name: 'الرموز التعبيرية' }).textContent).toBe('😊');
-  });
-
-  describe('photos', () => {
-    async function choose(source: string, pickImages: () => Promise<string[] | null>) {
-      const pick = vi.fn(pickImages);
-      setPlatform(memoryPlatform({ pickImages: pick }));
-      await open();
-      fireEvent.click(screen.getByRole('button', { name: 'إرسال صورة' }));
-      await settle();
-      fireEvent.click(await screen.findByText(source));
-      await settle();
-      return pick;
-    }
-
-    it('uploads the picked photo and sends its reference with an empty body, then fetches', async () => {
-      const uploads = useFakeUploads({ instant: true });
-      const pick = await choose('من الاستوديو', async () => ['QUJD']);
-      expect(pick).toHaveBeenCalledWith({ maxWidth: 1280, source: 'gallery' });
-      expect(uploads.map((u) => [u.kind, u.size])).toEqual([['photo', 3]]);
-      expect(backend.callsOf('msg_send')).toEqual([{ conv_id: 31, body: '', image: 'upload:u1' }]);
-      expect(afters()).toEqual([0, 0]);
-      expect(screen.queryByTestId('pending-photo')).toBeNull();
-      expect(screen.getByRole('button', { name: 'إرسال صورة' }).getAttribute('aria-busy')).toBeNull();
-    });
-
-    describe('on a slow link', () => {
-      let uploads: FakeUpload[];
-      beforeEach(() => {
-        uploads = useFakeUploads();
-      });
-      const ring = () => screen.queryByRole('progressbar', { name: 'رفع الصورة' });
-      const pending = () => screen.queryAllByTestId('pending-photo');
-
-      it('shows the photo as an own bubble with its progress while it goes up, the camera free meanwhile', async () => {
-        await choose('من الاستوديو', async () => ['QUJD']);
-        expect(pending()).toHaveLength(1);
-        expect(pending()[0]!.querySelector('img')!.getAttribute('src')).toBe('data:image/jpeg;base64,QUJD');
-        expect(ring()!.getAttribute('aria-valuenow')).toBe('0');
-        await act(async () => uploads[0]!.events.progress(2, 3));
-        expect(ring()!.getAttribute('aria-valuenow')).toBe('66');
-        expect(backend.callsOf('msg_send')).toEqual([]);
-        expect(screen.getByRole('button', { name: 'إرسال صورة' }).getAttribute('aria-busy')).toBeNull();
-
-        backend.next('conv_messages', { me: 5, messages: [{ id: 9, from_id: 5, image: '/media/c.jpg' }] });
-        await act(async () => uploads[0]!.finish('x7'));
-        await settle();
-        expect(backend.callsOf('msg_send')).toEqual([{ conv_id: 31, body: '', image: 'upload:x7' }]);
-        expect(pending()).toHaveLength(0);
-        expect(screen.getByRole('button', { name: 'صورة' })).toBeTruthy();
-      });
-
-      it('offers a retry after the upload failed, and sends once it went up', async () => {
-        await choose('من الاستوديو', async () => ['QUJD']);
-        await act(async () => uploads[0]!.events.failure('تعذّر رفع الملف'));
-        expect(ring()).toBeNull();
-        fireEvent.click(screen.getByRole('button', { name: 'إعادة رفع الصورة' }));
-        expect(uploads[0]!.retries).toBe(1);
-        expect(ring()).not.toBeNull();
-        await act(async () => uploads[0]!.finish('x8'));
-        await settle();
-        expect(backend.callsOf('msg_send')).toEqual([{ conv_id: 31, body: '', image: 'upload:x8' }]);
-        expect(pending()).toHaveLength(0);
-      });
-
-      it('keeps an uploaded photo whose message failed, and sends the same upload again on a tap', async () => {
-        backend.next('msg_send', failure());
-        await choose('من الاستوديو', async () => ['QUJD']);
-        await act(async () => uploads[0]!.finish('x9'));
-        await settle();
-        expect(screen.getByRole('status').textContent).toBe('تعذّر إرسال الصورة');
-        expect(pending()).toHaveLength(1);
-        fireEvent.click(screen.getByRole('button', { name: 'إعادة رفع الصورة' }));
-        await settle();
-        expect(uploads[0]!.retries).toBe(0);
-        expect(backend.callsOf('msg_send').map((b) => b.image)).toEqual(['upload:x9', 'upload:x9']);
-        expect(pending()).toHaveLength(0);
-      });
-
-      it('cancels an unfinished upload when the conversation closes, and sends nothing', async () => {
-        await choose('من الاستوديو', async () => ['QUJD']);
-        act(() => nav.replaceAll(<p>elsewhere</p>));
-        await settle();
-        expect(uploads[0]!.cancelled).toBe(true);
-        await act(async () => uploads[0]!.finish('late'));
-        await settle();
-        expect(backend.callsOf('msg_send')).toEqual([]);
-      });
-    });
-
-    it('sends nothing when the camera is cancelled', async () => {
-      const pick = await choose('التقاط صورة', async () => null);
-      expect(pick).toHaveBeenCalledWith({ maxWidth: 1280, source: 'camera' });
-      expect(backend.callsOf('msg_send')).toEqual([]);
-      expect(screen.queryByRole('status')).toBeNull();
-    });
-
-    it.each([
-      { name: 'the picker fails', pick: () => Promise.reject(new Error('denied')), sends: 0 },
-      { name: 'the send fails', pick: async () => ['QUJD'], sends: 1, sendFails: true },
-    ])('says so when $name', async ({ pick, sends, sendFails }) => {
-      useFakeUploads({ instant: true });
-      if (sendFails) backend.next('msg_send', failure());
-      await choose('من الاستوديو', pick);
-      expect(backend.callsOf('msg_send')).toHaveLength(sends);
-      expect(screen.getByRole('status').textContent).toBe('تعذّر إرسال الصورة');
-    });
-
-    it('opens a tapped photo full screen and closes it with back', async () => {
-      backend.next('conv_messages', { messages: [{ id: 1, from_id: 2, image: '/media/p.jpg' }] });
-      await open();
-      fireEvent.click(screen.getByRole('button', { name: 'صورة' }));
-      const viewer = screen.getByRole('dialog', { name: 'صورة' });
-      expect(viewer.querySelector('img')!.getAttribute('src')).toBe('/media/p.jpg');
-      act(() => nav.back());
-      expect(screen.queryByRole('dialog', { name: 'صورة' })).toBeNull();
-    });
-  });
-
-  describe('safety', () => {
-    const warning = '⚠️ انتبه: لا تدفع عربوناً أو تحوّل مالاً قبل أن ترى الغرض بنفسك';
-
-    it('warns only under the other side’s flagged messages', async () => {
-      backend.next('conv_messages', {
-        me: 5,
-        peer_id: '8',
-        messages: [
-          { id: 1, from_id: 8, body: 'ادفع عربون ٥٠ ألف', warn: 1 },
-          { id: 2, from_id: 8, body: 'السيارة متاحة', warn: 0 },
-          { id: 3, from_id: 5, body: 'حوّلت لك الحوالة', warn: 1 },
-        ],
-      });
-      await open();
-      const notes = screen.getAllByRole('note');
-      expect(notes.map((n) => n.textContent)).toEqual([warning]);
-      expect(notes[0]!.previousElementSibling!.textContent).toContain('ادفع عربون');
-    });
-
-    it('blocks the other side after a confirmation and swaps the composer for the unblock bar', async () => {
-      backend.next('conv_messages', { me: 5, peer_id: '8', blocked: false, messages: [] });
-      backend.on('user_block', { blocked: 1 }).on('user_unblock', { blocked: 0 });
-      await open();
-      fireEvent.click(screen.getByRole('button', { name: 'خيارات المحادثة' }));
-      fireEvent.click(screen.getByRole('button', { name: 'حظر هذا المستخدم' }));
-      await settle();
-      fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'حظر' }));
-      await settle();
-      expect(backend.callsOf('user_block')).toEqual([{ user_id: '8' }]);
-      expect(screen.queryByPlaceholderText('اكتب رسالة…')).toBeNull();
-      fireEvent.click(screen.getByRole('button', { name: 'إلغاء الحظر' }));
-      await settle();
-      expect(backend.callsOf('user_unblock')).toEqual([{ user_id: '8' }]);
-      expect(input()).toBeTruthy();
-    });
-
-    it('keeps the block state of the first reply when later polls leave it out', async () => {
-      backend.next('conv_messages', { me: 5, peer_id: '8', blocked: true, messages: [] });
-      await open();
-      await tick();
-      expect(afters()).toEqual([0, 0]);
-      expect(screen.getByRole('button', { name: 'إلغاء الحظر' })).toBeTruthy();
-    });
-
-    it('reports the other side with a reason, a note and the conversation', async () => {
-      backend.next('conv_messages', { me: 5, peer_id: '8', messages: [] }).on('report_user', { id: 1 });
-      await open();
-      fireEvent.click(screen.getByRole('button', { name: 'خيارات المحادثة' }));
-      fireEvent.click(screen.getByRole('button', { name: 'الإبلاغ عن هذا المستخدم' }));
-      await settle();
-      const send = screen.getByRole('button', { name: 'إرسال البلاغ' });
-      expect((send as HTMLButtonElement).disabled).toBe(true);
-      fireEvent.click(screen.getByRole('radio', { name: 'احتيال أو طلب مال مسبقاً' }));
-      fireEvent.change(screen.getByRole('textbox', { name: 'تفاصيل إضافية' }), {
-        target: { value: ' طلب تحويل قبل المعاينة ' },
-      });
-      fireEvent.click(send);
-      await settle();
-      expect(backend.callsOf('report_user')).toEqual([
-        { user_id: '8', reason: 'scam', note: 'طلب تحويل قبل المعاينة', conv_id: 31 },
-      ]);
-      expect(screen.getByRole('status').textContent).toBe('تم إرسال البلاغ — شكراً');
-    });
   });
 });

@@ -1,21 +1,17 @@
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Search, X } from 'lucide-react';
-import { api } from '../core/backend';
-import { ApiError, errorText } from '../core/api';
 import { useBootstrapConfig } from '../core/config';
-import { maps, text, type JsonMap } from '../core/json';
 import { useNavigator, useScreen, type FeedSearch } from '../core/navigation';
 import { AppBar } from '../core/ui/AppBar';
 import { OfflineBanner } from '../core/ui/OfflineBanner';
 import { Spinner } from '../core/ui/Spinner';
-import { toast } from '../core/ui/toast';
 import { FilterSheet, type FilterOutcome } from './FilterSheet';
 import { ListingRow } from './ListingRow';
 import { CitySheet, SortSheet } from './FeedSheets';
-import { keepFeedPage, keptFeedPage } from './feedSnapshot';
-import { saveSearchBody } from './savedSearch';
-import { activeFilterCount, feedBody, sortOptions, sortShortText, suggestionsFor } from './rules';
+import { activeFilterCount, sortOptions, sortShortText, suggestionsFor } from './rules';
+import { Chip, SaveSearchChip } from './FeedChips';
+import { useFeedPages } from './useFeedPages';
 import styles from './ListingFeedScreen.module.css';
 
 export interface ListingFeedScreenProps {
@@ -26,24 +22,6 @@ export interface ListingFeedScreenProps {
   focusSearch?: boolean;
   /** Opens with this search already applied (a saved search). */
   search?: FeedSearch;
-}
-
-interface FeedState {
-  q: string;
-  cityId: number;
-  sort: string;
-  priceMin: number;
-  priceMax: number;
-  filters: JsonMap;
-  listings: JsonMap[];
-  page: number;
-  after: string;
-  loading: boolean;
-  hasMore: boolean;
-  /** A reset was asked for while a page was on its way: that page answers an older state. */
-  resetPending: boolean;
-  /** The service was unreachable and `listings` is this feed's first page from an earlier visit. */
-  offline: boolean;
 }
 
 const searchDebounceMs = 350;
@@ -59,105 +37,18 @@ export function ListingFeedScreen({
   const screen = useScreen();
   const config = useBootstrapConfig();
   const fields = config.fieldsForCategory(categoryId);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  // Mutable on purpose: the in-flight flag must stop a second request in the same tick, before any render.
-  const st = useRef<FeedState>({
-    q: search?.q ?? '',
-    cityId: search?.cityId ?? 0,
-    sort: 'new',
-    priceMin: search?.priceMin ?? 0,
-    priceMax: search?.priceMax ?? 0,
-    filters: { ...search?.filters },
-    listings: [],
-    page: 1,
-    after: '',
-    loading: false,
-    hasMore: true,
-    resetPending: false,
-    offline: false,
-  }).current;
+  const { st, load, rebuild } = useFeedPages(categoryId, search);
   const inputRef = useRef<HTMLInputElement>(null);
   const boxText = useRef(search?.q ?? '');
-  const [saving, setSaving] = useState(false);
-  // The search as last saved from this screen: the chip says so until the search changes.
-  const [savedAs, setSavedAs] = useState<string | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const scrollRef = useRef<HTMLDivElement>(null);
-
-  const load = useCallback(
-    async (reset: boolean): Promise<void> => {
-      if (st.loading) {
-        // Only one page is in flight; a change made meanwhile is applied when it lands, never lost.
-        if (reset) {
-          st.resetPending = true;
-          st.listings = [];
-          rebuild();
-        }
-        return;
-      }
-      if (reset) {
-        st.page = 1;
-        st.after = '';
-        st.hasMore = true;
-        st.listings = [];
-      }
-      if (!st.hasMore) return;
-      st.loading = true;
-      rebuild();
-      let failed: unknown = undefined;
-      const body = feedBody({ ...st, categoryId });
-      const firstPage = st.page === 1;
-      try {
-        const reply = await api.listing_feed(body);
-        if (!st.resetPending) {
-          st.listings = [...st.listings, ...maps(reply, 'listings')];
-          st.hasMore = reply.has_more === true;
-          st.after = text(reply, 'next');
-          st.page += 1;
-          st.offline = false;
-          if (firstPage) void keepFeedPage(body, st.listings);
-        }
-      } catch (err) {
-        failed = err;
-        const kept =
-          firstPage && err instanceof ApiError && err.unreachable ? await keptFeedPage(body) : null;
-        if (kept && !st.resetPending) {
-          st.listings = kept;
-          st.hasMore = false;
-          st.offline = true;
-          failed = undefined;
-        }
-      }
-      st.loading = false;
-      if (!screen.alive()) return;
-      if (st.resetPending) {
-        st.resetPending = false;
-        return load(true);
-      }
-      rebuild();
-      if (failed !== undefined) toast(errorText(failed));
-    },
-    [st, categoryId, screen],
-  );
 
   const cancelTimer = () => {
     if (timer.current !== undefined) clearTimeout(timer.current);
     timer.current = undefined;
   };
 
-  useEffect(() => {
-    void load(true);
-    return cancelTimer;
-  }, [load]);
-
-  // Back online, the kept page gives way to the service's answer.
-  useEffect(() => {
-    const reload = () => {
-      if (st.offline) void load(true);
-    };
-    window.addEventListener('online', reload);
-    return () => window.removeEventListener('online', reload);
-  }, [st, load]);
+  useEffect(() => cancelTimer, []);
 
   const onType = (value: string) => {
     boxText.current = value;
@@ -240,24 +131,6 @@ export function ListingFeedScreen({
     void load(true);
   };
 
-  const saveSearch = async () => {
-    setSaving(true);
-    try {
-      const body = saveSearchBody(categoryId, st);
-      const reply = await api.search_save(body);
-      if (screen.alive()) setSavedAs(JSON.stringify(body));
-      toast(
-        reply.created === false
-          ? 'هذا البحث محفوظ من قبل 🔔'
-          : '🔔 تم حفظ البحث — سننبّهك حين يُنشر إعلان يطابقه',
-      );
-    } catch (err) {
-      toast(errorText(err));
-    }
-    if (screen.alive()) setSaving(false);
-  };
-
-  const savedNow = savedAs !== undefined && savedAs === JSON.stringify(saveSearchBody(categoryId, st));
   const rowCount = st.listings.length + (st.hasMore ? 1 : 0);
   const showList = st.listings.length > 0 || st.loading;
   const virtualizer = useVirtualizer({
@@ -332,14 +205,7 @@ export function ListingFeedScreen({
         <Chip active={st.sort !== 'new'} onClick={() => void openSort()}>
           ↕️ {sortShortText(st.sort)}
         </Chip>
-        <button
-          type="button"
-          className={savedNow ? `${styles.chip} ${styles.chipOn}` : styles.chip}
-          disabled={saving}
-          onClick={() => void saveSearch()}
-        >
-          {savedNow ? '🔔 البحث محفوظ' : '🔔 احفظ البحث'}
-        </button>
+        <SaveSearchChip categoryId={categoryId} search={st} />
       </div>
       {st.offline && (
         <div className={styles.offline}>
@@ -374,18 +240,5 @@ export function ListingFeedScreen({
         </div>
       )}
     </>
-  );
-}
-
-function Chip({ active, onClick, children }: { active: boolean; onClick: () => void; children: ReactNode }) {
-  return (
-    <button
-      type="button"
-      className={active ? `${styles.chip} ${styles.chipOn}` : styles.chip}
-      aria-pressed={active}
-      onClick={onClick}
-    >
-      {children}
-    </button>
   );
 }

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import type { JsonMap } from '../core/json';
 import type { Navigator } from '../core/navigation';
 import { AdminPanelScreen } from '../admin/AdminPanelScreen';
-import { renderScreen, settle, type FakeBackend } from './screenHarness';
+import { backend, renderScreen, settle } from './screenHarness';
 
 /** An "admin_data" reply of an empty market, with keys to override. */
 export function panelReply(extra: JsonMap = {}): JsonMap {
@@ -18,10 +18,7 @@ export function panelReply(extra: JsonMap = {}): JsonMap {
   };
 }
 
-export async function openPanel(
-  backend: FakeBackend,
-  reply: JsonMap | Error = panelReply(),
-): Promise<Navigator> {
+export async function openPanel(reply: JsonMap | Error = panelReply()): Promise<Navigator> {
   backend.on('admin_data', reply);
   const { nav } = renderScreen(<AdminPanelScreen />);
   await settle();
@@ -36,3 +33,5 @@ export const showTab = async (label: string) => {
 };
 export const toastText = () => screen.queryByRole('status')?.textContent;
 export const button = (name: string) => screen.getByRole('button', { name });
+
+export const loads = () => backend.bodies('admin_data').length;

@@ -1,3 +1,4 @@
+import { beforeEach } from 'vitest';
 import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { checkStandIn } from './standIns';
@@ -67,6 +68,17 @@ export function deferred(): {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+// A live binding: a test file that imports it reads the backend of the test that runs.
+export let backend: FakeBackend;
+
+/** Each test of the file gets a fresh fake backend and an empty market configuration. */
+export function setUpScreenTests(): void {
+  beforeEach(() => {
+    backend = useFakeBackend();
+    configure({});
+  });
 }
 
 export function useFakeBackend(): FakeBackend {

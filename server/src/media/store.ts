@@ -17,6 +17,14 @@ const MAX_INPUT_PIXELS = 40_000_000;
  */
 const THUMB_SHORT_SIDE = 240;
 
+function thumbnailOf(image: sharp.Sharp): Promise<Buffer> {
+  return image
+    .resize({ width: THUMB_SHORT_SIDE, height: THUMB_SHORT_SIDE, fit: 'outside', withoutEnlargement: true })
+    .flatten({ background: '#ffffff' })
+    .webp({ quality: 64, effort: 4 })
+    .toBuffer();
+}
+
 export interface PhotoOptions {
   maxWidth: number;
   thumb?: boolean;
@@ -81,16 +89,7 @@ export class MediaStore {
         .toBuffer();
       file = await this.write(full, 'jpg');
       if (opts.thumb) {
-        const small = await source()
-          .resize({
-            width: THUMB_SHORT_SIDE,
-            height: THUMB_SHORT_SIDE,
-            fit: 'outside',
-            withoutEnlargement: true,
-          })
-          .flatten({ background: '#ffffff' })
-          .webp({ quality: 64, effort: 4 })
-          .toBuffer();
+        const small = await thumbnailOf(source());
         thumb = await this.write(small, 'webp');
         dhash = await differenceHash(small);
       }
@@ -99,6 +98,20 @@ export class MediaStore {
       throw new Refusal('bad_media', messages.badImage);
     }
     return { file, thumb, dhash };
+  }
+
+  /**
+   * The small cover for a photo this store already holds (a listing saved before covers were small
+   * WebP files); undefined when the photo is missing or unreadable.
+   */
+  async thumbnailFor(ref: string): Promise<string | undefined> {
+    const bytes = await this.read(ref);
+    if (!bytes) return undefined;
+    try {
+      return await this.write(await thumbnailOf(sharp(bytes, { failOn: 'error' }).rotate()), 'webp');
+    } catch {
+      return undefined;
+    }
   }
 
   async saveVideo(base64: string): Promise<string> {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from '../../test/harness';
-import { pngPhoto } from '../../test/fixtures';
+import { jpegWithGps, pngPhoto } from '../../test/fixtures';
+import { convertOldCovers } from './smallCovers';
 import { listingBody } from '../../test/listings';
 
 type Json = Record<string, unknown>;
@@ -53,6 +54,46 @@ describe.each(databases)('home and notifications on %s', (kind) => {
     const full = await s.call('listing_get', { id });
     expect(card.image).toBe((full.listing as Json).image);
     expect(card.image).not.toBe(((full.listing as Json).images as string[])[0]);
+  });
+
+  it('gives listings saved with a JPEG cover a small WebP one, leaving those whose photo is gone', async () => {
+    const u = await s.register('بائع قديم');
+    const photo = (await jpegWithGps(800, 600)).toString('base64');
+    const kept = (await s.call('listing_create', listingBody({ images: [photo] }), u)).id as number;
+    const lost = (await s.call('listing_create', listingBody({ images: [photo] }), u)).id as number;
+    // As covers were written before: a 400-wide JPEG beside the photo.
+    const oldCover = (await s.services.media.savePhotoBytes(await jpegWithGps(400, 300), { maxWidth: 400 }))
+      .file;
+    const db = s.services.db;
+    await db.updateTable('listings').set({ cover: oldCover }).where('id', 'in', [kept, lost]).execute();
+    await db
+      .updateTable('listing_images')
+      .set({ thumb: oldCover })
+      .where('listing_id', 'in', [kept, lost])
+      .execute();
+    await db
+      .updateTable('listing_images')
+      .set({ file: `${'0'.repeat(64)}.jpg` })
+      .where('listing_id', '=', lost)
+      .execute();
+
+    await convertOldCovers(s.services);
+    const covers = await db
+      .selectFrom('listings')
+      .select(['id', 'cover'])
+      .where('id', 'in', [kept, lost])
+      .execute();
+    const coverOf = new Map(covers.map((c) => [c.id, c.cover]));
+    expect(coverOf.get(kept)).toMatch(/^[0-9a-f]{64}\.webp$/);
+    expect(coverOf.get(lost)).toBe(oldCover);
+    const thumb = await db
+      .selectFrom('listing_images')
+      .select('thumb')
+      .where('listing_id', '=', kept)
+      .executeTakeFirst();
+    expect(thumb?.thumb).toBe(coverOf.get(kept));
+    // A second pass finds nothing more it can do.
+    expect(await convertOldCovers(s.services)).toBe(0);
   });
 
   it('lists featured listings, most recently featured first, until the period ends', async () => {
