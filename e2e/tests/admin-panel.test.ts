@@ -123,3 +123,71 @@ test('a chosen tab starts under the tabs, stays there through a reload, and the 
   await sellerPage.getByText(`«${titles[0]}» في المميّزة لمدة 7 أيام`).click();
   await expect(sellerPage.getByRole('heading', { name: titles[0] })).toBeVisible();
 });
+
+test('the owner sets the dollar rate in the settings tab, and cheapest first follows it', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const owner = await j.owner();
+  await j.call('admin_set_mode', { mode: 'auto' }, owner);
+  const config = await j.call('bootstrap');
+  const seller = await j.register('محل ساعات');
+  const ids: Record<string, number> = {};
+  for (const [title, price, currency] of [
+    ['ساعة جدار خشبية', 1_500_000, 'SYP'],
+    ['ساعة جدار نحاسية', 200, 'USD'],
+  ] as const) {
+    const created = await j.call(
+      'listing_create',
+      {
+        title,
+        category_id: firstId(config.categories),
+        city_id: firstId(config.cities),
+        descr: '',
+        price,
+        currency,
+        negotiable: 0,
+        attrs: {},
+        cond: 'used',
+        area: '',
+        phone: '',
+        whatsapp: '',
+        store_section: 0,
+        images: [],
+        req: `admin-rate-${currency}-${Date.now()}`,
+      },
+      seller,
+    );
+    ids[currency] = Number(created.id);
+  }
+  const cheapestFirst = async () =>
+    (
+      (
+        await j.call('listing_feed', {
+          category_id: 0,
+          city_id: 0,
+          q: 'ساعة جدار',
+          sort: 'price_asc',
+          page: 1,
+        })
+      ).listings as Json[]
+    ).map((l) => l.id);
+  // 200 $ at the default 10,000 pounds each is 2,000,000 pounds: after the wooden clock.
+  expect(await cheapestFirst()).toEqual([ids.SYP, ids.USD]);
+
+  const page = await signedInPage(browser, j.origin, owner);
+  await page.getByRole('navigation', { name: 'التبويبات' }).getByText('حسابي').click();
+  await page.getByRole('button', { name: 'لوحة الإدارة' }).click();
+  await page.getByRole('tab', { name: /إعدادات/ }).click();
+  const rate = page.getByLabel('سعر الدولار');
+  await expect(rate).toHaveValue('10000');
+  await rate.fill('5000');
+  await page.getByRole('button', { name: 'حفظ الإعدادات' }).click();
+  await expect(page.getByRole('status')).toHaveText('💾 تم الحفظ');
+  await expect(page.getByLabel('سعر الدولار')).toHaveValue('5000');
+
+  // Now 1,000,000 pounds: first, and still shown in dollars.
+  expect(await cheapestFirst()).toEqual([ids.USD, ids.SYP]);
+  const listing = (await j.call('listing_get', { id: ids.USD })).listing as Json;
+  expect([listing.price, listing.currency]).toEqual([200, 'USD']);
+});

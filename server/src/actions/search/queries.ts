@@ -18,7 +18,7 @@ export const MAX_FEED_PAGE = 500;
  * below it the matching ids are few and drive the query themselves by primary key. Tests move these so
  * that both ways run.
  */
-export const feedThresholds = { text: 2000, attrs: 2000 };
+export const feedThresholds = { text: 2000, attrs: 2000, textEstimate: 20_000 };
 
 export type FeedDb = Database & { l: ListingsTable };
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- nothing selected yet
@@ -58,10 +58,17 @@ async function textCandidates(db: Db, dialect: DialectName, terms: SearchTerm[])
     )} LIMIT ${feedThresholds.text + 1}`.execute(db);
     ids = r.rows.map((x) => Number(x.id));
   } else {
-    const r = await sql<{ id: number }>`SELECT id FROM listings WHERE status = 'active' AND ${textHolds(
-      'search_text',
-      terms,
-    )} LIMIT ${feedThresholds.text + 1}`.execute(db);
+    const matching = sql`SELECT id FROM listings WHERE status = 'active' AND ${textHolds('search_text', terms)}`;
+    // Finding 2,001 matches of common words took a seq scan of 12,000 rows (18 ms), of two together
+    // 125,000 (80 ms). The planner's estimate, read in a millisecond, tells common words apart; its margin
+    // is wide, since a rare word judged common would walk the whole feed.
+    const [plan] = (
+      await sql<{
+        'QUERY PLAN': { Plan: { 'Plan Rows': number } }[];
+      }>`EXPLAIN (FORMAT JSON) ${matching}`.execute(db)
+    ).rows;
+    if ((plan?.['QUERY PLAN'][0]?.Plan['Plan Rows'] ?? 0) > feedThresholds.textEstimate) return null;
+    const r = await sql<{ id: number }>`${matching} LIMIT ${feedThresholds.text + 1}`.execute(db);
     ids = r.rows.map((x) => Number(x.id));
   }
   return ids.length > feedThresholds.text ? null : ids;

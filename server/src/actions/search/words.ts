@@ -57,9 +57,10 @@ async function correctionsOf(db: Db, form: string): Promise<string[]> {
     .where('key', 'in', typoKeys(form))
     .limit(200)
     .execute();
+  // A word holding the typed one is found by it already ("غواصه" by "غواص"): no correction.
   return rows
     .map((r) => r.word)
-    .filter((w) => oneEditApart(form, w))
+    .filter((w) => oneEditApart(form, w) && !w.includes(form))
     .sort()
     .slice(0, CORRECTIONS);
 }

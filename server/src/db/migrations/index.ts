@@ -15,6 +15,7 @@ import { sypPrices } from './330-syp-prices';
 import { featuredLead } from './331-featured-lead';
 import { typoKeys } from './332-search-words';
 import { listingsStatistics } from './333-listings-statistics';
+import { featuredLeadOrder } from './334-featured-lead-order';
 import { leases } from './350-leases';
 import { savedSearches } from './370-saved-searches';
 
@@ -39,6 +40,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '331-featured-lead': featuredLead,
     '332-search-words': typoKeys,
     '333-listings-statistics': listingsStatistics(dialect),
+    '334-featured-lead-order': featuredLeadOrder(dialect),
     '350-leases': leases(dialect),
     '370-saved-searches': savedSearches(dialect),
   };
