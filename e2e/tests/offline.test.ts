@@ -35,6 +35,13 @@ test('after one visit the app opens without a connection on the last home and fe
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
+  // Chromium's own installability checks: manifest, icons, worker. A test browser's private window is
+  // the one objection a phone would not raise.
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+  expect((await cdp.send('Page.getAppManifest')).errors).toEqual([]);
+  await cdp.detach();
 
   await page.context().setOffline(true);
   await page.reload();
