@@ -44,7 +44,8 @@ test('after one visit the app opens without a connection on the last home and fe
   await cdp.detach();
 
   await page.context().setOffline(true);
-  await page.reload();
+  // Opened again from an address with a query of its own: the stored page answers it too.
+  await page.goto('/?from=share');
   await expect(page.getByRole('status').filter({ hasText: banner })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('heading', { name: 'تصفّح الأقسام' })).toBeVisible();
   await expect(firstRow.getByText(first.listings[0]!.title).first()).toBeAttached();
