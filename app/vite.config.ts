@@ -61,8 +61,8 @@ export default defineConfig({
         // removes an old chunk cannot break a screen of the version already running.
         globPatterns: ['**/*.{js,css,html,woff2,png,webmanifest}'],
         navigateFallback: 'index.html',
-        // Only the app's own page; /l/…, /s/… and the other server pages stay the server's.
-        navigateFallbackAllowlist: [/^\/(index\.html)?$/],
+        // Only the app's own page, whatever its query; /l/…, /s/… and the other server pages stay the server's.
+        navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
         cleanupOutdatedCaches: true,
         runtimeCaching: [
           {

@@ -58,7 +58,17 @@ function video(): string {
   return path;
 }
 
-async function pick(page: Page, button: RegExp | string, files: Files | string) {
+/** Photos on disk, handed over by their paths like the video. */
+function onDisk(photos: Files): string[] {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-photos-'));
+  return photos.map((p) => {
+    const path = join(dir, p.name);
+    writeFileSync(path, p.buffer);
+    return path;
+  });
+}
+
+async function pick(page: Page, button: RegExp | string, files: string[] | string) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: button }).click();
   await (await chooser).setFiles(files);
@@ -70,7 +80,7 @@ function describe(r: EndedRequest | undefined): string {
   return `${(r.ms / 1000).toFixed(1)} s ${r.method} ${path.pathname}${path.search}`;
 }
 
-async function run(browser: Browser, s: Scenario, photos: Files, videoPath: string): Promise<Outcome> {
+async function run(browser: Browser, s: Scenario, photos: string[], videoPath: string): Promise<Outcome> {
   const j = await startJourneyServer('bench-posting', 'bench-posting-2468');
   try {
     const seller = await j.register('بائع القياس');
@@ -161,7 +171,7 @@ const scenarios: Scenario[] = (
 ).filter((s) => !only || s.name.includes(only));
 const rows: string[][] = [];
 try {
-  const photos = await phonePhotos(await browser.newPage(), 6);
+  const photos = onDisk(await phonePhotos(await browser.newPage(), 6));
   const videoPath = video();
   for (const s of scenarios) {
     const o = await run(browser, s, photos, videoPath);

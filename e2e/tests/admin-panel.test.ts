@@ -1,11 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { signedInPage, startJourneyServer, type JourneyServer, type Json } from './support/journey';
+import { listingBody } from './support/listings';
 
 // The owner's account exists only once the panel code was entered, so this journey runs its own server.
 const panelCode = 'journey-admin-4826';
 let j: JourneyServer;
-
-const firstId = (list: unknown) => Number((Array.isArray(list) ? (list[0] as Json) : {}).id);
 
 test.beforeAll(async () => {
   j = await startJourneyServer('admin', panelCode);
@@ -18,28 +17,11 @@ test('the owner opens the panel from the account tab and approves a new seller�
 }) => {
   test.setTimeout(90_000);
   const owner = await j.owner();
-  const config = await j.call('bootstrap');
   const seller = await j.register('بائع جديد');
   const title = 'غسالة أوتوماتيك بحالة الوكالة';
   const created = await j.call(
     'listing_create',
-    {
-      title,
-      category_id: firstId(config.categories),
-      city_id: firstId(config.cities),
-      descr: 'استعمال خفيف',
-      price: 1_250_000,
-      currency: 'SYP',
-      negotiable: 0,
-      attrs: {},
-      cond: 'used',
-      area: '',
-      phone: '',
-      whatsapp: '',
-      store_section: 0,
-      images: [],
-      req: `admin-journey-${Date.now()}`,
-    },
+    listingBody(title, { descr: 'استعمال خفيف', price: 1_250_000 }),
     seller,
   );
   // A first listing of a new seller waits for review under the default publishing mode.
@@ -67,29 +49,12 @@ test('a chosen tab starts under the tabs, stays there through a reload, and the 
   test.setTimeout(90_000);
   const owner = await j.owner();
   await j.call('admin_set_mode', { mode: 'auto' }, owner);
-  const config = await j.call('bootstrap');
   const seller = await j.register('صاحب إعلانين');
   const titles = ['دراجة نارية هوندا 2019', 'دراجة هوائية جبلية'];
-  for (const [i, title] of titles.entries()) {
+  for (const title of titles) {
     const created = await j.call(
       'listing_create',
-      {
-        title,
-        category_id: firstId(config.categories),
-        city_id: firstId(config.cities),
-        descr: 'نظيفة',
-        price: 900_000,
-        currency: 'SYP',
-        negotiable: 0,
-        attrs: {},
-        cond: 'used',
-        area: '',
-        phone: '',
-        whatsapp: '',
-        store_section: 0,
-        images: [],
-        req: `admin-feature-${i}-${Date.now()}`,
-      },
+      listingBody(title, { descr: 'نظيفة', price: 900_000 }),
       seller,
     );
     await j.call('feature_request', { id: Number(created.id), days: 7, price: 15000, pay_ref: '' }, seller);
@@ -130,7 +95,6 @@ test('the owner sets the dollar rate in the settings tab, and cheapest first fol
   test.setTimeout(90_000);
   const owner = await j.owner();
   await j.call('admin_set_mode', { mode: 'auto' }, owner);
-  const config = await j.call('bootstrap');
   const seller = await j.register('محل ساعات');
   const ids: Record<string, number> = {};
   for (const [title, price, currency] of [
@@ -139,23 +103,7 @@ test('the owner sets the dollar rate in the settings tab, and cheapest first fol
   ] as const) {
     const created = await j.call(
       'listing_create',
-      {
-        title,
-        category_id: firstId(config.categories),
-        city_id: firstId(config.cities),
-        descr: '',
-        price,
-        currency,
-        negotiable: 0,
-        attrs: {},
-        cond: 'used',
-        area: '',
-        phone: '',
-        whatsapp: '',
-        store_section: 0,
-        images: [],
-        req: `admin-rate-${currency}-${Date.now()}`,
-      },
+      listingBody(title, { descr: '', price, currency }),
       seller,
     );
     ids[currency] = Number(created.id);

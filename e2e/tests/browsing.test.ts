@@ -7,6 +7,7 @@ import {
   type Json,
   type Person,
 } from './support/journey';
+import { listingBody } from './support/listings';
 
 // Seeding needs the panel (publishing mode, a dealer badge), so this journey runs its own server.
 const panelCode = 'journey-browse-5519';
@@ -19,24 +20,14 @@ const photo =
 let seq = 0;
 function car(title: string, year: number, make: string, extra: Json = {}): Json {
   seq += 1;
-  return {
-    req: `browse-${seq}`,
-    title,
-    category_id: 1,
-    city_id: 1,
+  return listingBody(title, {
     descr: 'بحالة جيدة.',
     price: 10_000_000 + seq * 100_000,
-    currency: 'SYP',
-    negotiable: 0,
     attrs: { make, year: String(year), km: String(50_000 + seq * 1000) },
-    cond: 'used',
-    area: '',
     phone: '0944123456',
-    whatsapp: '',
-    store_section: 0,
     images: [photo],
     ...extra,
-  };
+  });
 }
 
 let admin: Person;

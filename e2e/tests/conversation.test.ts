@@ -1,18 +1,11 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import type { ActionName } from '@bazarna/protocol';
-import {
-  policyViolations,
-  signedInPage,
-  startJourneyServer,
-  type JourneyServer,
-  type Json,
-} from './support/journey';
+import { policyViolations, signedInPage, startJourneyServer, type JourneyServer } from './support/journey';
+import { listingBody } from './support/listings';
 
 // This journey needs an approved listing, so it runs its own server whose panel code it knows.
 const panelCode = 'journey-panel-7731';
 let j: JourneyServer;
-
-const firstId = (list: unknown) => Number((Array.isArray(list) ? (list[0] as Json) : {}).id);
 
 test.beforeAll(async () => {
   j = await startJourneyServer('chat', panelCode);
@@ -39,7 +32,6 @@ test('buyer and seller hold a conversation about a listing, with text, emoji and
   browser,
 }) => {
   test.setTimeout(120_000);
-  const config = await j.call('bootstrap');
   const owner = await j.register('المالك');
   await j.call('admin_login', { code: panelCode }, owner);
   await j.call('admin_set_mode', { mode: 'auto' }, owner);
@@ -48,23 +40,7 @@ test('buyer and seller hold a conversation about a listing, with text, emoji and
   const title = 'هيونداي أكسنت 2012 نظيفة';
   await j.call(
     'listing_create',
-    {
-      title,
-      category_id: firstId(config.categories),
-      city_id: firstId(config.cities),
-      descr: 'بحالة ممتازة',
-      price: 4500,
-      currency: 'USD',
-      negotiable: 1,
-      attrs: {},
-      cond: 'used',
-      area: 'المزة',
-      phone: '',
-      whatsapp: '',
-      store_section: 0,
-      images: [],
-      req: `journey-${Date.now()}`,
-    },
+    listingBody(title, { descr: 'بحالة ممتازة', price: 4500, currency: 'USD', negotiable: 1, area: 'المزة' }),
     seller,
   );
 

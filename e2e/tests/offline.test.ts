@@ -35,9 +35,17 @@ test('after one visit the app opens without a connection on the last home and fe
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
+  // Chromium's own installability checks: manifest, icons, worker. A test browser's private window is
+  // the one objection a phone would not raise.
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+  expect((await cdp.send('Page.getAppManifest')).errors).toEqual([]);
+  await cdp.detach();
 
   await page.context().setOffline(true);
-  await page.reload();
+  // Opened again from an address with a query of its own: the stored page answers it too.
+  await page.goto('/?from=share');
   await expect(page.getByRole('status').filter({ hasText: banner })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('heading', { name: 'تصفّح الأقسام' })).toBeVisible();
   await expect(firstRow.getByText(first.listings[0]!.title).first()).toBeAttached();

@@ -6,33 +6,24 @@ import {
   type Json,
   type Person,
 } from './support/journey';
+import { listingBody } from './support/listings';
 
 // Approvals need the panel, so these journeys run their own server.
 const panelCode = 'journey-alerts-4417';
 let j: JourneyServer;
 let admin: Person;
 
-let seq = 0;
 function car(title: string, extra: Json = {}): Json {
-  seq += 1;
-  return {
-    req: `alert-${seq}`,
-    title,
-    category_id: 1,
+  return listingBody(title, {
     city_id: 3,
     descr: 'فحص كامل، بلا حوادث.',
     price: 9000,
     currency: 'USD',
     negotiable: 1,
     attrs: { make: 'تويوتا' },
-    cond: 'used',
-    area: '',
     phone: '0944555666',
-    whatsapp: '',
-    store_section: 0,
-    images: [],
     ...extra,
-  };
+  });
 }
 
 test.beforeAll(async () => {

@@ -6,6 +6,7 @@ import {
   type Json,
   type Person,
 } from './support/journey';
+import { listingBody } from './support/listings';
 
 // Publishing modes and approvals need the panel, so these journeys run their own server.
 const panelCode = 'journey-share-7731';
@@ -13,27 +14,14 @@ let j: JourneyServer;
 let admin: Person;
 let seller: Person;
 
-let seq = 0;
 function phone(title: string, extra: Json = {}): Json {
-  seq += 1;
-  return {
-    req: `share-${seq}`,
-    title,
+  return listingBody(title, {
     category_id: 3,
-    city_id: 1,
     descr: 'بحالة ممتازة مع الكرتونة.',
     price: 2_500_000,
-    currency: 'SYP',
-    negotiable: 0,
-    attrs: {},
-    cond: 'used',
-    area: '',
     phone: '0944123456',
-    whatsapp: '',
-    store_section: 0,
-    images: [],
     ...extra,
-  };
+  });
 }
 
 test.beforeAll(async () => {

@@ -9,17 +9,14 @@ import {
   type Json,
   type Person,
 } from './support/journey';
+import { listingBody } from './support/listings';
 
 const panelCode = 'journey-panel-4410';
 const day = 86_400;
 let j: JourneyServer;
-let config: Json;
-
-const firstId = (list: unknown) => Number((Array.isArray(list) ? (list[0] as Json) : {}).id);
 
 test.beforeAll(async () => {
   j = await startJourneyServer('trust', panelCode);
-  config = await j.call('bootstrap');
 });
 
 test.afterAll(() => j.stop());
@@ -34,29 +31,8 @@ async function attempt(action: ActionName, body: Json, who: Person): Promise<Jso
   return (await res.json()) as Json;
 }
 
-let reqSeq = 0;
 async function post(seller: Person, title: string, images: string[] = []): Promise<Json> {
-  return j.call(
-    'listing_create',
-    {
-      title,
-      category_id: firstId(config.categories),
-      city_id: firstId(config.cities),
-      descr: 'بحالة جيدة',
-      price: 250000,
-      currency: 'SYP',
-      negotiable: 0,
-      attrs: {},
-      cond: 'used',
-      area: '',
-      phone: '',
-      whatsapp: '',
-      store_section: 0,
-      images,
-      req: `trust-${Date.now()}-${++reqSeq}`,
-    },
-    seller,
-  );
+  return j.call('listing_create', listingBody(title, { descr: 'بحالة جيدة', price: 250000, images }), seller);
 }
 
 async function openChats(page: Page, peer: string) {

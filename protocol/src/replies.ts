@@ -228,6 +228,15 @@ export const replies = {
     listing: listingRecord.extend({ stats: listingStats.optional() }),
     share_url: z.string(),
   }),
+  review_list: z.object({
+    reviews: z.array(
+      z.object({ id, name: z.string(), stars: z.number().int(), comment: z.string(), created_at: time }),
+    ),
+    seller_avg: z.number(),
+    seller_count: z.number().int(),
+    /** Only for a caller who reviewed the listing. */
+    my_review: z.object({ stars: z.number().int(), comment: z.string() }).optional(),
+  }),
   user_profile: z.object({
     profile,
     listings: z.array(listingRecord),

@@ -46,6 +46,12 @@ describe.each(databases)('declared replies on %s', (kind) => {
       .execute();
     expect((await s.call('fav_toggle', { req: 'f1', id: listingId }, user)).ok).toBe(true);
     convId = (await s.call('conv_start', { id: listingId }, user)).conv_id as number;
+    const review = await s.call(
+      'review_add',
+      { req: 'r1', id: listingId, stars: 4, comment: 'بائع صادق' },
+      user,
+    );
+    expect(review.ok).toBe(true);
     expect((await s.call('msg_send', { req: 'm1', conv_id: convId, body: 'هل السعر نهائي؟' }, user)).ok).toBe(
       true,
     );
@@ -68,6 +74,8 @@ describe.each(databases)('declared replies on %s', (kind) => {
     fav_list: () => [{}, user],
     notifs_list: () => [{}, user],
     notifs_unread: () => [{}, user],
+    // A buyer who reviewed it gets their review back as well.
+    review_list: () => [{ id: listingId }, user],
     search_list: () => [{}, user],
     search_save: () => [{ req: 's2', q: 'هيونداي', category_id: 1, city_id: 0 }, user],
     listing_contact: () => [{ id: listingId, kind: 'call' }, user],
@@ -89,6 +97,7 @@ describe.each(databases)('declared replies on %s', (kind) => {
       'listing_get',
       'notifs_list',
       'notifs_unread',
+      'review_list',
       'search_list',
       'search_save',
       'store_get',

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import {
   BadgeCheck,
   Bell,
@@ -14,8 +14,9 @@ import {
 } from 'lucide-react';
 import { api } from '../core/backend';
 import { relativeTime } from '../core/format';
-import { int, maps, text, type JsonMap } from '../core/json';
-import { useNavigator, useScreen } from '../core/navigation';
+import { int, text, type JsonMap } from '../core/json';
+import { useReply } from '../core/useReply';
+import { useNavigator } from '../core/navigation';
 import { AppBar } from '../core/ui/AppBar';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { Spinner } from '../core/ui/Spinner';
@@ -54,28 +55,17 @@ function kindOf(type: string): Kind {
 
 export function NotificationsScreen() {
   const nav = useNavigator();
-  const screen = useScreen();
-  const [notifs, setNotifs] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
+  const { data, isPending, refetch, dataUpdatedAt, isFetchedAfterMount } = useReply('notifs_list', {});
+  const notifs = data?.notifs ?? [];
 
-  const load = useRef(async () => {
-    let reply: JsonMap;
-    try {
-      reply = await api.notifs_list();
-    } catch {
-      if (screen.alive()) setLoading(false);
-      return;
-    }
-    if (!screen.alive()) return;
-    setNotifs(maps(reply, 'notifs'));
-    setLoading(false);
-    // Marked read only once the rows are shown, so they keep the highlight they had before this visit.
-    api.notifs_read().catch(() => {});
-  }).current;
-
+  // Marked read only once this visit's rows are shown, so they keep the highlight they had before it.
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (isFetchedAfterMount && dataUpdatedAt > 0) api.notifs_read().catch(() => {});
+  }, [isFetchedAfterMount, dataUpdatedAt]);
+
+  const reload = async () => {
+    await refetch();
+  };
 
   const open = (n: JsonMap) => {
     const convId = int(n, 'conv_id');
@@ -89,7 +79,7 @@ export function NotificationsScreen() {
   return (
     <>
       <AppBar title="الإشعارات" />
-      {loading ? (
+      {isPending ? (
         <div className={styles.centre}>
           <Spinner size={30} colour="var(--brand-green)" />
         </div>
@@ -101,7 +91,7 @@ export function NotificationsScreen() {
           </div>
         </div>
       ) : (
-        <PullToRefresh onRefresh={load}>
+        <PullToRefresh onRefresh={reload}>
           <ul className={styles.list}>
             {notifs.map((n, i) => (
               <NotificationRow key={`${int(n, 'id')}-${i}`} notif={n} onOpen={() => open(n)} />

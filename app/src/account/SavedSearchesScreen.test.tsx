@@ -1,21 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
-import {
-  configure,
-  failure,
-  renderScreen,
-  settle,
-  useFakeBackend,
-  type FakeBackend,
-} from '../test/screenHarness';
+import { failure, renderScreen, settle, backend, setUpScreenTests } from '../test/screenHarness';
 import { SavedSearchesScreen } from './SavedSearchesScreen';
 
-let backend: FakeBackend;
-
-beforeEach(() => {
-  backend = useFakeBackend();
-  configure({});
-});
+setUpScreenTests();
 
 const kia = {
   id: 7,

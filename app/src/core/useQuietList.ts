@@ -3,6 +3,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ActionName, BodyOf } from '@bazarna/protocol';
 import { api } from './backend';
 import { maps, type JsonMap } from './json';
+import { replyKey } from './useReply';
 
 /** The actions that load a list without a body. */
 export type ListAction = { [A in ActionName]: object extends BodyOf<A> ? A : never }[ActionName];
@@ -23,14 +24,14 @@ export interface QuietList {
 export function useQuietList(action: ListAction, key: string): QuietList {
   const client = useQueryClient();
   const query = useQuery({
-    queryKey: [action],
+    queryKey: replyKey(action),
     queryFn: () => (api[action] as () => Promise<JsonMap>)(),
   });
   const { data, refetch } = query;
   const items = useMemo(() => (data ? maps(data, key) : []), [data, key]);
   const setItems = useCallback(
     (update: (items: JsonMap[]) => JsonMap[]) =>
-      client.setQueryData<JsonMap>([action], (reply) => ({
+      client.setQueryData<JsonMap>(replyKey(action), (reply) => ({
         ...reply,
         [key]: update(reply ? maps(reply, key) : []),
       })),

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { currentUser } from '../core/currentUser';
 import { setPlatform } from '../core/platform';
 import { memoryPlatform } from '../test/memoryPlatform';
@@ -34,7 +34,7 @@ const listing = (extra: Record<string, unknown> = {}) => listingRecord(extra);
 async function openDetail(extra: Record<string, unknown> = {}, reviews: Record<string, unknown> = {}) {
   backend
     .on('listing_get', { ok: true, listing: listing(extra), share_url: '' })
-    .on('review_list', { ok: true, reviews: [], ...reviews });
+    .on('review_list', { ok: true, reviews: [], seller_avg: 0, seller_count: 0, ...reviews });
   const r = renderScreen(<ListingDetailScreen listingId={9} />);
   await settle();
   return r;
@@ -74,6 +74,30 @@ describe('ListingDetailScreen', () => {
     renderScreen(<ListingDetailScreen listingId={9} />);
     await settle();
     expect(screen.getByText('الإعلان غير موجود')).toBeTruthy();
+  });
+
+  it('shows the listing it had at once when opened again, asks anew, and keeps it when that fails', async () => {
+    backend
+      .on('listing_get', { ok: true, listing: listing({ views: 4 }), share_url: '' })
+      .on('review_list', { ok: true, reviews: [], seller_avg: 0, seller_count: 0 });
+    const { nav } = renderScreen(<p>الرئيسية</p>);
+    void nav.push('listing', { listingId: 9 });
+    await settle();
+    expect(screen.getByRole('heading', { name: 'كيا ريو' })).toBeTruthy();
+    act(() => nav.back());
+    await settle();
+
+    const again = deferred();
+    backend.on('listing_get', () => again.promise);
+    void nav.push('listing', { listingId: 9 });
+    await settle();
+    expect(screen.getByRole('heading', { name: 'كيا ريو' })).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(backend.bodies('listing_get')).toEqual([{ id: 9 }, { id: 9 }]);
+    again.reject(failure('تعذّر الاتصال بالخادم'));
+    await settle();
+    expect(screen.getByText(/👁️ 4/)).toBeTruthy();
+    expect(screen.queryByText('تعذّر الاتصال بالخادم')).toBeNull();
   });
 
   it.each([
@@ -203,7 +227,7 @@ describe('ListingDetailScreen', () => {
         listing: listing({ status: 'active' }),
         share_url: 'https://bz.example/l/9',
       })
-      .on('review_list', { ok: true, reviews: [] });
+      .on('review_list', { ok: true, reviews: [], seller_avg: 0, seller_count: 0 });
     renderScreen(<ListingDetailScreen listingId={9} />);
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'مشاركة' }));
@@ -221,7 +245,7 @@ describe('ListingDetailScreen', () => {
         listing: listing({ status: 'pending', is_mine: true }),
         share_url: 'https://bz.example/l/9',
       })
-      .on('review_list', { ok: true, reviews: [] });
+      .on('review_list', { ok: true, reviews: [], seller_avg: 0, seller_count: 0 });
     renderScreen(<ListingDetailScreen listingId={9} />);
     await settle();
     expect(screen.queryByRole('button', { name: 'مشاركة' })).toBeNull();

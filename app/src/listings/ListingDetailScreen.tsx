@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
   Check,
   ExternalLink,
@@ -18,6 +18,7 @@ import { useBootstrapConfig } from '../core/config';
 import { useCurrentUser } from '../core/currentUser';
 import { relativeTime } from '../core/format';
 import { asText, flag, int, isJsonMap, list, map, text, type JsonMap } from '../core/json';
+import { useReply, useReplyUpdate } from '../core/useReply';
 import { useNavigator, useScreen } from '../core/navigation';
 import { openLink } from '../core/openLink';
 import { shareLink } from '../core/share';
@@ -35,33 +36,22 @@ import styles from './ListingDetailScreen.module.css';
 import { FailedPage } from './states';
 
 export function ListingDetailScreen({ listingId }: { listingId: number }) {
-  const screen = useScreen();
-  const [listing, setListing] = useState<JsonMap | undefined>();
-  const [error, setError] = useState<string | undefined>();
+  const query = useReply('listing_get', { id: listingId });
+  const updateReply = useReplyUpdate('listing_get', { id: listingId });
+  const { data, error, refetch } = query;
   const reviews = useReviews(listingId);
-  const { reload: reloadReviews } = reviews;
+  // The public address rides with the record, so every part of the screen reads one map.
+  const listing = useMemo(() => data && { ...data.listing, share_url: data.share_url }, [data]);
 
-  const load = useCallback(async () => {
-    try {
-      const reply = await api.listing_get({ id: listingId });
-      if (!screen.alive()) return;
-      // The public address rides with the record, so every part of the screen reads one map.
-      setListing({ ...map(reply, 'listing'), share_url: text(reply, 'share_url') });
-      void reloadReviews();
-    } catch (err) {
-      if (screen.alive()) setError(errorText(err));
-    }
-  }, [listingId, screen, reloadReviews]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const reload = async () => {
+    await refetch();
+  };
+  const setFaved = (faved: boolean) =>
+    updateReply((reply) => ({ ...reply, listing: { ...reply.listing, faved } }));
 
   if (listing)
-    return <LoadedListing listing={listing} setListing={setListing} reload={load} reviews={reviews} />;
-  if (error !== undefined) {
-    return <FailedPage text={error} />;
-  }
+    return <LoadedListing listing={listing} setFaved={setFaved} reload={reload} reviews={reviews} />;
+  if (error) return <FailedPage text={errorText(error)} />;
   return <CentredSpinner />;
 }
 
@@ -78,12 +68,12 @@ function openVideo(url: string): Promise<void> {
 
 function LoadedListing({
   listing,
-  setListing,
+  setFaved,
   reload,
   reviews,
 }: {
   listing: JsonMap;
-  setListing: (l: JsonMap) => void;
+  setFaved: (faved: boolean) => void;
   reload: () => Promise<void>;
   reviews: ReturnType<typeof useReviews>;
 }) {
@@ -108,7 +98,7 @@ function LoadedListing({
   const toggleFav = async () => {
     try {
       const reply = await api.fav_toggle({ id });
-      if (screen.alive()) setListing({ ...listing, faved: flag(reply, 'faved') });
+      setFaved(flag(reply, 'faved'));
     } catch {
       // The heart only follows the backend; a failed tap leaves it as it was.
     }
@@ -161,8 +151,11 @@ function LoadedListing({
     if (saved === true && screen.alive()) void reload();
   };
 
-  // Loading the listing again reloads the reviews too, so the new review and rating come in one pass.
-  const afterReview = () => void reload();
+  // A new review changes the seller's rating on the listing as well as the list of reviews.
+  const afterReview = () => {
+    void reload();
+    void reviews.reload();
+  };
 
   const phone = callNumber(listing);
   const banner =

@@ -246,7 +246,7 @@ describe('ListingFeedScreen', () => {
     backend
       .on('listing_feed', page([7], false))
       .on('listing_get', { ok: true, listing: row(7), share_url: '' })
-      .on('review_list', { ok: true });
+      .on('review_list', { ok: true, reviews: [], seller_avg: 0, seller_count: 0 });
     const { nav } = renderScreen(<ListingFeedScreen categoryId={1} title="سيارات" />);
     await settle();
     fireEvent.click(screen.getByTestId('listing-row'));

@@ -1,11 +1,12 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Star } from 'lucide-react';
 import { api } from '../core/backend';
 import { errorText } from '../core/api';
 import { useCurrentUser } from '../core/currentUser';
 import { relativeTime } from '../core/format';
-import { int, isJsonMap, maps, text, type JsonMap } from '../core/json';
+import { int, text, type JsonMap } from '../core/json';
 import { useScreen } from '../core/navigation';
+import { useReply } from '../core/useReply';
 import { toast } from '../core/ui/toast';
 import { ratingText, starsText } from './rules';
 import styles from './ReviewsSection.module.css';
@@ -22,31 +23,26 @@ export interface ReviewsState {
 
 /** Held by the detail screen so that reloading the listing keeps what the user is typing. */
 export function useReviews(listingId: number): ReviewsState {
-  const screen = useScreen();
+  const { data, refetch } = useReply('review_list', { id: listingId });
   const [stars, setStars] = useState(0);
   const [comment, setComment] = useState('');
-  const [reply, setReply] = useState<JsonMap | undefined>();
-  const [reviews, setReviews] = useState<JsonMap[]>([]);
   const ownShown = useRef(false);
 
-  const reload = useCallback(async () => {
-    try {
-      const r = await api.review_list({ id: listingId });
-      if (!screen.alive()) return;
-      setReviews(maps(r, 'reviews'));
-      setReply(r);
-      const mine = r.my_review;
-      if (isJsonMap(mine) && !ownShown.current) {
-        ownShown.current = true;
-        setStars(int(mine, 'stars'));
-        setComment(text(mine, 'comment'));
-      }
-    } catch {
-      // The section keeps what it showed; the next load of the listing tries again.
-    }
-  }, [listingId, screen]);
+  // The user's earlier review fills the form once; later loads leave what they are typing alone.
+  const mine = data?.my_review;
+  useEffect(() => {
+    if (!mine || ownShown.current) return;
+    ownShown.current = true;
+    setStars(mine.stars);
+    setComment(mine.comment);
+  }, [mine]);
 
-  return { stars, setStars, comment, setComment, reply, reviews, reload };
+  // A failed load keeps what the section showed; the next one tries again.
+  const reload = useCallback(async () => {
+    await refetch();
+  }, [refetch]);
+
+  return { stars, setStars, comment, setComment, reply: data, reviews: data?.reviews ?? [], reload };
 }
 
 export function ReviewsSection({

@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { MessageCircle, Share2 } from 'lucide-react';
 import { api } from '../core/backend';
 import { errorText } from '../core/api';
 import { badgeStyle } from '../core/format';
-import { int, isJsonMap, maps, text, type JsonMap } from '../core/json';
+import { int, isJsonMap, text, type JsonMap } from '../core/json';
+import { useReply } from '../core/useReply';
 import { useNavigator, useScreen } from '../core/navigation';
 import { BackButton } from '../core/ui/BackButton';
 import { shareLink } from '../core/share';
@@ -25,38 +26,21 @@ interface Loaded {
 }
 
 export function StorePage({ userId }: { userId: string }) {
-  const screen = useScreen();
-  const [data, setData] = useState<Loaded | undefined>();
-  const [error, setError] = useState<string | undefined>();
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    void (async () => {
-      try {
-        const reply = await api.store_get({ user_id: userId });
-        if (!screen.alive()) return;
-        if (isJsonMap(reply.store)) {
-          setData({
-            store: reply.store,
-            shareUrl: text(reply, 'share_url'),
-            sections: maps(reply, 'sections'),
-            listings: maps(reply, 'listings'),
-          });
-        }
-      } catch (err) {
-        if (screen.alive()) setError(errorText(err));
-      }
-      if (screen.alive()) setLoading(false);
-    })();
-  }, [userId, screen]);
-
-  if (loading) {
-    return <CentredSpinner />;
+  const { data, error, isPending } = useReply('store_get', { user_id: userId });
+  if (isPending) return <CentredSpinner />;
+  // A reply without its store is as good as none.
+  if (isJsonMap(data?.store)) {
+    return (
+      <LoadedStore
+        userId={userId}
+        store={data.store}
+        shareUrl={data.share_url}
+        sections={data.sections}
+        listings={data.listings}
+      />
+    );
   }
-  if (error !== undefined || !data) {
-    return <FailedPage text={error ?? 'خطأ'} />;
-  }
-  return <LoadedStore userId={userId} {...data} />;
+  return <FailedPage text={error ? errorText(error) : 'خطأ'} />;
 }
 
 function LoadedStore({ userId, store, shareUrl, sections, listings }: Loaded & { userId: string }) {

@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
+import type { ReplyOf } from '@bazarna/protocol/replies';
 import { EllipsisVertical, Store } from 'lucide-react';
-import { api } from '../core/backend';
 import { openUserSafety } from '../chat/userSafety';
 import { useCurrentUser } from '../core/currentUser';
 import { errorText } from '../core/api';
 import { badgeStyle, chipInk, tierColour, tierLabel } from '../core/format';
-import { asText, flag, int, isJsonMap, maps, text, type JsonMap } from '../core/json';
+import { asText, flag, int, isJsonMap, text, type JsonMap } from '../core/json';
+import { useReply } from '../core/useReply';
 import { useNavigator, useScreen } from '../core/navigation';
 import { AppBar } from '../core/ui/AppBar';
 import { NetImage } from '../core/ui/NetImage';
@@ -18,49 +19,17 @@ import lists from './lists.module.css';
 import styles from './UserProfileScreen.module.css';
 import { FailedPage } from './states';
 
-interface ProfileReply {
-  profile: JsonMap | undefined;
-  listings: JsonMap[];
-  viewerIsAdmin: boolean;
-  viewerIsOwner: boolean;
-  blockedByViewer: boolean;
-}
+type ProfileReply = ReplyOf<'user_profile'>;
 
 export function UserProfileScreen({ userId }: { userId: string }) {
-  const screen = useScreen();
-  const [data, setData] = useState<ProfileReply | undefined>();
-  const [error, setError] = useState<string | undefined>();
-  const [loading, setLoading] = useState(true);
-
-  const load = useCallback(async () => {
-    try {
-      const reply = await api.user_profile({ user_id: userId });
-      if (!screen.alive()) return;
-      setData({
-        profile: isJsonMap(reply.profile) ? reply.profile : undefined,
-        listings: maps(reply, 'listings'),
-        viewerIsAdmin: flag(reply, 'viewer_is_admin'),
-        viewerIsOwner: flag(reply, 'viewer_is_owner'),
-        blockedByViewer: flag(reply, 'blocked_by_viewer'),
-      });
-      setError(undefined);
-    } catch (err) {
-      if (screen.alive()) setError(errorText(err));
-    }
-    if (screen.alive()) setLoading(false);
-  }, [userId, screen]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  if (loading) {
-    return <CentredSpinner />;
-  }
-  if (error !== undefined || !data?.profile) {
-    return <FailedPage text={error ?? 'خطأ'} />;
-  }
-  return <Profile openedWith={userId} data={{ ...data, profile: data.profile }} reload={load} />;
+  const { data, error, isPending, refetch } = useReply('user_profile', { user_id: userId });
+  const reload = async () => {
+    await refetch();
+  };
+  if (isPending) return <CentredSpinner />;
+  // A reply without its profile is as good as none.
+  if (!isJsonMap(data?.profile)) return <FailedPage text={error ? errorText(error) : 'خطأ'} />;
+  return <Profile openedWith={userId} data={data} reload={reload} />;
 }
 
 function Pill({ label, colour }: { label: string; colour: string }) {
@@ -83,14 +52,14 @@ function Profile({
   reload,
 }: {
   openedWith: string;
-  data: ProfileReply & { profile: JsonMap };
+  data: ProfileReply;
   reload: () => Promise<void>;
 }) {
   const nav = useNavigator();
   const screen = useScreen();
   const user = useCurrentUser();
   const { profile, listings } = data;
-  const [blocked, setBlocked] = useState(data.blockedByViewer);
+  const [blocked, setBlocked] = useState(data.blocked_by_viewer);
   const canBlock = user.signedIn && user.userId !== openedWith;
   const openMenu = async () => {
     const next = await openUserSafety(nav, {
@@ -149,8 +118,8 @@ function Profile({
             <span>{store}</span>
           </button>
         )}
-        {data.viewerIsAdmin && hasId && (
-          <AdminBox profile={profile} viewerIsOwner={data.viewerIsOwner} reload={reload} />
+        {data.viewer_is_admin && hasId && (
+          <AdminBox profile={profile} viewerIsOwner={data.viewer_is_owner} reload={reload} />
         )}
         <h3 className={styles.heading}>إعلانات ({listings.length})</h3>
         {listings.length === 0 ? (

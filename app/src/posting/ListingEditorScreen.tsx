@@ -1,136 +1,39 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Check, ChevronDown, ImagePlus, Plus, Square, SquareCheck, Video, X } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { Check, ImagePlus, Plus, Square, SquareCheck, Video, X } from 'lucide-react';
 import { checkListingFields } from '@bazarna/protocol/listing-rules';
 import { VerifyNeededDialog } from '../app/VerifyNeededDialog';
 import { ApiError, errorText } from '../core/api';
 import { api } from '../core/backend';
-import { useBootstrapConfig, type CategoryField } from '../core/config';
+import { useBootstrapConfig } from '../core/config';
 import { currentUser, useCurrentUser } from '../core/currentUser';
 import { currencySign } from '../core/format';
-import { asText, int, isJsonMap, list, maps, text, type JsonMap } from '../core/json';
+import { asText, int, list, maps, text, type JsonMap } from '../core/json';
 import { useNavigator, useScreen } from '../core/navigation';
 import { platform } from '../core/platform';
 import { AppBar } from '../core/ui/AppBar';
 import { Button } from '../core/ui/Button';
-import { NetImage } from '../core/ui/NetImage';
 import { Spinner } from '../core/ui/Spinner';
 import { TextField } from '../core/ui/TextField';
 import { toast } from '../core/ui/toast';
 import { UploadMark } from '../core/ui/UploadMark';
 import { percentText, startUpload, useUploadSet } from '../core/uploads';
+import {
+  attrsOf,
+  base64Bytes,
+  Chooser,
+  ChoiceSheet,
+  collectAttrs,
+  digitsOnly,
+  Group,
+  Thumb,
+  VerifyGate,
+  type Choice,
+} from './editorParts';
 import styles from './ListingEditorScreen.module.css';
 import { isPicked, uploadsSettled, withReferences } from './uploads/useMediaUploads';
 
 const maxImages = 6;
 const maxVideoBytes = 24 * 1024 * 1024;
-
-/** Bytes behind a standard Base64 text, without decoding it. */
-function base64Bytes(b64: string): number {
-  const padding = b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0;
-  return Math.floor((b64.length * 3) / 4) - padding;
-}
-
-function digitsOnly(value: string): number {
-  const digits = value.replace(/[^0-9]/g, '');
-  return digits === '' ? 0 : Number.parseInt(digits, 10);
-}
-
-function attrsOf(listing: JsonMap | undefined): Record<string, string> {
-  const raw = listing?.attrs;
-  if (!isJsonMap(raw)) return {};
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(raw)) if (v !== null && v !== undefined) out[k] = asText(v);
-  return out;
-}
-
-/** Values of the chosen category's fields only: a value left from another category is never sent. */
-function collectAttrs(
-  fields: CategoryField[],
-  attrs: Record<string, string>,
-  inputs: Record<string, string>,
-): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const f of fields) {
-    if (f.key === '') continue;
-    const value = f.type === 'select' ? (attrs[f.key] ?? '') : (inputs[f.key] ?? attrs[f.key] ?? '').trim();
-    if (value !== '') out[f.key] = value;
-  }
-  return out;
-}
-
-function Thumb({ src }: { src: string }) {
-  if (src.startsWith('http')) return <NetImage src={src} width={64} height={64} radius={12} />;
-  return <img className={styles.thumbImg} src={`data:image/jpeg;base64,${src}`} alt="" draggable={false} />;
-}
-
-function Group({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <section className={styles.group}>
-      <h2 className={styles.label}>{label}</h2>
-      {children}
-    </section>
-  );
-}
-
-function Chooser({
-  label,
-  placeholder,
-  onTap,
-}: {
-  label: string | undefined;
-  placeholder?: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <button type="button" className={styles.chooser} onClick={onTap}>
-      <span className={placeholder ? styles.placeholder : undefined}>{label}</span>
-      <ChevronDown size={18} className={styles.chevron} />
-    </button>
-  );
-}
-
-interface Choice {
-  id: number;
-  name: string;
-  icon?: string;
-}
-
-function ChoiceSheet({
-  rows,
-  limited,
-  onPick,
-}: {
-  rows: readonly Choice[];
-  limited: boolean;
-  onPick: (id: number) => void;
-}) {
-  return (
-    <div className={limited ? `${styles.sheet} ${styles.limited}` : styles.sheet}>
-      {rows.map((r, i) => (
-        <button key={`${r.id}-${i}`} type="button" className={styles.sheetRow} onClick={() => onPick(r.id)}>
-          {r.icon && <span className={styles.sheetIcon}>{r.icon}</span>}
-          <span>{r.name}</span>
-        </button>
-      ))}
-    </div>
-  );
-}
-
-function VerifyGate() {
-  return (
-    <>
-      <AppBar title="أضف إعلان" />
-      <div className={styles.gate}>
-        <span className={styles.gateBadge}>🔐</span>
-        <b className={styles.gateTitle}>وثّق حسابك للبيع</b>
-        <p className={styles.gateText}>
-          {'خطوة سريعة تحمي السوق من الإعلانات الوهمية.\nالتصفّح والشراء يبقى مجانياً للجميع.'}
-        </p>
-        <p className={styles.gateSoon}>🔜 سيُفعّل التوثيق قريباً</p>
-      </div>
-    </>
-  );
-}
 
 /** Without `listing` a new listing; with one, that listing's edit. Closes with true once saved. */
 export function ListingEditorScreen({ listing }: { listing?: JsonMap }) {

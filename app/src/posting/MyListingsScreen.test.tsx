@@ -2,14 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/react';
 import type { JsonMap } from '../core/json';
 import { useScreen } from '../core/navigation';
-import {
-  configure,
-  failure,
-  renderScreen,
-  settle,
-  useFakeBackend,
-  type FakeBackend,
-} from '../test/screenHarness';
+import { failure, renderScreen, settle, backend, setUpScreenTests } from '../test/screenHarness';
 import { MyListingsScreen } from './MyListingsScreen';
 
 /** A pushed screen the test closes with a result of its choosing. */
@@ -39,12 +32,7 @@ vi.mock('../admin/FeatureRequestScreen', () => ({
   ),
 }));
 
-let backend: FakeBackend;
-
-beforeEach(() => {
-  backend = useFakeBackend();
-  configure({});
-});
+setUpScreenTests();
 
 async function open(...listings: JsonMap[]) {
   backend.on('my_listings', {

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import { fixedQuery } from '../db/fixed';
 import type { UsersTable } from '../db/schema/users';
@@ -9,7 +9,8 @@ export type UserRow = Selectable<UsersTable>;
 type SessionRow = UserRow & { device_banned: unknown };
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  // The one-shot form: every signed-in request hashes its token, and a Hash object costs twice as much.
+  return hash('sha256', token, 'hex');
 }
 
 /** A new session for the account: a random 256-bit token, stored only as its hash. */

@@ -11,8 +11,11 @@ export async function scaleToJpegBase64(source: Blob, maxWidth: number): Promise
   if (!ctx) throw new Error('canvas unavailable');
   ctx.drawImage(bitmap.image, 0, 0, canvas.width, canvas.height);
   bitmap.release();
-  const dataUrl = canvas.toDataURL('image/jpeg', jpegQuality);
-  return stripDataPrefix(dataUrl);
+  // Encoded off the main thread: meanwhile the uploads of the photos already drawn keep moving.
+  const jpeg = await new Promise<Blob>((resolve, reject) =>
+    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('encoding failed'))), 'image/jpeg', jpegQuality),
+  );
+  return blobToBase64(jpeg);
 }
 
 /** Pictures scaled one after the other, each handed to `onEach` when ready; all of them, in order. */

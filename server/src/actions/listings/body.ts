@@ -95,13 +95,14 @@ export async function listingContentFrom(
 
   // Everything is valid: only now store the new files.
   const photo = { maxWidth: PHOTO_WIDTH, thumb: true };
-  const images: SavedPhoto[] = [];
-  for (const plan of plans) {
-    if ('kept' in plan) images.push(plan.kept);
-    else if ('upload' in plan)
-      images.push(await ctx.media.savePhotoBytes(await ctx.uploads.bytes(plan.upload), photo));
-    else images.push(await ctx.media.savePhoto(plan.base64, photo));
-  }
+  // Side by side: the image library spreads them over the cores, and six photos cost little more than one.
+  const images: SavedPhoto[] = await Promise.all(
+    plans.map(async (plan) => {
+      if ('kept' in plan) return plan.kept;
+      if ('upload' in plan) return ctx.media.savePhotoBytes(await ctx.uploads.bytes(plan.upload), photo);
+      return ctx.media.savePhoto(plan.base64, photo);
+    }),
+  );
   const videoRef =
     'keep' in video
       ? video.keep
