@@ -10,167 +10,40 @@
  *
  * Reported, never a gate: it prints one table and exits 0.
  */
-import autocannon from 'autocannon';
 import pino from 'pino';
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { createSession } from '../src/auth/sessions';
 import { openConversation, addMessage } from '../src/actions/conversations/queries';
 import { openServices } from '../src/services';
 import { feedCases } from './cases';
-import { seedListings } from './seed';
+import { seedListings, seedSavedSearches } from './seed';
+import {
+  cannon,
+  cpuOf,
+  freePort,
+  mb,
+  ms,
+  peakMemory,
+  printTable,
+  percentile,
+  post,
+  runUploads,
+  SECONDS,
+  serverDir,
+  startProcess,
+  timed,
+  waitUntilUp,
+  type Row,
+} from './tools';
 
-const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const N = Number(process.env.N ?? 200_000);
-const SECONDS = Number(process.env.SECONDS ?? 5);
 const dataDir = process.env.DIR ?? `/tmp/bz-bench-${N}`;
 const ADMIN_CODE = '13572468';
 const parts = new Set((process.env.PARTS ?? 'feed,poll,uploads,alerts').split(','));
 /** Saved searches of other users that a new listing of the alerts part meets. */
 const SAVED = Number(process.env.SAVED ?? 2000);
 
-interface Row {
-  name: string;
-  measure: string;
-  value: string;
-  baseline: string;
-  ratio: string;
-}
 const rows: Row[] = [];
-const ms = (n: number) => n.toFixed(n < 10 ? 2 : 1);
-const mb = (bytes: number) => `${Math.round(bytes / 1024 / 1024)} MB`;
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-function startProcess(script: string, env: Record<string, string>, flags: string[] = []): ChildProcess {
-  // Built JavaScript runs as it is; TypeScript (the baseline) through tsx.
-  const loader = script.endsWith('.ts') ? ['--import', 'tsx'] : [];
-  return spawn(process.execPath, [...flags, ...loader, script], {
-    cwd: serverDir,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-}
-
-async function post(base: string, action: string, body: Record<string, unknown>) {
-  const res = await fetch(`${base}/api/index.php?a=${action}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, text: await res.text() };
-}
-
-async function waitUntilUp(base: string): Promise<void> {
-  for (let i = 0; i < 600; i++) {
-    try {
-      if ((await post(base, 'bootstrap', {})).status < 500) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no answer from ${base}`);
-}
-
-/** CPU seconds a process has used so far (user + system). */
-function cpuOf(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
-  return (Number(fields[11]) + Number(fields[12])) / 100;
-}
-
-function rssOf(pid: number): number {
-  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return m ? Number(m[1]) * 1024 : 0;
-}
-
-/** Samples a process's resident memory while `work` runs; the peak. */
-async function peakMemory<T>(pid: number, work: () => Promise<T>): Promise<{ result: T; peak: number }> {
-  let peak = rssOf(pid);
-  const timer = setInterval(() => (peak = Math.max(peak, rssOf(pid))), 20);
-  try {
-    return { result: await work(), peak };
-  } finally {
-    clearInterval(timer);
-  }
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
-
-/** `total` requests at `concurrency`, timed one by one: exact p50/p95/p99 in ms, and rows of the last reply. */
-async function timed(
-  base: string,
-  action: string,
-  body: Record<string, unknown>,
-  concurrency: number,
-  total: number,
-) {
-  const times: number[] = [];
-  let failures = 0;
-  let last = '';
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: concurrency }, async () => {
-      while (next++ < total) {
-        const t = performance.now();
-        const r = await post(base, action, body);
-        times.push(performance.now() - t);
-        if (r.status !== 200) failures++;
-        last = r.text;
-      }
-    }),
-  );
-  times.sort((a, b) => a - b);
-  const found = /"listings":\[(.*)\],"has_more"/.exec(last);
-  const listed = found ? (found[1] === '' ? 0 : found[1]!.split('"seller":').length - 1) : -1;
-  return {
-    p50: percentile(times, 50),
-    p95: percentile(times, 95),
-    p99: percentile(times, 99),
-    failures,
-    listed,
-  };
-}
-
-function cannon(url: string, body: string, connections: number, seconds = SECONDS) {
-  return autocannon({
-    url: `${url}/api/index.php?a=conv_messages`,
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body,
-    connections,
-    duration: seconds,
-  });
-}
-
-function runUploads(base: string, who: { id: number; token: string }[], count: number): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/upload.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      URL: base,
-      USERS: JSON.stringify(who),
-      COUNT: String(count),
-      SECONDS: String(SECONDS),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let out = '';
-  child.stdout!.on('data', (c: Buffer) => (out += c.toString()));
-  return new Promise((resolve) => child.on('exit', () => resolve(out.trim())));
-}
 
 // --- data: the synthetic market, a conversation to poll, and fresh sessions for this run
 // The server process inherits DATABASE_URL, so the data is written where it will read.
@@ -228,34 +101,10 @@ const lastMessage = await db
   .select((eb) => eb.fn.max('id').as('id'))
   .where('conv_id', '=', convId)
   .executeTakeFirstOrThrow();
-// Saved searches of (made-up) other users, all in the scope of the alerts part's listings (city 14, cars
-// or every category), each with words of its own. Rewritten each run, so re-runs meet the same set.
+
 const publisher = await person('bench-publisher');
 const quietPublisher = await person('bench-publisher-quiet');
-await db.deleteFrom('saved_searches').where('user_id', '>=', 10_000_000).execute();
-const savedWords = ['كيا', 'هيونداي', 'تويوتا', 'نيسان', 'مازدا', 'شقة', 'آيفون', 'سامسونج', 'براد', 'غسالة'];
-for (let i = 0; i < SAVED; i += 500) {
-  await db
-    .insertInto('saved_searches')
-    .values(
-      Array.from({ length: Math.min(500, SAVED - i) }, (_, k) => {
-        const n = i + k;
-        const q = `${savedWords[n % savedWords.length]!} ${n}`;
-        return {
-          user_id: 10_000_000 + n,
-          q,
-          category_id: n % 2,
-          city_id: 14,
-          price_min: 0,
-          price_max: 0,
-          filters: '{}',
-          search_key: JSON.stringify([q, n % 2, 14, 0, 0, {}]),
-          created_at: now,
-        };
-      }),
-    )
-    .execute();
-}
+await seedSavedSearches(db, SAVED, now);
 // The longest listing period, so that no listing of a market seeded long ago expires at the server's start.
 await opened.services.config.set({ publishing_mode: 'auto', listing_days: 3650 });
 await opened.close();
@@ -437,17 +286,4 @@ try {
   await new Promise((r) => server.once('exit', r));
 }
 
-const head: Row = {
-  name: 'case',
-  measure: 'measure',
-  value: 'value',
-  baseline: 'baseline (same run)',
-  ratio: 'ratio',
-};
-const cols = ['name', 'measure', 'value', 'baseline', 'ratio'] as const;
-const width = Object.fromEntries(cols.map((c) => [c, Math.max(...[head, ...rows].map((r) => r[c].length))]));
-const line = (r: Row) => `| ${cols.map((c) => r[c].padEnd(width[c]!)).join(' | ')} |`;
-console.log(`\n${N} listings, ${SECONDS} s per load phase, ${new Date().toISOString()}`);
-console.log(line(head));
-console.log(`|${cols.map((c) => '-'.repeat(width[c]! + 2)).join('|')}|`);
-for (const r of rows) console.log(line(r));
+printTable(rows, `${N} listings, ${SECONDS} s per load phase, ${new Date().toISOString()}`);

@@ -206,3 +206,45 @@ export async function seedListings(db: Db, n: number, log: (line: string) => voi
   await fileEveryListingsWords(db);
   await sql`ANALYZE`.execute(db);
 }
+
+/**
+ * `count` saved searches of made-up other users, all in the scope of the alerts part's listings (city 14,
+ * cars or every category), each with words of its own. Rewritten each run, so re-runs meet the same set.
+ */
+export async function seedSavedSearches(db: Db, count: number, now: number): Promise<void> {
+  await db.deleteFrom('saved_searches').where('user_id', '>=', 10_000_000).execute();
+  const savedWords = [
+    'كيا',
+    'هيونداي',
+    'تويوتا',
+    'نيسان',
+    'مازدا',
+    'شقة',
+    'آيفون',
+    'سامسونج',
+    'براد',
+    'غسالة',
+  ];
+  for (let i = 0; i < count; i += 500) {
+    await db
+      .insertInto('saved_searches')
+      .values(
+        Array.from({ length: Math.min(500, count - i) }, (_, k) => {
+          const n = i + k;
+          const q = `${savedWords[n % savedWords.length]!} ${n}`;
+          return {
+            user_id: 10_000_000 + n,
+            q,
+            category_id: n % 2,
+            city_id: 14,
+            price_min: 0,
+            price_max: 0,
+            filters: '{}',
+            search_key: JSON.stringify([q, n % 2, 14, 0, 0, {}]),
+            created_at: now,
+          };
+        }),
+      )
+      .execute();
+  }
+}

@@ -1,5 +1,5 @@
 import type { Category } from '../core/config';
-import styles from './HomeTab.module.css';
+import styles from './CategoryTile.module.css';
 
 const gradients: ReadonlyArray<[string, string]> = [
   ['#3FA9F5', '#0E63C4'],

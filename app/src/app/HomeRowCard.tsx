@@ -1,7 +1,7 @@
 import { formatPrice } from '../core/format';
 import { NetImage } from '../core/ui/NetImage';
 import type { HomeListing } from './homeData';
-import styles from './HomeTab.module.css';
+import styles from './HomeRowCard.module.css';
 
 interface HomeRowCardProps {
   listing: HomeListing;

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { Bell, Plus, RefreshCw, Search, WifiOff } from 'lucide-react';
 import { useBootstrapConfig } from '../core/config';
 import { useNavigator } from '../core/navigation';
@@ -98,7 +99,20 @@ interface HomeRowsProps {
   onPost: () => void;
 }
 
+/** Rows drawn in the first pass; the others follow in a task of their own. */
+const firstPassRows = 2;
+
 function HomeRows({ feed, onOpenListing, onMore, onPost }: HomeRowsProps) {
+  // On a slow phone drawing every row at once held the page for a third of a second after the splash;
+  // the rows in sight come first and the rest a moment later, below the fold.
+  const [allRows, setAllRows] = useState(false);
+  const hasRows = feed.rows.length > 0;
+  useEffect(() => {
+    if (allRows || !hasRows) return;
+    const timer = setTimeout(() => setAllRows(true), 0);
+    return () => clearTimeout(timer);
+  }, [allRows, hasRows]);
+
   if (feed.loading) {
     return (
       <div className={styles.centre}>
@@ -123,6 +137,7 @@ function HomeRows({ feed, onOpenListing, onMore, onPost }: HomeRowsProps) {
       <>
         {feed.rows
           .filter((r) => r.listings.length > 0)
+          .slice(0, allRows ? undefined : firstPassRows)
           .map((row, rowIndex) => (
             <section key={row.categoryId} className={styles.row} aria-label={row.name}>
               <div className={styles.rowHead}>

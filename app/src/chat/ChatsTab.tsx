@@ -1,7 +1,6 @@
 import { Trash2, X } from 'lucide-react';
 import { api } from '../core/backend';
 import { relativeTime } from '../core/format';
-import { useMounted } from '../core/hooks';
 import { int, text, type JsonMap } from '../core/json';
 import { useNavigator } from '../core/navigation';
 import { AppBar } from '../core/ui/AppBar';
@@ -16,7 +15,6 @@ import sheetStyles from './sheets.module.css';
 
 export function ChatsTab() {
   const nav = useNavigator();
-  const mounted = useMounted();
   const {
     items: conversations,
     setItems: setConversations,
@@ -26,7 +24,7 @@ export function ChatsTab() {
 
   const open = async (c: JsonMap) => {
     await nav.push('conversation', { convId: int(c, 'id'), title: text(c, 'other_name') || 'محادثة' });
-    if (mounted()) void load();
+    void load();
   };
 
   const offerDelete = async (c: JsonMap) => {
@@ -43,7 +41,8 @@ export function ChatsTab() {
       toastError(err);
       return;
     }
-    if (mounted()) setConversations((list) => list.filter((x) => int(x, 'id') !== id));
+    // Into the cache even if the tab has gone meanwhile, so the row does not come back when it reopens.
+    setConversations((list) => list.filter((x) => int(x, 'id') !== id));
     toast('🗑️ حُذفت المحادثة');
   };
 
