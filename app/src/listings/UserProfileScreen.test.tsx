@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { currentUser } from '../core/currentUser';
 import { UserProfileScreen } from './UserProfileScreen';
 import {
   configure,
+  deferred,
   failure,
   renderScreen,
   settle,
@@ -135,6 +136,28 @@ describe('UserProfileScreen', () => {
       fireEvent.click(menu()!);
       expect(screen.getByRole('button', { name: 'إلغاء الحظر' })).toBeTruthy();
       expect(screen.queryByRole('button', { name: 'حظر هذا المستخدم' })).toBeNull();
+    });
+
+    it('shows the block at once when the page is opened again, before the new reply comes', async () => {
+      currentUser.userId = '7';
+      currentUser.token = 't';
+      answer({});
+      backend.on('user_block', { ok: true, blocked: 1 });
+      const { nav } = renderScreen(<p>الرئيسية</p>);
+      void nav.push('profile', { userId: '12' });
+      await settle();
+      fireEvent.click(menu()!);
+      fireEvent.click(screen.getByRole('button', { name: 'حظر هذا المستخدم' }));
+      await settle();
+      fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'حظر' }));
+      await settle();
+      act(() => nav.back());
+      await settle();
+
+      backend.on('user_profile', () => deferred().promise);
+      void nav.push('profile', { userId: '12' });
+      await settle();
+      expect(screen.getByText('🚫 حظرت هذا المستخدم')).toBeTruthy();
     });
   });
 });

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import type { ReplyOf } from '@bazarna/protocol/replies';
 import { EllipsisVertical, Store } from 'lucide-react';
 import { openUserSafety } from '../chat/userSafety';
@@ -6,7 +5,7 @@ import { useCurrentUser } from '../core/currentUser';
 import { errorText } from '../core/api';
 import { badgeStyle, chipInk, tierColour, tierLabel } from '../core/format';
 import { asText, flag, int, isJsonMap, text, type JsonMap } from '../core/json';
-import { useReply } from '../core/useReply';
+import { useReply, useReplyUpdate } from '../core/useReply';
 import { useNavigator, useScreen } from '../core/navigation';
 import { AppBar } from '../core/ui/AppBar';
 import { NetImage } from '../core/ui/NetImage';
@@ -23,13 +22,16 @@ type ProfileReply = ReplyOf<'user_profile'>;
 
 export function UserProfileScreen({ userId }: { userId: string }) {
   const { data, error, isPending, refetch } = useReply('user_profile', { user_id: userId });
+  const updateReply = useReplyUpdate('user_profile', { user_id: userId });
+  // Into the kept reply, so that the page opened again shows the block at once.
+  const setBlocked = (blocked: boolean) => updateReply((reply) => ({ ...reply, blocked_by_viewer: blocked }));
   const reload = async () => {
     await refetch();
   };
   if (isPending) return <CentredSpinner />;
   // A reply without its profile is as good as none.
   if (!isJsonMap(data?.profile)) return <FailedPage text={error ? errorText(error) : 'خطأ'} />;
-  return <Profile openedWith={userId} data={data} reload={reload} />;
+  return <Profile openedWith={userId} data={data} reload={reload} setBlocked={setBlocked} />;
 }
 
 function Pill({ label, colour }: { label: string; colour: string }) {
@@ -50,16 +52,17 @@ function Profile({
   openedWith,
   data,
   reload,
+  setBlocked,
 }: {
   openedWith: string;
   data: ProfileReply;
   reload: () => Promise<void>;
+  setBlocked: (blocked: boolean) => void;
 }) {
   const nav = useNavigator();
-  const screen = useScreen();
   const user = useCurrentUser();
   const { profile, listings } = data;
-  const [blocked, setBlocked] = useState(data.blocked_by_viewer);
+  const blocked = data.blocked_by_viewer;
   const canBlock = user.signedIn && user.userId !== openedWith;
   const openMenu = async () => {
     const next = await openUserSafety(nav, {
@@ -67,7 +70,7 @@ function Profile({
       name: text(profile, 'name', 'مستخدم'),
       blocked,
     });
-    if (screen.alive()) setBlocked(next);
+    setBlocked(next);
   };
   const avatar = text(profile, 'avatar');
   const badge = text(profile, 'paid_badge');

@@ -25,7 +25,7 @@ describe.each(ways)('the feed on %s, filters treated as %s', (kind, _way, thresh
     feedThresholds.text = threshold;
     feedThresholds.attrs = threshold;
     // On PostgreSQL, "common" is also what the planner's estimate says of every text.
-    feedThresholds.textEstimate = threshold === 0 ? -1 : 20_000;
+    feedThresholds.textEstimate = threshold === 0 ? -1 : 5000;
     s = await startServer(kind);
     await s.services.config.set({ publishing_mode: 'auto' });
     seller = await s.register('تاجر سيارات');
@@ -104,7 +104,7 @@ describe.each(ways)('the feed on %s, filters treated as %s', (kind, _way, thresh
   afterAll(async () => {
     feedThresholds.text = 2000;
     feedThresholds.attrs = 2000;
-    feedThresholds.textEstimate = 20_000;
+    feedThresholds.textEstimate = 5000;
     await s.close();
   });
 

@@ -147,9 +147,9 @@ function byOrder(base: () => FeedQuery, sort: Sort): Segment[] {
 }
 
 /** With a text query, listings named by every term in their title first. */
-function byRelevance(base: () => FeedQuery, f: FeedFilter, sort: Sort): Segment[] {
+function byRelevance(base: () => FeedQuery, f: FeedFilter, sort: Sort, dialect: DialectName): Segment[] {
   if (f.terms.length === 0) return byOrder(base, sort);
-  const inTitle = sql<boolean>`(${textHolds('search_title', f.terms, 'l')})`;
+  const inTitle = sql<boolean>`(${textHolds('search_title', f.terms, 'l', dialect)})`;
   return [
     ...byOrder(() => base().where(inTitle), sort),
     ...byOrder(() => base().where(sql<boolean>`NOT ${inTitle}`), sort),
@@ -181,7 +181,7 @@ export async function segmentsOf(
     const q = filtered(db, dialect, f, plan);
     return shown.length > 0 ? q.where('l.id', 'not in', shown) : q;
   };
-  if (!promote) return byRelevance(base, f, sort);
+  if (!promote) return byRelevance(base, f, sort, dialect);
   // Those whose period ends last: a bounded walk of the featured index, however many are featured.
   const lead = (
     await base()
@@ -192,12 +192,12 @@ export async function segmentsOf(
       .limit(FEATURED_LEAD)
       .execute()
   ).map((r) => r.id);
-  if (lead.length === 0) return byRelevance(base, f, sort);
+  if (lead.length === 0) return byRelevance(base, f, sort, dialect);
   const inOrder = await everyRow(
-    byRelevance(() => base().where('l.id', 'in', lead), f, sort),
+    byRelevance(() => base().where('l.id', 'in', lead), f, sort, dialect),
     FEATURED_LEAD,
   );
-  return [listed(db, inOrder), ...byRelevance(() => base().where('l.id', 'not in', lead), f, sort)];
+  return [listed(db, inOrder), ...byRelevance(() => base().where('l.id', 'not in', lead), f, sort, dialect)];
 }
 
 interface Page {

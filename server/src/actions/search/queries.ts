@@ -18,7 +18,7 @@ export const MAX_FEED_PAGE = 500;
  * below it the matching ids are few and drive the query themselves by primary key. Tests move these so
  * that both ways run.
  */
-export const feedThresholds = { text: 2000, attrs: 2000, textEstimate: 20_000 };
+export const feedThresholds = { text: 2000, attrs: 2000, textEstimate: 5000 };
 
 export type FeedDb = Database & { l: ListingsTable };
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- nothing selected yet
@@ -31,17 +31,23 @@ const ftsPhrase = (pattern: string) => `"${pattern.replace(/"/g, '""')}"`;
 const ftsQuery = (terms: SearchTerm[]) =>
   terms.map((t) => `(${t.patterns.map(ftsPhrase).join(' OR ')})`).join(' AND ');
 
-/** The row holds every term in `column`, each by any of its forms. */
-export function textHolds(column: 'search_text' | 'search_title', terms: SearchTerm[], alias?: string) {
+/**
+ * The row holds every term in `column`, each by any of its forms. `onRows`: the test is of rows that an
+ * ordered feed index or the candidate ids already reach. PostgreSQL then gets it as strpos, which no
+ * trigram index serves: as LIKE, with two common words, the planner misjudged title matches (158 against
+ * 11,507) and read a bitmap of them all to sort it (133 ms) instead of walking the feed (2 ms).
+ */
+export function textHolds(
+  column: 'search_text' | 'search_title',
+  terms: SearchTerm[],
+  alias?: string,
+  onRows?: DialectName,
+) {
   const ref = sql.ref(alias ? `${alias}.${column}` : column);
+  const holds = (p: string) =>
+    onRows === 'postgres' ? sql`strpos(${ref}, ${p}) > 0` : sql`${ref} LIKE ${likePattern(p)} ESCAPE '\\'`;
   return sql.join(
-    terms.map(
-      (t) =>
-        sql`(${sql.join(
-          t.patterns.map((p) => sql`${ref} LIKE ${likePattern(p)} ESCAPE '\\'`),
-          sql` OR `,
-        )})`,
-    ),
+    terms.map((t) => sql`(${sql.join(t.patterns.map(holds), sql` OR `)})`),
     sql` AND `,
   );
 }
@@ -60,8 +66,9 @@ async function textCandidates(db: Db, dialect: DialectName, terms: SearchTerm[])
   } else {
     const matching = sql`SELECT id FROM listings WHERE status = 'active' AND ${textHolds('search_text', terms)}`;
     // Finding 2,001 matches of common words took a seq scan of 12,000 rows (18 ms), of two together
-    // 125,000 (80 ms). The planner's estimate, read in a millisecond, tells common words apart; its margin
-    // is wide, since a rare word judged common would walk the whole feed.
+    // 125,000 (80 ms). The planner's estimate, read in a millisecond, tells common words apart: above
+    // 5,000 matches a feed walk meets a page's worth within a few thousand rows of a million, even if the
+    // estimate is several times too high.
     const [plan] = (
       await sql<{
         'QUERY PLAN': { Plan: { 'Plan Rows': number } }[];
@@ -142,7 +149,7 @@ export function filtered(db: Db, dialect: DialectName, f: FeedFilter, plan: Plan
   if (f.priceMax > 0) q = q.where('l.price_syp', '<=', f.priceMax);
   if (plan.candidates) q = q.where('l.id', 'in', plan.candidates);
   if (!plan.textDone && f.terms.length > 0)
-    q = q.where(sql<boolean>`${textHolds('search_text', f.terms, 'l')}`);
+    q = q.where(sql<boolean>`${textHolds('search_text', f.terms, 'l', dialect)}`);
   // OFFSET 0 keeps PostgreSQL from turning the probe into a join it would then drive from the attributes.
   const fence = dialect === 'postgres' ? sql` OFFSET 0` : sql``;
   for (const a of plan.probes) {
