@@ -1,26 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
-import { Check, ImagePlus, Plus, Square, SquareCheck, Video, X } from 'lucide-react';
 import { checkListingFields } from '@bazarna/protocol/listing-rules';
 import { VerifyNeededDialog } from '../app/VerifyNeededDialog';
 import { ApiError, errorText } from '../core/api';
 import { api } from '../core/backend';
 import { useBootstrapConfig } from '../core/config';
 import { currentUser, useCurrentUser } from '../core/currentUser';
-import { currencySign } from '../core/format';
-import { asText, int, list, maps, text, type JsonMap } from '../core/json';
+import { int, maps, text, type JsonMap } from '../core/json';
 import { useNavigator, useScreen } from '../core/navigation';
-import { platform } from '../core/platform';
 import { AppBar } from '../core/ui/AppBar';
 import { Button } from '../core/ui/Button';
-import { Spinner } from '../core/ui/Spinner';
 import { TextField } from '../core/ui/TextField';
 import { toast } from '../core/ui/toast';
-import { UploadMark } from '../core/ui/UploadMark';
-import { percentText, startUpload, useUploadSet } from '../core/uploads';
+import { percentText } from '../core/uploads';
 import {
   attrsOf,
-  base64Bytes,
   Chooser,
   ChoiceSheet,
   collectAttrs,
@@ -28,15 +22,14 @@ import {
   editorValuesOf,
   type EditorValues,
   Group,
-  Thumb,
   VerifyGate,
   type Choice,
 } from './editorParts';
+import { AttributeFields } from './AttributeFields';
+import { PriceAndCondition } from './PriceAndCondition';
+import { EditorMedia, useEditorMedia } from './EditorMedia';
 import styles from './ListingEditorScreen.module.css';
 import { isPicked, uploadsSettled, withReferences } from './uploads/useMediaUploads';
-
-const maxImages = 6;
-const maxVideoBytes = 24 * 1024 * 1024;
 
 /** Without `listing` a new listing; with one, that listing's edit. Closes with true once saved. */
 export function ListingEditorScreen({ listing }: { listing?: JsonMap }) {
@@ -60,12 +53,9 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
   });
   const setCategoryId = (id: number) => setValue('categoryId', id);
   const setCityId = (id: number) => setValue('cityId', id);
-  const [images, setImages] = useState<string[]>(() =>
-    listing ? list(listing, 'images').map((v) => asText(v)) : [],
-  );
-  const [video, setVideo] = useState(() => (listing ? text(listing, 'video') : ''));
-  const [videoBusy, setVideoBusy] = useState(false);
-  const videoBusyRef = useRef(false);
+  const media = useEditorMedia(listing);
+  const { uploads, images, video } = media;
+  const heldMedia = [...images, video].filter(isPicked);
   const [attrs, setAttrs] = useState<Record<string, string>>(() => attrsOf(listing));
   const [attrInputs, setAttrInputs] = useState<Record<string, string>>({});
   const [sections, setSections] = useState<JsonMap[]>([]);
@@ -73,9 +63,7 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
   const setSection = (id: number) => setValue('section', id);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const uploads = useUploadSet();
   const [waitingForUploads, setWaitingForUploads] = useState(false);
-  const heldMedia = [...images, video].filter(isPicked);
   const heldRef = useRef(heldMedia);
   heldRef.current = heldMedia;
 
@@ -90,53 +78,6 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
   }, [screen]);
 
   const fields = config.fieldsForCategory(categoryId);
-
-  const pickImages = async () => {
-    if (images.length >= maxImages) return;
-    let room = maxImages - images.length;
-    let handed = 0;
-    // Each photo starts up as soon as the picker has drawn it, while it draws the next.
-    const take = (photo: string) => {
-      handed++;
-      if (!screen.alive() || room <= 0) return;
-      room--;
-      startUpload(uploads, photo, 'photo');
-      setImages((held) => [...held, photo].slice(0, maxImages));
-    };
-    try {
-      const picked = await platform().pickImages({
-        maxWidth: 1280,
-        source: 'gallery',
-        multiple: true,
-        onEach: take,
-      });
-      for (const photo of picked?.slice(handed) ?? []) take(photo);
-    } catch {
-      if (screen.alive()) toast('تعذّر اختيار الصور');
-    }
-  };
-
-  const pickVideo = async () => {
-    if (videoBusyRef.current) return;
-    videoBusyRef.current = true;
-    setVideoBusy(true);
-    try {
-      const picked = await platform().pickVideo({ maxDurationSec: 90 });
-      if (!screen.alive()) return;
-      if (!picked) return;
-      if (base64Bytes(picked.base64) > maxVideoBytes) {
-        toast('الفيديو كبير — اختر مقطعاً أقصر (حتى ~24 ميغا)');
-        return;
-      }
-      startUpload(uploads, picked.base64, 'video');
-      setVideo(picked.base64);
-    } catch {
-      if (screen.alive()) toast('تعذّر اختيار الفيديو');
-    } finally {
-      videoBusyRef.current = false;
-      if (screen.alive()) setVideoBusy(false);
-    }
-  };
 
   const choose = async (
     title: string,
@@ -266,70 +207,7 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
     <>
       <AppBar title={editing ? 'تعديل الإعلان' : 'أضف إعلان'} />
       <main className={styles.body}>
-        <Group label="صور السلعة (حتى ٦)">
-          <div className={styles.strip}>
-            {images.length < maxImages && (
-              <button
-                type="button"
-                className={styles.addTile}
-                aria-label="إضافة صور"
-                onClick={() => void pickImages()}
-              >
-                <ImagePlus size={26} />
-              </button>
-            )}
-            {images.map((src, i) => (
-              <div key={`${i}-${src.slice(0, 24)}`} className={styles.thumb} data-testid="editor-photo">
-                <Thumb src={src} />
-                <UploadMark state={uploads.state(src)} what="photo" onRetry={() => uploads.retry(src)} />
-                <button
-                  type="button"
-                  className={styles.removePhoto}
-                  aria-label="حذف الصورة"
-                  onClick={() => {
-                    if (images.indexOf(src) === images.lastIndexOf(src)) uploads.remove(src);
-                    setImages((held) => held.filter((_, j) => j !== i));
-                  }}
-                >
-                  <X size={12} />
-                </button>
-              </div>
-            ))}
-          </div>
-        </Group>
-
-        <Group label="فيديو قصير (اختياري)">
-          {video !== '' ? (
-            <div className={styles.videoBox}>
-              <span className={styles.videoMark}>
-                <Check size={20} className={styles.videoCheck} />
-                <UploadMark state={uploads.state(video)} what="video" onRetry={() => uploads.retry(video)} />
-              </span>
-              <span className={styles.videoText}>🎬 فيديو مُرفق</span>
-              <button
-                type="button"
-                className={styles.removeVideo}
-                onClick={() => {
-                  uploads.remove(video);
-                  setVideo('');
-                }}
-              >
-                إزالة
-              </button>
-            </div>
-          ) : (
-            <button
-              type="button"
-              className={styles.videoBox}
-              aria-busy={videoBusy || undefined}
-              onClick={() => void pickVideo()}
-            >
-              {videoBusy ? <Spinner size={20} /> : <Video size={22} className={styles.videoIcon} />}
-              <span className={styles.videoText}>أضف مقطع فيديو للسلعة (حتى ٩٠ ثانية)</span>
-              <Plus size={20} className={styles.videoIcon} />
-            </button>
-          )}
-        </Group>
+        <EditorMedia media={media} />
 
         <Group label="القسم">
           <Chooser
@@ -339,50 +217,13 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
           />
         </Group>
 
-        {fields.map((f) => {
-          if (f.key === '') return null;
-          const heading = f.unit !== '' ? `${f.label} (${f.unit})` : f.label;
-          return (
-            <Group key={f.key} label={heading}>
-              {f.type === 'select' ? (
-                <div className={styles.chips}>
-                  {f.options.map((o) => {
-                    const on = attrs[f.key] === o;
-                    return (
-                      <button
-                        key={o}
-                        type="button"
-                        className={on ? `${styles.chip} ${styles.chipOn}` : styles.chip}
-                        aria-pressed={on}
-                        onClick={() =>
-                          setAttrs((held) => {
-                            const next = { ...held };
-                            if (on) delete next[f.key];
-                            else next[f.key] = o;
-                            return next;
-                          })
-                        }
-                      >
-                        {o}
-                      </button>
-                    );
-                  })}
-                </div>
-              ) : (
-                <TextField
-                  aria-label={heading}
-                  value={attrInputs[f.key] ?? attrs[f.key] ?? ''}
-                  placeholder={f.type === 'number' ? 'رقم' : 'اكتب هنا'}
-                  inputMode={f.type === 'number' ? 'numeric' : undefined}
-                  onChange={(e) => {
-                    const v = e.target.value;
-                    setAttrInputs((held) => ({ ...held, [f.key]: v }));
-                  }}
-                />
-              )}
-            </Group>
-          );
-        })}
+        <AttributeFields
+          fields={fields}
+          attrs={attrs}
+          setAttrs={setAttrs}
+          attrInputs={attrInputs}
+          setAttrInputs={setAttrInputs}
+        />
 
         <Group label="عنوان الإعلان">
           <TextField
@@ -392,64 +233,7 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
           />
         </Group>
 
-        <Group label="السعر — مطلوب">
-          <div className={styles.priceRow}>
-            <TextField
-              aria-label="السعر"
-              className={styles.priceInput}
-              {...register('price')}
-              inputMode="numeric"
-              placeholder={currency === 'USD' ? 'مثال: 8500' : 'مثال: 85000000'}
-            />
-            {(['SYP', 'USD'] as const).map((c) => (
-              <button
-                key={c}
-                type="button"
-                className={currency === c ? `${styles.toggle} ${styles.toggleOn}` : styles.toggle}
-                aria-pressed={currency === c}
-                onClick={() => setValue('currency', c)}
-              >
-                {currencySign(c)}
-              </button>
-            ))}
-          </div>
-        </Group>
-
-        <button
-          type="button"
-          className={styles.negotiable}
-          aria-pressed={negotiable}
-          onClick={() => setValue('negotiable', !negotiable)}
-        >
-          {negotiable ? (
-            <SquareCheck size={22} className={styles.ticked} />
-          ) : (
-            <Square size={22} className={styles.unticked} />
-          )}
-          <span className={styles.negotiableText}>السعر قابل للتفاوض</span>
-          <small className={styles.hint}>(تظهر شارة خضراء للمشترين)</small>
-        </button>
-
-        <Group label="الحالة">
-          <div className={styles.condRow}>
-            {(
-              [
-                ['used', 'مستعمل'],
-                ['new', 'جديد'],
-              ] as const
-            ).map(([value, label]) => (
-              <button
-                key={value}
-                type="button"
-                className={cond === value ? `${styles.condChip} ${styles.chipOn}` : styles.condChip}
-                aria-pressed={cond === value}
-                onClick={() => setValue('cond', value)}
-              >
-                {label}
-              </button>
-            ))}
-          </div>
-        </Group>
+        <PriceAndCondition register={register} setValue={setValue} values={{ currency, negotiable, cond }} />
 
         <Group label="المدينة">
           <Chooser
