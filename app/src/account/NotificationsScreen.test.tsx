@@ -39,6 +39,20 @@ describe('NotificationsScreen', () => {
     expect(rows()[1]!.textContent).toBe('تقييم\n');
   });
 
+  it('shows the rows it had, read, when opened again before the new list comes', async () => {
+    await openWith([
+      { id: 3, type: 'message', title: 'رسالة جديدة', body: 'متاحة؟', seen: 0, created_at: 1 },
+    ]);
+    expect(rows()[0]!.dataset.unread).toBe('true');
+    act(() => nav.back());
+    await settle();
+    backend.hold('notifs_list');
+    act(() => void nav.push(<NotificationsScreen />));
+    await settle();
+    expect(rows()[0]!.textContent).toContain('رسالة جديدة');
+    expect(rows()[0]!.dataset.unread).toBeUndefined();
+  });
+
   it('sends no read mark when the list fails and shows the empty state', async () => {
     backend.on('notifs_list', failure());
     nav = new Navigator(routes);

@@ -1,4 +1,6 @@
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import type { ReplyOf } from '@bazarna/protocol/replies';
 import {
   BadgeCheck,
   Bell,
@@ -15,7 +17,7 @@ import {
 import { api } from '../core/backend';
 import { relativeTime } from '../core/format';
 import { int, text, type JsonMap } from '../core/json';
-import { useReply } from '../core/useReply';
+import { replyKey, useReply } from '../core/useReply';
 import { useNavigator } from '../core/navigation';
 import { AppBar } from '../core/ui/AppBar';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
@@ -58,10 +60,30 @@ export function NotificationsScreen() {
   const { data, isPending, refetch, dataUpdatedAt, isFetchedAfterMount } = useReply('notifs_list', {});
   const notifs = data?.notifs ?? [];
 
+  const client = useQueryClient();
+  const markedRead = useRef(false);
+
   // Marked read only once this visit's rows are shown, so they keep the highlight they had before it.
   useEffect(() => {
-    if (isFetchedAfterMount && dataUpdatedAt > 0) api.notifs_read().catch(() => {});
+    if (!isFetchedAfterMount || dataUpdatedAt === 0) return;
+    api
+      .notifs_read()
+      .then(() => {
+        markedRead.current = true;
+      })
+      .catch(() => {});
   }, [isFetchedAfterMount, dataUpdatedAt]);
+
+  // The kept rows are read once the visit ends, so the next one does not light them up again meanwhile.
+  useEffect(
+    () => () => {
+      if (!markedRead.current) return;
+      client.setQueryData<ReplyOf<'notifs_list'>>(replyKey('notifs_list'), (reply) =>
+        reply ? { ...reply, notifs: reply.notifs.map((n) => ({ ...n, seen: 1 })) } : reply,
+      );
+    },
+    [client],
+  );
 
   const reload = async () => {
     await refetch();

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useForm, useWatch } from 'react-hook-form';
 import { Check, ImagePlus, Plus, Square, SquareCheck, Video, X } from 'lucide-react';
 import { checkListingFields } from '@bazarna/protocol/listing-rules';
 import { VerifyNeededDialog } from '../app/VerifyNeededDialog';
@@ -24,6 +25,8 @@ import {
   ChoiceSheet,
   collectAttrs,
   digitsOnly,
+  editorValuesOf,
+  type EditorValues,
   Group,
   Thumb,
   VerifyGate,
@@ -49,25 +52,14 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
   const config = useBootstrapConfig();
   const editing = listing !== undefined;
 
-  const [title, setTitle] = useState(() => (listing ? text(listing, 'title') : ''));
-  const [price, setPrice] = useState(() => {
-    const p = listing ? int(listing, 'price') : 0;
-    return p >= 1 ? String(p) : '';
+  const form = useForm<EditorValues>({ defaultValues: editorValuesOf(listing) });
+  const { register, setValue, getValues, control } = form;
+  const [categoryId, cityId, cond, currency, negotiable] = useWatch({
+    control,
+    name: ['categoryId', 'cityId', 'cond', 'currency', 'negotiable'],
   });
-  const [area, setArea] = useState(() => (listing ? text(listing, 'area') : ''));
-  const [phone, setPhone] = useState(() => (listing ? text(listing, 'phone') : ''));
-  const [whatsapp, setWhatsapp] = useState(() => (listing ? text(listing, 'whatsapp') : ''));
-  const [descr, setDescr] = useState(() => (listing ? text(listing, 'descr') : ''));
-  const [categoryId, setCategoryId] = useState(() => (listing ? int(listing, 'category_id') : 0));
-  const [cityId, setCityId] = useState(() => (listing ? int(listing, 'city_id') : 0));
-  const [cond, setCond] = useState<'used' | 'new'>(() =>
-    listing && text(listing, 'cond') === 'new' ? 'new' : 'used',
-  );
-  const [currency, setCurrency] = useState<'SYP' | 'USD'>(() =>
-    listing && text(listing, 'currency') === 'USD' ? 'USD' : 'SYP',
-  );
-  // Only the JSON true: a record carrying 1 opens unticked.
-  const [negotiable, setNegotiable] = useState(() => listing?.negotiable === true);
+  const setCategoryId = (id: number) => setValue('categoryId', id);
+  const setCityId = (id: number) => setValue('cityId', id);
   const [images, setImages] = useState<string[]>(() =>
     listing ? list(listing, 'images').map((v) => asText(v)) : [],
   );
@@ -77,7 +69,8 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
   const [attrs, setAttrs] = useState<Record<string, string>>(() => attrsOf(listing));
   const [attrInputs, setAttrInputs] = useState<Record<string, string>>({});
   const [sections, setSections] = useState<JsonMap[]>([]);
-  const [section, setSection] = useState(() => (listing ? int(listing, 'store_section') : 0));
+  const section = useWatch({ control, name: 'section' });
+  const setSection = (id: number) => setValue('section', id);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const uploads = useUploadSet();
@@ -171,6 +164,7 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
 
   const submit = async () => {
     if (busyRef.current) return;
+    const { title, descr, price, area, phone, whatsapp } = getValues();
     if (title.trim() === '' || categoryId === 0 || cityId === 0) {
       toast('العنوان والقسم والمدينة مطلوبة');
       return;
@@ -212,11 +206,12 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
     }
   };
 
-  // Read through a ref: what the seller typed while the uploads ran goes too.
+  // Read when it is sent: what the seller typed while the uploads ran goes too.
   const sendRef = useRef<(refs: Map<string, string>) => Promise<void>>(async () => {});
   const send = (refs: Map<string, string>) => sendRef.current(refs);
   sendRef.current = async (refs: Map<string, string>) => {
-    const amount = digitsOnly(price);
+    const v = getValues();
+    const amount = digitsOnly(v.price);
     const taken = new Set<string>();
     const sentImages = withReferences(images, refs, taken);
     const [videoEntry] = withReferences(video !== '' ? [video] : [], refs, taken);
@@ -228,20 +223,20 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
           : undefined;
     // Keys in the order the backend documents them; "video" only when there is something to say about it.
     const body = {
-      title: title.trim(),
-      category_id: categoryId,
-      city_id: cityId,
-      descr: descr.trim(),
+      title: v.title.trim(),
+      category_id: v.categoryId,
+      city_id: v.cityId,
+      descr: v.descr.trim(),
       price: amount,
-      currency,
-      negotiable: negotiable ? 1 : 0,
-      attrs: collectAttrs(fields, attrs, attrInputs),
+      currency: v.currency,
+      negotiable: v.negotiable ? 1 : 0,
+      attrs: collectAttrs(config.fieldsForCategory(v.categoryId), attrs, attrInputs),
       ...(sentVideo !== undefined ? { video: sentVideo } : {}),
-      cond,
-      area: area.trim(),
-      phone: phone.trim(),
-      whatsapp: whatsapp.trim(),
-      store_section: section,
+      cond: v.cond,
+      area: v.area.trim(),
+      phone: v.phone.trim(),
+      whatsapp: v.whatsapp.trim(),
+      store_section: v.section,
       images: sentImages,
     };
     try {
@@ -392,9 +387,8 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
         <Group label="عنوان الإعلان">
           <TextField
             aria-label="عنوان الإعلان"
-            value={title}
+            {...register('title')}
             placeholder="مثال: كيا سيراتو 2016 فل"
-            onChange={(e) => setTitle(e.target.value)}
           />
         </Group>
 
@@ -403,10 +397,9 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
             <TextField
               aria-label="السعر"
               className={styles.priceInput}
-              value={price}
+              {...register('price')}
               inputMode="numeric"
               placeholder={currency === 'USD' ? 'مثال: 8500' : 'مثال: 85000000'}
-              onChange={(e) => setPrice(e.target.value)}
             />
             {(['SYP', 'USD'] as const).map((c) => (
               <button
@@ -414,7 +407,7 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
                 type="button"
                 className={currency === c ? `${styles.toggle} ${styles.toggleOn}` : styles.toggle}
                 aria-pressed={currency === c}
-                onClick={() => setCurrency(c)}
+                onClick={() => setValue('currency', c)}
               >
                 {currencySign(c)}
               </button>
@@ -426,7 +419,7 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
           type="button"
           className={styles.negotiable}
           aria-pressed={negotiable}
-          onClick={() => setNegotiable((n) => !n)}
+          onClick={() => setValue('negotiable', !negotiable)}
         >
           {negotiable ? (
             <SquareCheck size={22} className={styles.ticked} />
@@ -450,7 +443,7 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
                 type="button"
                 className={cond === value ? `${styles.condChip} ${styles.chipOn}` : styles.condChip}
                 aria-pressed={cond === value}
-                onClick={() => setCond(value)}
+                onClick={() => setValue('cond', value)}
               >
                 {label}
               </button>
@@ -473,29 +466,22 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
         )}
 
         <Group label="الحي / المنطقة (اختياري)">
-          <TextField
-            aria-label="الحي / المنطقة"
-            value={area}
-            placeholder="مثال: المزّة"
-            onChange={(e) => setArea(e.target.value)}
-          />
+          <TextField aria-label="الحي / المنطقة" {...register('area')} placeholder="مثال: المزّة" />
         </Group>
         <Group label="رقم الهاتف للاتصال (اختياري)">
           <TextField
             aria-label="رقم الهاتف"
-            value={phone}
+            {...register('phone')}
             inputMode="numeric"
             placeholder="09xxxxxxxx"
-            onChange={(e) => setPhone(e.target.value)}
           />
         </Group>
         <Group label="رقم واتساب (اختياري)">
           <TextField
             aria-label="رقم واتساب"
-            value={whatsapp}
+            {...register('whatsapp')}
             inputMode="numeric"
             placeholder="09xxxxxxxx — للتواصل عبر واتساب"
-            onChange={(e) => setWhatsapp(e.target.value)}
           />
         </Group>
         <Group label="الوصف">
@@ -504,9 +490,8 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
             className={styles.descr}
             dir="auto"
             rows={4}
-            value={descr}
+            {...register('descr')}
             placeholder="اكتب تفاصيل السلعة…"
-            onChange={(e) => setDescr(e.target.value)}
           />
         </Group>
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ChevronDown } from 'lucide-react';
 import type { CategoryField } from '../core/config';
-import { asText, isJsonMap, type JsonMap } from '../core/json';
+import { asText, int, isJsonMap, text, type JsonMap } from '../core/json';
 import { AppBar } from '../core/ui/AppBar';
 import { NetImage } from '../core/ui/NetImage';
 import styles from './ListingEditorScreen.module.css';
@@ -112,4 +112,41 @@ export function VerifyGate() {
       </div>
     </>
   );
+}
+
+/** What the seller types and picks in the editor's form, before it becomes a listing body. */
+export interface EditorValues {
+  title: string;
+  /** As typed; only its digits count. */
+  price: string;
+  area: string;
+  phone: string;
+  whatsapp: string;
+  descr: string;
+  categoryId: number;
+  cityId: number;
+  cond: 'used' | 'new';
+  currency: 'SYP' | 'USD';
+  negotiable: boolean;
+  section: number;
+}
+
+/** An edit opens with the listing's own values; a new listing with empty ones. */
+export function editorValuesOf(listing: JsonMap | undefined): EditorValues {
+  const price = listing ? int(listing, 'price') : 0;
+  return {
+    title: listing ? text(listing, 'title') : '',
+    price: price >= 1 ? String(price) : '',
+    area: listing ? text(listing, 'area') : '',
+    phone: listing ? text(listing, 'phone') : '',
+    whatsapp: listing ? text(listing, 'whatsapp') : '',
+    descr: listing ? text(listing, 'descr') : '',
+    categoryId: listing ? int(listing, 'category_id') : 0,
+    cityId: listing ? int(listing, 'city_id') : 0,
+    cond: listing && text(listing, 'cond') === 'new' ? 'new' : 'used',
+    currency: listing && text(listing, 'currency') === 'USD' ? 'USD' : 'SYP',
+    // Only the JSON true: a record carrying 1 opens unticked.
+    negotiable: listing?.negotiable === true,
+    section: listing ? int(listing, 'store_section') : 0,
+  };
 }

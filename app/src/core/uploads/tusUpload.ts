@@ -31,7 +31,7 @@ export interface RunningUpload {
 
 export type UploadStarter = (file: Blob, kind: UploadKind, events: UploadEvents) => RunningUpload;
 
-/** At 400 kbps a chunk of this size takes about 5 s, well inside one attempt's bound. */
+/** At 400 kbps a chunk of this size takes about 5 s alone and 10 s beside another, inside one attempt's bound. */
 export const CHUNK_BYTES = 256 * 1024;
 const ATTEMPT_MS = 25_000;
 /**
