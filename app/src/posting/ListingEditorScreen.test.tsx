@@ -1,98 +1,26 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { ApiError } from '../core/api';
 import { currentUser } from '../core/currentUser';
-import type { JsonMap } from '../core/json';
-import { setPlatform, type ImagePickOptions, type PickedVideo } from '../core/platform';
+import { configure, failure, settle } from '../test/screenHarness';
+
 import {
-  configure,
-  failure,
-  renderScreen,
-  settle,
-  useFakeBackend,
-  type FakeBackend,
-} from '../test/screenHarness';
-import { memoryPlatform } from '../test/memoryPlatform';
-import { useFakeUploads, type FakeUpload } from '../test/fakeUploads';
-import { ListingEditorScreen } from './ListingEditorScreen';
+  backend,
+  catalogue,
+  choose,
+  edited,
+  fillRequired,
+  open,
+  pickImages,
+  pickVideo,
+  setUpEditorTests,
+  submit,
+  toastText,
+  type,
+  uploads,
+} from '../test/editorHarness';
 
-let backend: FakeBackend;
-let uploads: FakeUpload[];
-const pickImages = vi.fn<(options: ImagePickOptions) => Promise<string[] | null>>();
-const pickVideo = vi.fn<() => Promise<PickedVideo | null>>();
-
-const catalogue = {
-  categories: [
-    { id: 1, name: 'سيارات', icon: '🚗' },
-    { id: 2, name: 'موبايلات', icon: '📱' },
-  ],
-  cities: [{ id: 5, name: 'دمشق' }],
-  category_fields: {
-    '1': [
-      { key: 'make', label: 'الماركة', type: 'select', options: ['كيا', 'هيونداي'] },
-      { key: 'km', label: 'الممشى', type: 'number', unit: 'كم' },
-    ],
-    '2': [{ key: 'storage', label: 'الذاكرة' }],
-  },
-};
-
-beforeEach(() => {
-  pickImages.mockReset().mockResolvedValue(null);
-  pickVideo.mockReset().mockResolvedValue(null);
-  setPlatform(memoryPlatform({ pickImages, pickVideo }));
-  uploads = useFakeUploads({ instant: true });
-  currentUser.verified = true;
-  currentUser.hasStore = false;
-  backend = useFakeBackend()
-    .on('listing_create', { ok: true, status: 'pending' })
-    .on('listing_update', { ok: true, status: 'active' });
-  configure(catalogue);
-});
-
-/** The editor pushed over a plain screen, so that its result can be awaited. */
-async function open(listing?: JsonMap) {
-  const { nav } = renderScreen(<p>under</p>);
-  const result = nav.push<boolean>(<ListingEditorScreen {...(listing ? { listing } : {})} />);
-  await settle();
-  // Wrapped: an async function returning the bare promise would wait for the editor to close.
-  return { result };
-}
-
-async function choose(chooser: string, row: RegExp) {
-  fireEvent.click(screen.getByRole('button', { name: chooser }));
-  fireEvent.click(await screen.findByRole('button', { name: row }));
-  await settle();
-}
-
-const type = (label: string, value: string) =>
-  fireEvent.change(screen.getByLabelText(label), { target: { value } });
-const submit = async (label = 'نشر الإعلان 📣') => {
-  fireEvent.click(screen.getByRole('button', { name: label }));
-  await settle();
-};
-const toastText = () => screen.queryByRole('status')?.textContent;
-
-async function fillRequired(price = '85,000,000 ل.س') {
-  type('عنوان الإعلان', '  كيا ريو  ');
-  await choose('اختر القسم', /سيارات/);
-  await choose('اختر المدينة', /دمشق/);
-  type('السعر', price);
-}
-
-const edited: JsonMap = {
-  id: 9,
-  title: 'آيفون',
-  price: 0,
-  category_id: 2,
-  city_id: 5,
-  cond: 'new',
-  currency: 'USD',
-  negotiable: 1,
-  video: 'http://h/v.mp4',
-  attrs: { storage: 128, gone: null },
-  images: ['http://h/1.jpg', 'http://h/2.jpg'],
-  store_section: 0,
-};
+setUpEditorTests();
 
 describe('ListingEditorScreen', () => {
   it.each([
@@ -351,133 +279,6 @@ describe('ListingEditorScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: /أضف مقطع فيديو/ }));
     await settle();
     expect(screen.getByText('🎬 فيديو مُرفق')).toBeTruthy();
-  });
-
-  describe('while photos and the video upload', () => {
-    beforeEach(() => {
-      uploads = useFakeUploads();
-      pickImages.mockResolvedValue(['AAAA', 'BBBB']);
-      pickVideo.mockResolvedValue({ base64: 'CCCC', durationSec: 9 });
-    });
-    const pick = async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'إضافة صور' }));
-      await settle();
-      fireEvent.click(screen.getByRole('button', { name: /أضف مقطع فيديو/ }));
-      await settle();
-    };
-    const rings = () => screen.queryAllByRole('progressbar').map((r) => r.getAttribute('aria-valuenow'));
-    const move = async (i: number, sent: number, total: number) => {
-      await act(async () => uploads[i]!.events.progress(sent, total));
-    };
-    const finish = async (i: number, name: string) => {
-      await act(async () => uploads[i]!.finish(name));
-    };
-
-    it('starts each photo’s upload as soon as the picker hands it over, before the others are drawn', async () => {
-      let rest: (photos: string[]) => void = () => {};
-      pickImages.mockImplementation(async ({ onEach }) => {
-        onEach?.('AAAA', 0);
-        return new Promise((resolve) => (rest = resolve));
-      });
-      await open();
-      fireEvent.click(screen.getByRole('button', { name: 'إضافة صور' }));
-      await settle();
-      expect(uploads.map((u) => u.size)).toEqual([3]);
-      expect(screen.getAllByTestId('editor-photo')).toHaveLength(1);
-      await act(async () => rest(['AAAA', 'QkJCQkJC']));
-      expect(uploads.map((u) => u.size)).toEqual([3, 6]);
-      expect(screen.getAllByTestId('editor-photo')).toHaveLength(2);
-    });
-
-    it('starts on pick, shows each one’s progress and the whole in the button, and publishes once they end', async () => {
-      await open();
-      await pick();
-      expect(uploads.map((u) => [u.kind, u.size])).toEqual([
-        ['photo', 3],
-        ['photo', 3],
-        ['video', 3],
-      ]);
-      await move(0, 30, 100);
-      await move(1, 90, 100);
-      await move(2, 60, 100);
-      expect(rings()).toEqual(['30', '90', '60']);
-
-      await fillRequired();
-      await submit();
-      expect(backend.bodies('listing_create')).toEqual([]);
-      expect(screen.getByRole('button', { name: 'جارٍ رفع الصور والفيديو ٦٠٪' })).toBeTruthy();
-      type('الوصف', 'كُتب أثناء الرفع');
-      await finish(0, 'p1');
-      await finish(2, 'v1');
-      expect(rings()).toEqual(['90']);
-      expect(screen.getByRole('button', { name: 'جارٍ رفع الصور والفيديو ٩٦٪' })).toBeTruthy();
-      await finish(1, 'p2');
-      await settle();
-
-      const [body] = backend.bodies('listing_create');
-      expect(body).toMatchObject({
-        images: ['upload:p1', 'upload:p2'],
-        video: 'upload:v1',
-        descr: 'كُتب أثناء الرفع',
-      });
-      expect(toastText()).toBe('تم الإرسال — إعلانك بانتظار مراجعة الإدارة ⏳');
-    });
-
-    it('keeps everything on a failed upload, offers a retry on its thumbnail, and publishes after it', async () => {
-      await open();
-      await pick();
-      await fillRequired();
-      await finish(0, 'p1');
-      await finish(2, 'v1');
-      await submit();
-      await act(async () => uploads[1]!.events.failure('تعذّر رفع الملف — تحقّق من الإنترنت ثم أعد المحاولة'));
-      await settle();
-      expect(toastText()).toBe('تعذّر رفع بعض الصور أو الفيديو — اضغط على ↻ لإعادة المحاولة');
-      expect(backend.bodies('listing_create')).toEqual([]);
-      expect(screen.getAllByTestId('editor-photo')).toHaveLength(2);
-      expect(screen.getByLabelText<HTMLInputElement>('عنوان الإعلان').value).toBe('  كيا ريو  ');
-
-      fireEvent.click(screen.getByRole('button', { name: 'إعادة رفع الصورة' }));
-      expect(uploads[1]!.retries).toBe(1);
-      expect(rings()).toEqual(['0']);
-      await finish(1, 'p2');
-      await submit();
-      expect(backend.bodies('listing_create')[0]?.images).toEqual(['upload:p1', 'upload:p2']);
-    });
-
-    it('stops the upload of a removed photo and does not wait for it', async () => {
-      await open();
-      await pick();
-      await fillRequired();
-      await finish(0, 'p1');
-      await finish(2, 'v1');
-      await submit();
-      fireEvent.click(screen.getAllByRole('button', { name: 'حذف الصورة' })[1]!);
-      await settle();
-      expect(uploads.map((u) => u.cancelled)).toEqual([false, true, false]);
-      expect(backend.bodies('listing_create')[0]).toMatchObject({
-        images: ['upload:p1'],
-        video: 'upload:v1',
-      });
-    });
-
-    it('cancels the unfinished uploads when the editor closes, and never publishes', async () => {
-      const { result } = await open();
-      await pick();
-      await fillRequired();
-      await finish(0, 'p1');
-      await submit();
-      await act(async () => {
-        fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
-      });
-      await settle();
-      expect(await result).toBeUndefined();
-      expect(uploads.map((u) => u.cancelled)).toEqual([false, true, true]);
-      await finish(1, 'p2');
-      await finish(2, 'v1');
-      await settle();
-      expect(backend.bodies('listing_create')).toEqual([]);
-    });
   });
 
   it.each([
