@@ -64,18 +64,34 @@ async function textCandidates(db: Db, dialect: DialectName, terms: SearchTerm[])
     )} LIMIT ${feedThresholds.text + 1}`.execute(db);
     ids = r.rows.map((x) => Number(x.id));
   } else {
-    const matching = sql`SELECT id FROM listings WHERE status = 'active' AND ${textHolds('search_text', terms)}`;
     // Finding 2,001 matches of common words took a seq scan of 12,000 rows (18 ms), of two together
-    // 125,000 (80 ms). The planner's estimate, read in a millisecond, tells common words apart: above
-    // 5,000 matches a feed walk meets a page's worth within a few thousand rows of a million, even if the
-    // estimate is several times too high.
-    const [plan] = (
-      await sql<{
-        'QUERY PLAN': { Plan: { 'Plan Rows': number } }[];
-      }>`EXPLAIN (FORMAT JSON) ${matching}`.execute(db)
-    ).rows;
-    if ((plan?.['QUERY PLAN'][0]?.Plan['Plan Rows'] ?? 0) > feedThresholds.textEstimate) return null;
-    const r = await sql<{ id: number }>`${matching} LIMIT ${feedThresholds.text + 1}`.execute(db);
+    // 125,000 (80 ms). The planner's estimate of each word, read in a millisecond, tells common words
+    // apart: above 5,000 matches a feed walk meets a page's worth within a few thousand rows of a million,
+    // even if the estimate is several times too high. Below, the rarest word alone is read through the
+    // trigram index and the others tested on its rows: a bitmap of every word, common ones included,
+    // took 15 ms for "وصف قطة رقم 12345".
+    const estimates = await Promise.all(
+      terms.map(async (t) => {
+        const [plan] = (
+          await sql<{
+            'QUERY PLAN': { Plan: { 'Plan Rows': number } }[];
+          }>`EXPLAIN (FORMAT JSON) SELECT id FROM listings WHERE status = 'active' AND ${textHolds('search_text', [t])}`.execute(
+            db,
+          )
+        ).rows;
+        return { term: t, rows: plan?.['QUERY PLAN'][0]?.Plan['Plan Rows'] ?? 0 };
+      }),
+    );
+    const rarest = estimates.reduce((a, b) => (b.rows < a.rows ? b : a));
+    if (rarest.rows > feedThresholds.textEstimate) return null;
+    const others = terms.filter((t) => t !== rarest.term);
+    const r = await sql<{
+      id: number;
+    }>`SELECT id FROM listings AS c WHERE c.status = 'active' AND ${textHolds('search_text', [
+      rarest.term,
+    ])}${others.length > 0 ? sql` AND ${textHolds('search_text', others, 'c', dialect)}` : sql``} LIMIT ${
+      feedThresholds.text + 1
+    }`.execute(db);
     ids = r.rows.map((x) => Number(x.id));
   }
   return ids.length > feedThresholds.text ? null : ids;
