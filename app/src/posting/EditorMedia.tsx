@@ -8,7 +8,7 @@ import { toast } from '../core/ui/toast';
 import { UploadMark } from '../core/ui/UploadMark';
 import { startUpload, useUploadSet } from '../core/uploads';
 import { base64Bytes, Group, Thumb } from './editorParts';
-import styles from './ListingEditorScreen.module.css';
+import styles from './EditorMedia.module.css';
 
 const maxImages = 6;
 const maxVideoBytes = 24 * 1024 * 1024;

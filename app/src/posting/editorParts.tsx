@@ -4,7 +4,7 @@ import type { CategoryField } from '../core/config';
 import { asText, int, isJsonMap, text, type JsonMap } from '../core/json';
 import { AppBar } from '../core/ui/AppBar';
 import { NetImage } from '../core/ui/NetImage';
-import styles from './ListingEditorScreen.module.css';
+import styles from './editorParts.module.css';
 
 /** Bytes behind a standard Base64 text, without decoding it. */
 export function base64Bytes(b64: string): number {
