@@ -4,6 +4,7 @@ import type { JsonMap } from '../core/json';
 import { Navigator, NavigationHost } from '../core/navigation';
 import { routes } from '../test/routes';
 import { failure, installFakeBackend, type FakeBackend } from '../test/fakeBackend';
+import { notificationRecord } from '../test/records';
 import { NotificationsScreen } from './NotificationsScreen';
 
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
@@ -12,7 +13,7 @@ let backend: FakeBackend;
 let nav: Navigator;
 
 async function openWith(notifs: JsonMap[]) {
-  backend.on('notifs_list', { notifs });
+  backend.on('notifs_list', { notifs: notifs.map(notificationRecord) });
   nav = new Navigator(routes);
   nav.replaceAll(<p>home</p>);
   void nav.push(<NotificationsScreen />);

@@ -122,3 +122,25 @@ export function bootstrapReply(extra: Extra = {}) {
     ...extra,
   };
 }
+
+let notificationSeq = 0;
+
+/**
+ * A notification as "notifs_list" gives it; unseen, and tied to no listing or conversation. A key given
+ * as undefined keeps its default, which reads as the app's fallback for it.
+ */
+export function notificationRecord(extra: Extra = {}) {
+  notificationSeq += 1;
+  const given = Object.fromEntries(Object.entries(extra).filter(([, v]) => v !== undefined));
+  return {
+    id: notificationSeq,
+    type: '',
+    title: '',
+    body: '',
+    conv_id: 0,
+    listing_id: 0,
+    seen: 0,
+    created_at: 0,
+    ...given,
+  };
+}
