@@ -4,7 +4,7 @@ import type { JsonMap } from '../core/json';
 import { Navigator, NavigationHost } from '../core/navigation';
 import { routes } from '../test/routes';
 import { failure, installFakeBackend, type FakeBackend } from '../test/fakeBackend';
-import { notificationRecord } from '../test/records';
+import { notificationRecord, conversationReply } from '../test/records';
 import { NotificationsScreen } from './NotificationsScreen';
 
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
@@ -25,7 +25,9 @@ const rows = () => screen.getAllByRole('listitem').map((li) => within(li).getByR
 const actions = () => backend.calls.map((c) => c.action);
 
 beforeEach(() => {
-  backend = installFakeBackend().on('notifs_read', {}).on('conv_messages', { messages: [] });
+  backend = installFakeBackend()
+    .on('notifs_read', {})
+    .on('conv_messages', conversationReply({ messages: [] }));
 });
 
 describe('NotificationsScreen', () => {

@@ -5,19 +5,20 @@ import { routes } from '../test/routes';
 import { dismissToasts, ToastHost } from '../core/ui/toast';
 import { ChatsTab } from './ChatsTab';
 import { failure, installFakeBackend, type FakeBackend } from '../test/fakeBackend';
+import { conversationReply, conversationRow } from '../test/records';
 
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
 const conversations = [
-  {
+  conversationRow({
     id: 3,
     other_name: 'أبو سامر',
     listing_title: 'تويوتا كامري',
     listing_img: '/media/c.jpg',
     last_body: 'متاحة؟',
     last_at: 0,
-  },
-  { id: 9, listing_img: '', last_body: 'شكراً' },
+  }),
+  conversationRow({ id: 9, listing_img: '', last_body: 'شكراً' }),
 ];
 
 let backend: FakeBackend;
@@ -38,7 +39,9 @@ async function showTab() {
 const rows = () => screen.getAllByRole('listitem').map((li) => within(li).getByRole('button'));
 
 beforeEach(() => {
-  backend = installFakeBackend().on('conv_list', { conversations }).on('conv_messages', { messages: [] });
+  backend = installFakeBackend()
+    .on('conv_list', { conversations })
+    .on('conv_messages', conversationReply({ messages: [] }));
   dismissToasts();
 });
 

@@ -6,6 +6,7 @@ import { failure } from '../test/fakeBackend';
 import { useFakeUploads, type FakeUpload } from '../test/fakeUploads';
 
 import { afters, backend, nav, open, settle, setUpConversationTests } from '../test/conversationHarness';
+import { conversationReply } from '../test/records';
 
 setUpConversationTests();
 
@@ -51,7 +52,10 @@ describe('ConversationScreen', () => {
         expect(backend.callsOf('msg_send')).toEqual([]);
         expect(screen.getByRole('button', { name: 'إرسال صورة' }).getAttribute('aria-busy')).toBeNull();
 
-        backend.next('conv_messages', { me: 5, messages: [{ id: 9, from_id: 5, image: '/media/c.jpg' }] });
+        backend.next(
+          'conv_messages',
+          conversationReply({ me: 5, messages: [{ id: 9, from_id: 5, image: '/media/c.jpg' }] }),
+        );
         await act(async () => uploads[0]!.finish('x7'));
         await settle();
         expect(backend.callsOf('msg_send')).toEqual([{ conv_id: 31, body: '', image: 'upload:x7' }]);
@@ -116,7 +120,10 @@ describe('ConversationScreen', () => {
     });
 
     it('opens a tapped photo full screen and closes it with back', async () => {
-      backend.next('conv_messages', { messages: [{ id: 1, from_id: 2, image: '/media/p.jpg' }] });
+      backend.next(
+        'conv_messages',
+        conversationReply({ messages: [{ id: 1, from_id: 2, image: '/media/p.jpg' }] }),
+      );
       await open();
       fireEvent.click(screen.getByRole('button', { name: 'صورة' }));
       const viewer = screen.getByRole('dialog', { name: 'صورة' });

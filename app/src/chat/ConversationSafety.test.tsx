@@ -10,6 +10,7 @@ import {
   setUpConversationTests,
   tick,
 } from '../test/conversationHarness';
+import { conversationReply } from '../test/records';
 
 setUpConversationTests();
 
@@ -18,15 +19,18 @@ describe('ConversationScreen', () => {
     const warning = '⚠️ انتبه: لا تدفع عربوناً أو تحوّل مالاً قبل أن ترى الغرض بنفسك';
 
     it('warns only under the other side’s flagged messages', async () => {
-      backend.next('conv_messages', {
-        me: 5,
-        peer_id: '8',
-        messages: [
-          { id: 1, from_id: 8, body: 'ادفع عربون ٥٠ ألف', warn: 1 },
-          { id: 2, from_id: 8, body: 'السيارة متاحة', warn: 0 },
-          { id: 3, from_id: 5, body: 'حوّلت لك الحوالة', warn: 1 },
-        ],
-      });
+      backend.next(
+        'conv_messages',
+        conversationReply({
+          me: 5,
+          peer_id: '8',
+          messages: [
+            { id: 1, from_id: 8, body: 'ادفع عربون ٥٠ ألف', warn: 1 },
+            { id: 2, from_id: 8, body: 'السيارة متاحة', warn: 0 },
+            { id: 3, from_id: 5, body: 'حوّلت لك الحوالة', warn: 1 },
+          ],
+        }),
+      );
       await open();
       const notes = screen.getAllByRole('note');
       expect(notes.map((n) => n.textContent)).toEqual([warning]);
@@ -34,7 +38,7 @@ describe('ConversationScreen', () => {
     });
 
     it('blocks the other side after a confirmation and swaps the composer for the unblock bar', async () => {
-      backend.next('conv_messages', { me: 5, peer_id: '8', blocked: false, messages: [] });
+      backend.next('conv_messages', conversationReply({ me: 5, peer_id: '8', blocked: false, messages: [] }));
       backend.on('user_block', { blocked: 1 }).on('user_unblock', { blocked: 0 });
       await open();
       fireEvent.click(screen.getByRole('button', { name: 'خيارات المحادثة' }));
@@ -51,7 +55,7 @@ describe('ConversationScreen', () => {
     });
 
     it('keeps the block state of the first reply when later polls leave it out', async () => {
-      backend.next('conv_messages', { me: 5, peer_id: '8', blocked: true, messages: [] });
+      backend.next('conv_messages', conversationReply({ me: 5, peer_id: '8', blocked: true, messages: [] }));
       await open();
       await tick();
       expect(afters()).toEqual([0, 0]);
@@ -59,7 +63,9 @@ describe('ConversationScreen', () => {
     });
 
     it('reports the other side with a reason, a note and the conversation', async () => {
-      backend.next('conv_messages', { me: 5, peer_id: '8', messages: [] }).on('report_user', { id: 1 });
+      backend
+        .next('conv_messages', conversationReply({ me: 5, peer_id: '8', messages: [] }))
+        .on('report_user', { id: 1 });
       await open();
       fireEvent.click(screen.getByRole('button', { name: 'خيارات المحادثة' }));
       fireEvent.click(screen.getByRole('button', { name: 'الإبلاغ عن هذا المستخدم' }));

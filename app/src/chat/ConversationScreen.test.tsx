@@ -13,20 +13,25 @@ import {
   setUpConversationTests,
   tick,
 } from '../test/conversationHarness';
+import { conversationReply } from '../test/records';
 
 setUpConversationTests();
 
 describe('ConversationScreen', () => {
   it('puts own messages on the left, the other party’s on the right, with photo, text and local time', async () => {
-    backend.next('conv_messages', {
-      me: 5,
-      listing: 'none',
-      messages: [
-        { id: 1, from_id: 8, body: 'السيارة متاحة؟', created_at: at(9, 4) },
-        { id: 2, from_id: '5', body: 'نعم', image: '/media/a.jpg', created_at: at(21, 30) },
-        { id: 3, from_id: 5, image: '/media/b.jpg' },
-      ],
-    });
+    // A listing that is no object and a sender id as text: the screen reads them as well as it can.
+    backend.malformed('conv_messages').next(
+      'conv_messages',
+      conversationReply({
+        me: 5,
+        listing: 'none',
+        messages: [
+          { id: 1, from_id: 8, body: 'السيارة متاحة؟', created_at: at(9, 4) },
+          { id: 2, from_id: '5', body: 'نعم', image: '/media/a.jpg', created_at: at(21, 30) },
+          { id: 3, from_id: 5, image: '/media/b.jpg' },
+        ],
+      }),
+    );
     await open();
     expect(screen.queryByTestId('conversation-listing')).toBeNull();
     const bubbles = Array.from(
@@ -47,18 +52,24 @@ describe('ConversationScreen', () => {
   it('shows the prompt until there are messages and the listing header once a reply carries one', async () => {
     await open();
     expect(screen.getByText('ابدأ المحادثة 👋')).toBeTruthy();
-    backend.next('conv_messages', {
-      listing: { title: 'تويوتا 2015', price: 12500000, price_hidden: 0 },
-      messages: [],
-    });
+    backend.next(
+      'conv_messages',
+      conversationReply({
+        listing: { title: 'تويوتا 2015', price: 12500000, price_hidden: 0 },
+        messages: [],
+      }),
+    );
     await tick();
     const header = screen.getByTestId('conversation-listing');
     expect(header.textContent).toBe('🏷️تويوتا 2015' + '12٬500٬000 ل.س');
-    backend.next('conv_messages', {
-      listing: { title: 'تويوتا 2015', image: '', price: 5, price_hidden: 1, currency: 'USD' },
-    });
+    backend.next(
+      'conv_messages',
+      conversationReply({
+        listing: { title: 'تويوتا 2015', image: '', price: 5, price_hidden: 1, currency: 'USD' },
+      }),
+    );
     await tick();
-    expect(screen.getByTestId('conversation-listing').textContent).toBe('تويوتا 2015تواصل للسعر');
+    expect(screen.getByTestId('conversation-listing').textContent).toBe('🏷️تويوتا 2015تواصل للسعر');
   });
 
   it('jumps to the end only when a reply appended something', async () => {
@@ -72,16 +83,19 @@ describe('ConversationScreen', () => {
       return 0;
     });
 
-    backend.next('conv_messages', {
-      messages: [
-        { id: 1, body: 'أ' },
-        { id: 2, body: 'ب' },
-      ],
-    });
+    backend.next(
+      'conv_messages',
+      conversationReply({
+        messages: [
+          { id: 1, body: 'أ' },
+          { id: 2, body: 'ب' },
+        ],
+      }),
+    );
     await tick();
     expect(jumps).toEqual([800]);
     for (const reply of [{ messages: [{ id: 2, body: 'ب' }] }, { messages: [] }, {}]) {
-      backend.next('conv_messages', reply);
+      backend.next('conv_messages', conversationReply(reply));
       await tick();
     }
     expect(jumps).toEqual([800]);
@@ -90,12 +104,18 @@ describe('ConversationScreen', () => {
   });
 
   it('sends the trimmed text with a request id, clears the input at once and fetches what follows', async () => {
-    backend.next('conv_messages', { me: 5, messages: [{ id: 4, from_id: 8, body: 'أهلاً' }] });
+    backend.next(
+      'conv_messages',
+      conversationReply({ me: 5, messages: [{ id: 4, from_id: 8, body: 'أهلاً' }] }),
+    );
     await open();
     fireEvent.change(input(), { target: { value: '  كم السعر؟  ' } });
     fireEvent.click(screen.getByRole('button', { name: 'إرسال' }));
     expect(input().value).toBe('');
-    backend.next('conv_messages', { me: 5, messages: [{ id: 5, from_id: 5, body: 'كم السعر؟' }] });
+    backend.next(
+      'conv_messages',
+      conversationReply({ me: 5, messages: [{ id: 5, from_id: 5, body: 'كم السعر؟' }] }),
+    );
     await settle();
     expect(backend.calls.filter((c) => c.action === 'msg_send')).toEqual([
       { action: 'msg_send', body: { conv_id: 31, body: 'كم السعر؟' }, withRequestId: true },
@@ -135,9 +155,12 @@ describe('ConversationScreen', () => {
     expect(afters()).toEqual([0, 0]);
     await tick(); // still in flight: this tick asks nothing
     expect(afters()).toEqual([0, 0]);
-    poll.resolve({ messages: [] });
+    poll.resolve(conversationReply({ messages: [] }));
     await settle();
-    backend.next('conv_messages', { messages: [{ id: 1, from_id: 5, body: 'هل ما زالت متوفرة؟' }] });
+    backend.next(
+      'conv_messages',
+      conversationReply({ messages: [{ id: 1, from_id: 5, body: 'هل ما زالت متوفرة؟' }] }),
+    );
     await tick();
     expect(afters()).toEqual([0, 0, 0]);
     expect(screen.getAllByText('هل ما زالت متوفرة؟')).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { int, optText, text, type JsonMap } from '../core/json';
+import { int, text, type JsonMap } from '../core/json';
 import { NetImage } from '../core/ui/NetImage';
 import { UploadMark } from '../core/ui/UploadMark';
 import type { UploadSet } from '../core/uploads';
@@ -17,10 +17,11 @@ export interface PendingPhoto {
 }
 
 export function ListingHeader({ listing }: { listing: JsonMap }) {
-  const image = optText(listing, 'image');
+  // The server sends an empty address for a listing without photos: it gets the tile, not an empty picture.
+  const image = text(listing, 'image');
   return (
     <div className={styles.listing} data-testid="conversation-listing">
-      {image === undefined ? (
+      {image === '' ? (
         <span className={styles.listingTile} aria-hidden="true">
           🏷️
         </span>

@@ -5,6 +5,7 @@ import { Navigator, NavigationHost } from '../core/navigation';
 import { dismissToasts, ToastHost } from '../core/ui/toast';
 import { installFakeBackend, type FakeBackend } from './fakeBackend';
 import { routes } from './routes';
+import { conversationReply } from './records';
 
 /** A Unix time on 1 March 2026 at h:m local time. */
 export const at = (h: number, m: number) => new Date(2026, 2, 1, h, m).getTime() / 1000;
@@ -17,7 +18,9 @@ export let nav: Navigator;
 export function setUpConversationTests(): void {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    backend = installFakeBackend().on('conv_messages', { messages: [] }).on('msg_send', {});
+    backend = installFakeBackend()
+      .on('conv_messages', conversationReply({ messages: [] }))
+      .on('msg_send', {});
     dismissToasts();
   });
   afterEach(() => {

@@ -1,6 +1,7 @@
 import { ApiClient, ApiError } from '../core/api';
 import { setApiClient } from '../core/backend';
 import type { JsonMap } from '../core/json';
+import { checkStandIn } from './standIns';
 
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -34,6 +35,7 @@ export class FakeBackend extends ApiClient {
   readonly calls: Call[] = [];
   private readonly standing = new Map<string, Answer>();
   private readonly once = new Map<string, Answer[]>();
+  private readonly unchecked = new Set<string>();
 
   constructor() {
     super({ baseUrl: '', identity: () => ({}) });
@@ -42,6 +44,12 @@ export class FakeBackend extends ApiClient {
   /** Replies to every later call of `action` (unless a one-off reply is queued). */
   on(action: string, answer: Answer): this {
     this.standing.set(action, answer);
+    return this;
+  }
+
+  /** The replies of `action` in this test are ones the server never gives, to show the screen's reading holds. */
+  malformed(action: string): this {
+    this.unchecked.add(action);
     return this;
   }
 
@@ -67,8 +75,9 @@ export class FakeBackend extends ApiClient {
     const queued = this.once.get(action);
     const answer = queued?.length ? queued.shift()! : this.standing.get(action);
     if (answer === undefined) throw new ApiError(`no reply for ${action}`);
-    const reply = typeof answer === 'function' ? await answer(params) : answer;
-    return { ok: true, ...reply };
+    const reply = { ok: true, ...(typeof answer === 'function' ? await answer(params) : answer) };
+    if (!this.unchecked.has(action)) checkStandIn(action, reply);
+    return reply;
   }
 }
 

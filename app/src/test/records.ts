@@ -144,3 +144,34 @@ export function notificationRecord(extra: Extra = {}) {
     ...given,
   };
 }
+
+let messageSeq = 0;
+
+/** A chat message as "conv_messages" gives it: text only, from nobody in particular, unflagged. */
+export function messageRecord(extra: Extra = {}) {
+  messageSeq += 1;
+  return { id: messageSeq, from_id: 0, body: '', image: '', warn: 0, created_at: 0, ...extra };
+}
+
+/** A "conv_messages" reply: no listing, no other side known, its messages made whole. */
+export function conversationReply(extra: Extra = {}) {
+  const messages = Array.isArray(extra.messages) ? (extra.messages as Extra[]) : [];
+  const listing =
+    extra.listing && typeof extra.listing === 'object'
+      ? {
+          id: 1,
+          title: '',
+          image: '',
+          price: 0,
+          price_hidden: 0,
+          currency: 'SYP',
+          ...(extra.listing as Extra),
+        }
+      : (extra.listing ?? null);
+  return { me: 0, peer_id: '', ...extra, listing, messages: messages.map(messageRecord) };
+}
+
+/** A row of "conv_list". */
+export function conversationRow(extra: Extra = {}) {
+  return { id: 1, other_name: '', listing_img: '', listing_title: '', last_body: '', last_at: 0, ...extra };
+}
