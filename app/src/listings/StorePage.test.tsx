@@ -2,22 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import { StorePage } from './StorePage';
 import { StoresTab } from './StoresTab';
-import {
-  configure,
-  failure,
-  renderScreen,
-  settle,
-  useFakeBackend,
-  type FakeBackend,
-} from '../test/screenHarness';
+import { failure, renderScreen, settle, backend, setUpScreenTests } from '../test/screenHarness';
 import { listingRecord, storeRecord } from '../test/records';
 
-let backend: FakeBackend;
-
-beforeEach(() => {
-  backend = useFakeBackend();
-  configure({});
-});
+setUpScreenTests();
 
 const headings = () =>
   screen

@@ -1,24 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { currentUser } from '../core/currentUser';
 import { UserProfileScreen } from './UserProfileScreen';
-import {
-  configure,
-  deferred,
-  failure,
-  renderScreen,
-  settle,
-  useFakeBackend,
-  type FakeBackend,
-} from '../test/screenHarness';
+import { deferred, failure, renderScreen, settle, backend, setUpScreenTests } from '../test/screenHarness';
 import { profileRecord } from '../test/records';
 
-let backend: FakeBackend;
-
-beforeEach(() => {
-  backend = useFakeBackend();
-  configure({});
-});
+setUpScreenTests();
 
 function answer(profile: Record<string, unknown>, viewer: { admin?: boolean; owner?: boolean } = {}) {
   backend.on('user_profile', {
