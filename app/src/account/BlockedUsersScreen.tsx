@@ -16,7 +16,7 @@ export function BlockedUsersScreen() {
       {loading ? (
         <CentredSpinner />
       ) : users.length > 0 ? (
-        <ul className={styles.list}>
+        <ul className={lists.rows}>
           {users.map((u) => (
             <BlockedRow
               key={text(u, 'id')}

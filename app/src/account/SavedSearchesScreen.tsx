@@ -20,7 +20,7 @@ export function SavedSearchesScreen() {
       {loading ? (
         <CentredSpinner />
       ) : items.length > 0 ? (
-        <ul className={styles.list}>
+        <ul className={lists.rows}>
           {items.map((s) => (
             <SavedSearchRow
               key={int(s, 'id')}
