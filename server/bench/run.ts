@@ -16,6 +16,7 @@ import { createSession } from '../src/auth/sessions';
 import { openConversation, addMessage } from '../src/actions/conversations/queries';
 import { openServices } from '../src/services';
 import { feedCases } from './cases';
+import { listingBody } from '../src/test/listings';
 import { seedListings, seedSavedSearches } from './seed';
 import {
   cannon,
@@ -246,20 +247,16 @@ try {
       uid: who.id,
       token: who.token,
       req: `bench-alert-${Date.now()}-${city}-${i}`,
-      title: `كيا ريو 2015 رقم ${i}`,
-      category_id: 1,
-      city_id: city,
-      descr: 'سيارة للبيع',
-      price: 9000,
-      currency: 'USD',
-      negotiable: 0,
-      attrs: {},
-      cond: 'used',
-      area: '',
-      phone: '',
-      whatsapp: '',
-      store_section: 0,
-      images: [],
+      ...listingBody({
+        title: `كيا ريو 2015 رقم ${i}`,
+        city_id: city,
+        descr: 'سيارة للبيع',
+        price: 9000,
+        negotiable: 0,
+        attrs: {},
+        area: '',
+        phone: '',
+      }),
     });
     const publish = async (who: { id: number; token: string }, city: number) => {
       const times: number[] = [];

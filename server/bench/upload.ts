@@ -5,6 +5,7 @@
  */
 import { request } from 'node:http';
 import { randomBytes } from 'node:crypto';
+import { listingBody } from '../src/test/listings';
 
 const url = new URL(`${process.env.URL}/api/index.php?a=listing_create`);
 const count = Number(process.env.COUNT ?? 1);
@@ -25,21 +26,14 @@ function bodyTemplate(user: { id: number; token: string }): Buffer {
       req: REQ_MARK,
       uid: String(user.id),
       token: user.token,
-      title: 'سيارة للبيع مع فيديو',
-      category_id: 1,
-      city_id: 1,
-      descr: 'فيديو قصير للسيارة',
-      price: 8500,
-      currency: 'USD',
-      negotiable: 1,
-      attrs: {},
-      cond: 'used',
-      area: '',
-      phone: '',
-      whatsapp: '',
-      store_section: 0,
-      images: [],
-      video,
+      ...listingBody({
+        title: 'سيارة للبيع مع فيديو',
+        descr: 'فيديو قصير للسيارة',
+        attrs: {},
+        area: '',
+        phone: '',
+        video,
+      }),
     }),
   );
 }
