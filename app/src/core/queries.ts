@@ -6,7 +6,7 @@ import type { Navigator } from './navigation/navigator';
  * pauses, so the query layer never retries; nothing reloads because the window got focus or the link came
  * back, only when a screen opens or asks; a failed background load keeps what was shown.
  */
-export function newQueryClient(): QueryClient {
+function newQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {

@@ -1,9 +1,8 @@
 import { useCallback, useMemo } from 'react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import type { ActionName, BodyOf } from '@bazarna/protocol';
-import { api } from './backend';
 import { maps, type JsonMap } from './json';
-import { replyKey } from './useReply';
+import { replyKey, useReply } from './useReply';
 
 /** The actions that load a list without a body. */
 export type ListAction = { [A in ActionName]: object extends BodyOf<A> ? A : never }[ActionName];
@@ -23,12 +22,9 @@ export interface QuietList {
  */
 export function useQuietList(action: ListAction, key: string): QuietList {
   const client = useQueryClient();
-  const query = useQuery({
-    queryKey: replyKey(action),
-    queryFn: () => (api[action] as () => Promise<JsonMap>)(),
-  });
+  const query = useReply(action, {} as BodyOf<ListAction>);
   const { data, refetch } = query;
-  const items = useMemo(() => (data ? maps(data, key) : []), [data, key]);
+  const items = useMemo(() => (data ? maps(data as JsonMap, key) : []), [data, key]);
   const setItems = useCallback(
     (update: (items: JsonMap[]) => JsonMap[]) =>
       client.setQueryData<JsonMap>(replyKey(action), (reply) => ({
