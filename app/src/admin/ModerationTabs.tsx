@@ -7,6 +7,7 @@ import { DialogBox } from '../core/ui/DialogBox';
 import { NetImage } from '../core/ui/NetImage';
 import { TextField } from '../core/ui/TextField';
 import type { Panel } from './panel';
+import { ActionRow } from './ActionRow';
 import styles from './panel.module.css';
 import own from './ModerationTabs.module.css';
 import { UserReports } from './UserReports';
@@ -144,18 +145,7 @@ export function ReportsTab({ panel }: { panel: Panel }) {
             <span className={styles.bold}>{title}</span>
             <span className={styles.redText}>{`⚠️ ${text(r, 'reason') || 'بلاغ عام'}`}</span>
             <span className={styles.small}>{`المُبلِّغ: ${text(r, 'by_id')}`}</span>
-            <div className={styles.buttons}>
-              {reportActions.map((a) => (
-                <button
-                  key={a.act}
-                  type="button"
-                  className={`${styles.act} ${styles[a.tone]}`}
-                  onClick={() => void act(r, a)}
-                >
-                  {a.label}
-                </button>
-              ))}
-            </div>
+            <ActionRow actions={reportActions} onAct={(a) => void act(r, a)} />
           </article>
         );
       })}

@@ -3,6 +3,7 @@ import { api } from '../core/backend';
 import { relativeTime } from '../core/format';
 import { asText, int, maps, text, type JsonMap } from '../core/json';
 import type { Panel } from './panel';
+import { ActionRow } from './ActionRow';
 import styles from './panel.module.css';
 import own from './UserReports.module.css';
 
@@ -54,18 +55,7 @@ export function UserReports({ panel }: { panel: Panel }) {
                 ))}
               </ol>
             )}
-            <div className={styles.buttons}>
-              {userReportActions.map((a) => (
-                <button
-                  key={a.act}
-                  type="button"
-                  className={`${styles.act} ${styles[a.tone]}`}
-                  onClick={() => void act(r, a)}
-                >
-                  {a.label}
-                </button>
-              ))}
-            </div>
+            <ActionRow actions={userReportActions} onAct={(a) => void act(r, a)} />
           </article>
         );
       })}
