@@ -2,24 +2,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import type { JsonMap } from '../core/json';
 import { setPlatform } from '../core/platform';
-import {
-  deferred,
-  failure,
-  renderScreen,
-  settle,
-  useFakeBackend,
-  type FakeBackend,
-} from '../test/screenHarness';
+import { backend, deferred, failure, renderScreen, settle, setUpScreenTests } from '../test/screenHarness';
 import { memoryPlatform } from '../test/memoryPlatform';
 import { MyStoreEditor } from './MyStoreEditor';
 
-let backend: FakeBackend;
 const pickImages = vi.fn<() => Promise<string[] | null>>();
 
+setUpScreenTests();
 beforeEach(() => {
   pickImages.mockReset().mockResolvedValue(null);
   setPlatform(memoryPlatform({ pickImages }));
-  backend = useFakeBackend();
 });
 
 async function open(reply: JsonMap | Error) {
