@@ -257,6 +257,46 @@ describe('ListingFeedScreen', () => {
     expect(backend.bodies('listing_feed').map((b) => b.page)).toEqual([1, 1]);
   });
 
+  it('starts again from the first page when a listing opened from it is closed, keeping that page shown', async () => {
+    let calls = 0;
+    const third = deferred();
+    backend
+      .on('listing_feed', () =>
+        ++calls === 1
+          ? { ...page([1, 2], true), next: 'k2' }
+          : calls === 2
+            ? page([3], false)
+            : third.promise,
+      )
+      .on('listing_get', { ok: true, listing: row(1), share_url: '' })
+      .on('review_list', { ok: true, reviews: [], seller_avg: 0, seller_count: 0 });
+    const { nav } = renderScreen(<ListingFeedScreen categoryId={1} title="سيارات" />);
+    await settle();
+    const list = screen.getByTestId('feed-list');
+    for (const [key, value] of [
+      ['scrollHeight', 1000],
+      ['clientHeight', 500],
+      ['scrollTop', 300],
+    ] as const)
+      Object.defineProperty(list, key, { value, configurable: true });
+    fireEvent.scroll(list);
+    await settle();
+    expect(screen.getAllByTestId('listing-row')).toHaveLength(3);
+    fireEvent.click(screen.getAllByTestId('listing-row')[0]!);
+    await settle();
+    act(() => nav.back());
+    await settle();
+    expect(backend.bodies('listing_feed').map((b) => b.page)).toEqual([1, 2, 1]);
+    expect(
+      screen.getAllByTestId('listing-row').map((r) => within(r).getByRole('heading').textContent),
+    ).toEqual(['إعلان 1', 'إعلان 2']);
+    third.resolve(page([4], false));
+    await settle();
+    expect(
+      screen.getAllByTestId('listing-row').map((r) => within(r).getByRole('heading').textContent),
+    ).toEqual(['إعلان 4']);
+  });
+
   it.each([
     ['a new search', { ok: true, id: 3, created: true }, '🔔 تم حفظ البحث — سننبّهك حين يُنشر إعلان يطابقه'],
     ['one saved before', { ok: true, id: 3, created: false }, 'هذا البحث محفوظ من قبل 🔔'],
@@ -336,5 +376,20 @@ describe('ListingFeedScreen without a connection', () => {
     expect(screen.queryByText(banner) !== null).toBe(bannerShown);
     // A kept page is the whole list: no spinner row asking for more.
     if (bannerShown) expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('still asks after the phone said it went offline, and tells the failure', async () => {
+    backend.on('listing_feed', page([1, 2], true));
+    renderScreen(<ListingFeedScreen categoryId={1} title="سيارات" />);
+    await settle();
+    act(() => void window.dispatchEvent(new Event('offline')));
+    backend.on('listing_feed', () => Promise.reject(unreachable()));
+    fireEvent.click(screen.getByRole('button', { name: '📍 كل سوريا' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'حلب' }));
+    await settle();
+    expect(backend.bodies('listing_feed')).toHaveLength(2);
+    expect(screen.getByText('لا نتائج')).toBeTruthy();
+    expect(screen.getByRole('status').textContent).toBe(unreachable().message);
+    act(() => void window.dispatchEvent(new Event('online')));
   });
 });
