@@ -101,9 +101,11 @@ describe('ListingFeedScreen pages', () => {
     const titles = () =>
       screen.getAllByTestId('listing-row').map((r) => within(r).getByRole('heading').textContent);
     expect(titles()).toEqual(['إعلان 1', 'إعلان 2']);
-    third.resolve(page([4], false));
+    // The heart was tapped on the detail screen: the row kept up follows the newer record.
+    third.resolve({ ...page([], false), listings: [{ ...row(1), faved: true }] });
     await settle();
-    expect(titles()).toEqual(['إعلان 4']);
+    expect(titles()).toEqual(['إعلان 1']);
+    expect(screen.getByRole('button', { name: 'المفضّلة' }).getAttribute('aria-pressed')).toBe('true');
   });
 });
 
