@@ -10,12 +10,12 @@
  * Reported, never a gate: it prints one table and exits 0.
  */
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
-import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startJourneyServer, type Person } from '../tests/support/journey';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const dist = join(repoRoot, 'app', 'dist');
@@ -52,51 +52,7 @@ function initialFiles(): string[] {
   return [...new Set(refs)];
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer() {
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: mkdtempSync(join(tmpdir(), 'bz-bench-app-')),
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (let i = 0; ; i++) {
-    const up = await fetch(`${origin}/`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (up) break;
-    if (i > 600) throw new Error('the server did not start');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return { origin, stop: () => server.kill('SIGTERM') };
-}
-
-async function guest(origin: string) {
-  const res = await fetch(`${origin}/api/index.php?a=register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name: 'زائر القياس', device: `bench-${Date.now()}` }),
-  });
-  const r = (await res.json()) as { id: number; token: string };
-  return { id: String(r.id), token: r.token };
-}
-
-async function phoneContext(browser: Browser, origin: string, who: { id: string; token: string }) {
+async function phoneContext(browser: Browser, origin: string, who: Person) {
   const context = await browser.newContext({ baseURL: origin, viewport: profile.viewport, locale: 'ar' });
   // As text: a compiled function could carry helpers of the compiler that the page does not have.
   await context.addInitScript(`
@@ -209,13 +165,13 @@ async function main() {
     goal: '≤ 120 KB',
   });
 
-  const server = await startServer();
+  const server = await startJourneyServer('bench-app');
   const browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
     args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'],
   });
   try {
-    const who = await guest(server.origin);
+    const who = await server.register('زائر القياس');
     const cold: Visit[] = [];
     const warm: Visit[] = [];
     for (let i = 0; i < RUNS; i++) {

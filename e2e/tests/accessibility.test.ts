@@ -1,53 +1,33 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
-import { signedInPage, startJourneyServer, type JourneyServer, type Person } from './support/journey';
+import { journeyServer, signedInPage, type Person } from './support/journey';
+import { dealerStore, listingBody, smallJpeg } from './support/listings';
 
 // A dealer's store, a featured listing and a conversation need the panel, so this journey runs its own server.
-const panelCode = 'journey-axe-3307';
-let j: JourneyServer;
+const j = journeyServer('axe', 'journey-axe-3307');
 let owner: Person;
 let seller: Person;
 let buyer: Person;
-
-// A 64×48 JPEG; the server re-encodes every photo it is sent.
-const photo =
-  '/9j/2wBDAA0JCgsKCA0LCgsODg0PEyAVExISEyccHhcgLikxMC4pLSwzOko+MzZGNywtQFdBRkxOUlNSMj5aYVpQYEpRUk//2wBDAQ4ODhMREyYVFSZPNS01T09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT0//wAARCAAwAEADASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAT/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAAAAb/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCsBQJ0AAAAAAAAAAAAAAAAAAAAAB//2Q==';
 
 const title = 'هيونداي توسان 2019 فل كامل';
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  j = await startJourneyServer('axe', panelCode);
-  owner = await j.owner();
-  await j.call('admin_set_mode', { mode: 'auto' }, owner);
+  owner = await j.publishWithoutReview();
   seller = await j.register('معرض الشام');
   buyer = await j.register('سامر');
-  await j.call('admin_set_badge', { user_id: seller.id, badge: 'dealer' }, owner);
-  await j.call(
-    'store_save',
-    { req: 'axe-store', name: 'معرض الشام للسيارات', sections: [{ name: 'سيارات سياحية', icon: '' }] },
-    seller,
-  );
-  const listing = {
-    category_id: 1,
-    city_id: 1,
+  await dealerStore(j, owner, seller, 'معرض الشام للسيارات');
+  const car = {
     descr: 'بحالة ممتازة',
     currency: 'USD',
     negotiable: 1,
     attrs: { make: 'هيونداي', year: '2019', km: '64000' },
-    cond: 'used',
     area: 'المزة',
     phone: '0944123456',
-    whatsapp: '',
-    store_section: 0,
-    images: [photo],
+    images: [smallJpeg],
   };
-  const created = await j.call('listing_create', { ...listing, req: 'axe-1', title, price: 21_500 }, seller);
-  await j.call(
-    'listing_create',
-    { ...listing, req: 'axe-2', title: 'كيا سبورتاج 2015', price: 13_000 },
-    seller,
-  );
+  const created = await j.call('listing_create', listingBody(title, { ...car, price: 21_500 }), seller);
+  await j.call('listing_create', listingBody('كيا سبورتاج 2015', { ...car, price: 13_000 }), seller);
   // A featured listing brings the featured strip and its heading onto the home tab.
   await j.call(
     'feature_request',
@@ -68,8 +48,6 @@ test.beforeAll(async () => {
     buyer,
   );
 });
-
-test.afterAll(() => j.stop());
 
 const rows = (page: Page) => page.getByTestId('listing-row');
 const tabs = (page: Page) => page.getByRole('navigation', { name: 'التبويبات' });

@@ -1,16 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { signedInPage, startJourneyServer, type JourneyServer, type Json } from './support/journey';
+import { journeyServer, signedInPage, type Json } from './support/journey';
 import { listingBody } from './support/listings';
 
 // The owner's account exists only once the panel code was entered, so this journey runs its own server.
-const panelCode = 'journey-admin-4826';
-let j: JourneyServer;
-
-test.beforeAll(async () => {
-  j = await startJourneyServer('admin', panelCode);
-});
-
-test.afterAll(() => j.stop());
+const j = journeyServer('admin', 'journey-admin-4826');
 
 test('the owner opens the panel from the account tab and approves a new seller’s listing', async ({
   browser,
@@ -47,8 +40,7 @@ test('a chosen tab starts under the tabs, stays there through a reload, and the 
   browser,
 }) => {
   test.setTimeout(90_000);
-  const owner = await j.owner();
-  await j.call('admin_set_mode', { mode: 'auto' }, owner);
+  const owner = await j.publishWithoutReview();
   const seller = await j.register('صاحب إعلانين');
   const titles = ['دراجة نارية هوندا 2019', 'دراجة هوائية جبلية'];
   for (const title of titles) {
@@ -93,8 +85,7 @@ test('the owner sets the dollar rate in the settings tab, and cheapest first fol
   browser,
 }) => {
   test.setTimeout(90_000);
-  const owner = await j.owner();
-  await j.call('admin_set_mode', { mode: 'auto' }, owner);
+  const owner = await j.publishWithoutReview();
   const seller = await j.register('محل ساعات');
   const ids: Record<string, number> = {};
   for (const [title, price, currency] of [

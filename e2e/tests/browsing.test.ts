@@ -1,21 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  policyViolations,
-  signedInPage,
-  startJourneyServer,
-  type JourneyServer,
-  type Json,
-  type Person,
-} from './support/journey';
-import { listingBody } from './support/listings';
+import { journeyServer, policyViolations, signedInPage, type Json, type Person } from './support/journey';
+import { dealerStore, listingBody, smallJpeg } from './support/listings';
 
 // Seeding needs the panel (publishing mode, a dealer badge), so this journey runs its own server.
-const panelCode = 'journey-browse-5519';
-let j: JourneyServer;
-
-// A 64×48 JPEG; the server re-encodes every photo it is sent.
-const photo =
-  '/9j/2wBDAA0JCgsKCA0LCgsODg0PEyAVExISEyccHhcgLikxMC4pLSwzOko+MzZGNywtQFdBRkxOUlNSMj5aYVpQYEpRUk//2wBDAQ4ODhMREyYVFSZPNS01T09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT0//wAARCAAwAEADASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAT/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAAAAb/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCsBQJ0AAAAAAAAAAAAAAAAAAAAAB//2Q==';
+const j = journeyServer('browse', 'journey-browse-5519');
 
 let seq = 0;
 function car(title: string, year: number, make: string, extra: Json = {}): Json {
@@ -25,7 +13,7 @@ function car(title: string, year: number, make: string, extra: Json = {}): Json 
     price: 10_000_000 + seq * 100_000,
     attrs: { make, year: String(year), km: String(50_000 + seq * 1000) },
     phone: '0944123456',
-    images: [photo],
+    images: [smallJpeg],
     ...extra,
   });
 }
@@ -37,18 +25,10 @@ const fillers = 45;
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  j = await startJourneyServer('browse', panelCode);
-  admin = await j.owner();
-  await j.call('admin_set_mode', { mode: 'auto' }, admin);
-
+  admin = await j.publishWithoutReview();
   seller = await j.register('معرض النور');
   buyer = await j.register('مشتري');
-  await j.call('admin_set_badge', { user_id: seller.id, badge: 'dealer' }, admin);
-  await j.call(
-    'store_save',
-    { req: 'store-1', name: 'معرض النور للسيارات', sections: [{ name: 'سيارات سياحية', icon: '' }] },
-    seller,
-  );
+  await dealerStore(j, admin, seller, 'معرض النور للسيارات');
 
   for (let i = 0; i < fillers; i++)
     await j.call('listing_create', car(`سابا للبيع رقم ${i + 1}`, 2001 + (i % 9), 'سابا'), seller);
@@ -56,8 +36,6 @@ test.beforeAll(async () => {
   // A year no demo car has, so that the range filter finds this one alone.
   await j.call('listing_create', car('تويوتا كورولا 1987 كلاسيك', 1987, 'تويوتا'), seller);
 });
-
-test.afterAll(() => j.stop());
 
 const rows = (page: Page) => page.getByTestId('listing-row');
 const search = (page: Page) => page.getByPlaceholder('ابحث… (عربي أو إنجليزي)');

@@ -1,17 +1,11 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import type { ActionName } from '@bazarna/protocol';
-import { policyViolations, signedInPage, startJourneyServer, type JourneyServer } from './support/journey';
+import { journeyServer, policyViolations, signedInPage } from './support/journey';
 import { listingBody } from './support/listings';
 
 // This journey needs an approved listing, so it runs its own server whose panel code it knows.
 const panelCode = 'journey-panel-7731';
-let j: JourneyServer;
-
-test.beforeAll(async () => {
-  j = await startJourneyServer('chat', panelCode);
-});
-
-test.afterAll(() => j.stop());
+const j = journeyServer('chat', panelCode);
 
 /** The next reply of `action` reaches the server but never the page, as when a connection drops. */
 async function dropNextReply(page: Page, action: ActionName): Promise<() => boolean> {

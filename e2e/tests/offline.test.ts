@@ -1,16 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { signedInPage, startJourneyServer, type JourneyServer, type Person } from './support/journey';
+import { journeyServer, signedInPage, type Person } from './support/journey';
 
-let j: JourneyServer;
+const j = journeyServer('offline', 'journey-offline-5520');
 let buyer: Person;
 
 test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  j = await startJourneyServer('offline', 'journey-offline-5520');
   buyer = await j.register('مسافر');
 });
-
-test.afterAll(() => j.stop());
 
 const banner = 'لا يوجد اتصال بالإنترنت — تُعرض آخر الإعلانات المحفوظة';
 

@@ -1,32 +1,19 @@
 import { expect, test } from '@playwright/test';
-import {
-  signedInPage,
-  startJourneyServer,
-  type JourneyServer,
-  type Json,
-  type Person,
-} from './support/journey';
+import { journeyServer, signedInPage, type Json, type Person } from './support/journey';
+import { smallJpeg } from './support/listings';
 
-const panelCode = 'journey-post-7731';
-let j: JourneyServer;
+const j = journeyServer('posting', 'journey-post-7731');
 let seller: Person;
 
-// A 64×48 JPEG; the page redraws it on a canvas before sending it.
-const photo = Buffer.from(
-  '/9j/2wBDAA0JCgsKCA0LCgsODg0PEyAVExISEyccHhcgLikxMC4pLSwzOko+MzZGNywtQFdBRkxOUlNSMj5aYVpQYEpRUk//2wBDAQ4ODhMREyYVFSZPNS01T09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT0//wAARCAAwAEADASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAT/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAAAAb/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCsBQJ0AAAAAAAAAAAAAAAAAAAAAB//2Q==',
-  'base64',
-);
+// The page redraws it on a canvas before sending it.
+const photo = Buffer.from(smallJpeg, 'base64');
 
 const names = (v: unknown): string[] =>
   Array.isArray(v) ? v.map((m: Json) => (typeof m.name === 'string' ? m.name : '')) : [];
 
 test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  j = await startJourneyServer('posting', panelCode);
   seller = await j.register('بائع الحي');
 });
-
-test.afterAll(() => j.stop());
 
 test('a seller posts a listing with a photo from the "+" and finds it among their listings', async ({
   browser,

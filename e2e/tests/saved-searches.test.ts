@@ -1,16 +1,9 @@
 import { expect, test } from '@playwright/test';
-import {
-  signedInPage,
-  startJourneyServer,
-  type JourneyServer,
-  type Json,
-  type Person,
-} from './support/journey';
+import { journeyServer, signedInPage, type Json, type Person } from './support/journey';
 import { listingBody } from './support/listings';
 
 // Approvals need the panel, so these journeys run their own server.
-const panelCode = 'journey-alerts-4417';
-let j: JourneyServer;
+const j = journeyServer('alerts', 'journey-alerts-4417');
 let admin: Person;
 
 function car(title: string, extra: Json = {}): Json {
@@ -27,12 +20,8 @@ function car(title: string, extra: Json = {}): Json {
 }
 
 test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  j = await startJourneyServer('alerts', panelCode);
   admin = await j.owner();
 });
-
-test.afterAll(() => j.stop());
 
 test('a saved search tells its owner of a matching listing once a moderator approves it', async ({
   browser,

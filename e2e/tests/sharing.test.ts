@@ -1,17 +1,9 @@
 import { expect, test } from '@playwright/test';
-import {
-  signedInPage,
-  startJourneyServer,
-  type JourneyServer,
-  type Json,
-  type Person,
-} from './support/journey';
+import { journeyServer, signedInPage, type Json, type Person } from './support/journey';
 import { listingBody } from './support/listings';
 
 // Publishing modes and approvals need the panel, so these journeys run their own server.
-const panelCode = 'journey-share-7731';
-let j: JourneyServer;
-let admin: Person;
+const j = journeyServer('share', 'journey-share-7731');
 let seller: Person;
 
 function phone(title: string, extra: Json = {}): Json {
@@ -25,14 +17,9 @@ function phone(title: string, extra: Json = {}): Json {
 }
 
 test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  j = await startJourneyServer('share', panelCode);
-  admin = await j.owner();
-  await j.call('admin_set_mode', { mode: 'auto' }, admin);
+  await j.publishWithoutReview();
   seller = await j.register('أبو سامر');
 });
-
-test.afterAll(() => j.stop());
 
 test('a shared listing page reads without script and its button opens the listing in the app', async ({
   browser,

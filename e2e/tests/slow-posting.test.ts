@@ -1,27 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  signedInPage,
-  startJourneyServer,
-  type JourneyServer,
-  type Json,
-  type Person,
-} from './support/journey';
+import { journeyServer, signedInPage, type Json, type Person } from './support/journey';
 import { cuttableLink, logRequests, phonePhotos, throttle, type RequestLog } from './support/slowLink';
 
 const slowLink = { kbps: 400, latencyMs: 400 };
 const published = /تم نشر إعلانك 📣|تم الإرسال — إعلانك بانتظار مراجعة الإدارة ⏳/;
-let j: JourneyServer;
+const j = journeyServer('slow-posting', 'journey-slow-5120');
 let files: Awaited<ReturnType<typeof phonePhotos>>;
 
 test.beforeAll(async ({ browser }) => {
-  test.setTimeout(120_000);
-  j = await startJourneyServer('slow-posting', 'journey-slow-5120');
   const page = await browser.newPage();
   files = await phonePhotos(page, 6);
   await page.close();
 });
-
-test.afterAll(() => j.stop());
 
 const names = (v: unknown): string[] =>
   Array.isArray(v) ? v.map((m: Json) => (typeof m.name === 'string' ? m.name : '')) : [];

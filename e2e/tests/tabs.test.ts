@@ -1,16 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signedInPage, startJourneyServer, type JourneyServer, type Person } from './support/journey';
+import { journeyServer, signedInPage, type Person } from './support/journey';
 
-let j: JourneyServer;
+const j = journeyServer('tabs', 'journey-tabs-4410');
 let buyer: Person;
 
 test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  j = await startJourneyServer('tabs', 'journey-tabs-4410');
   buyer = await j.register('متصفّح');
 });
-
-test.afterAll(() => j.stop());
 
 /** Backend actions the page sends, in order, from the moment of the call. */
 function recordActions(page: Page): string[] {

@@ -2,24 +2,11 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
 import type { ActionName } from '@bazarna/protocol';
-import {
-  signedInPage,
-  startJourneyServer,
-  type JourneyServer,
-  type Json,
-  type Person,
-} from './support/journey';
+import { journeyServer, signedInPage, type Json, type Person } from './support/journey';
 import { listingBody } from './support/listings';
 
-const panelCode = 'journey-panel-4410';
 const day = 86_400;
-let j: JourneyServer;
-
-test.beforeAll(async () => {
-  j = await startJourneyServer('trust', panelCode);
-});
-
-test.afterAll(() => j.stop());
+const j = journeyServer('trust', 'journey-panel-4410');
 
 /** A call whose refusal the journey reads instead of failing on it. */
 async function attempt(action: ActionName, body: Json, who: Person): Promise<Json> {
@@ -49,8 +36,7 @@ test('a buyer is warned of a deposit request, blocks and reports the seller, and
   browser,
 }) => {
   test.setTimeout(120_000);
-  const owner = await j.owner();
-  await j.call('admin_set_mode', { mode: 'auto' }, owner);
+  const owner = await j.publishWithoutReview();
   const seller = await j.register('أبو فادي');
   const buyer = await j.register('ريم');
   const listingId = Number((await post(seller, 'غسالة أوتوماتيك سبع كيلو')).id);
@@ -125,8 +111,7 @@ test('an expired listing leaves the feed and comes back with one tap; a reposted
   browser,
 }) => {
   test.setTimeout(120_000);
-  const owner = await j.owner();
-  await j.call('admin_set_mode', { mode: 'auto' }, owner);
+  const owner = await j.publishWithoutReview();
   const seller = await j.register('سلمى');
   const title = 'خزانة خشب زان بحالة ممتازة';
   const page = await signedInPage(browser, j.origin, seller);

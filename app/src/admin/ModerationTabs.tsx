@@ -1,84 +1,16 @@
 import { useState } from 'react';
-import { userReportReasons } from '@bazarna/protocol';
-import { errorText } from '../core/api';
 import { api } from '../core/backend';
 import { formatPrice, relativeTime } from '../core/format';
-import { asText, int, list, maps, optText, text, type JsonMap } from '../core/json';
+import { asText, int, list, optText, text, type JsonMap } from '../core/json';
 import { useNavigator } from '../core/navigation';
 import { DialogBox } from '../core/ui/DialogBox';
 import { NetImage } from '../core/ui/NetImage';
 import { TextField } from '../core/ui/TextField';
 import type { Panel } from './panel';
+import { ActionRow } from './ActionRow';
 import styles from './panel.module.css';
 import own from './ModerationTabs.module.css';
-
-const publishingModes = [
-  {
-    key: 'auto',
-    emoji: '🟢',
-    title: 'قبول تلقائي',
-    description: 'كل إعلان وتعديل يظهر فوراً بدون مراجعة. الأسرع للبائعين.',
-  },
-  {
-    key: 'new',
-    emoji: '🟡',
-    title: 'مراجعة الجدد',
-    description: 'أول إعلان لأي بائع جديد يذهب للمراجعة، وبعد قبوله تصبح إعلاناته تلقائية. (المُقترح)',
-  },
-  {
-    key: 'all',
-    emoji: '🔴',
-    title: 'مراجعة الكل',
-    description: 'كل إعلان وكل تعديل يذهب للمراجعة قبل أن يراه الناس.',
-  },
-] as const;
-
-export function ModeCard({ panel }: { panel: Panel }) {
-  const mode = panel.data.mode;
-  const shown = publishingModes.find((m) => m.key === mode);
-
-  const choose = async (next: string) => {
-    const before = mode;
-    panel.update((d) => ({ ...d, mode: next }));
-    try {
-      await api.admin_set_mode({ mode: next });
-      panel.say('تم ضبط وضع النشر');
-    } catch (err) {
-      if (!panel.alive()) return;
-      panel.update((d) => ({ ...d, mode: before }));
-      panel.say(errorText(err));
-    }
-  };
-
-  return (
-    <section className={styles.card} aria-label="⚙️ وضع النشر">
-      <h2 className={styles.heading}>⚙️ وضع النشر</h2>
-      <p className={styles.grey}>كيف تظهر الإعلانات والتعديلات الجديدة في السوق.</p>
-      <div className={own.modes} role="radiogroup">
-        {publishingModes.map((m) => (
-          <button
-            key={m.key}
-            type="button"
-            role="radio"
-            aria-checked={m.key === mode}
-            className={`${own.mode} ${m.key === mode ? own.modeOn : ''}`}
-            onClick={() => void choose(m.key)}
-          >
-            <span>{m.emoji}</span>
-            <span>{m.title}</span>
-          </button>
-        ))}
-      </div>
-      {/* A mode this app does not know has no description to show. */}
-      {shown && (
-        <p className={own.modeBox}>
-          <b>{`${shown.title}: `}</b>
-          {shown.description}
-        </p>
-      )}
-    </section>
-  );
-}
+import { UserReports } from './UserReports';
 
 function RejectDialog({ close }: { close: (reason?: string) => void }) {
   const [reason, setReason] = useState('');
@@ -152,7 +84,7 @@ export function ReviewTab({ panel }: { panel: Panel }) {
                 </span>
               </div>
             </div>
-            {descr !== '' && <p className={own.sixLines}>{descr}</p>}
+            {descr !== '' && <p className={styles.sixLines}>{descr}</p>}
             {text(r, 'review_note') !== '' && (
               <p className={styles.redText}>
                 {`⚠️ ${text(r, 'review_note')}`}
@@ -213,89 +145,11 @@ export function ReportsTab({ panel }: { panel: Panel }) {
             <span className={styles.bold}>{title}</span>
             <span className={styles.redText}>{`⚠️ ${text(r, 'reason') || 'بلاغ عام'}`}</span>
             <span className={styles.small}>{`المُبلِّغ: ${text(r, 'by_id')}`}</span>
-            <div className={styles.buttons}>
-              {reportActions.map((a) => (
-                <button
-                  key={a.act}
-                  type="button"
-                  className={`${styles.act} ${styles[a.tone]}`}
-                  onClick={() => void act(r, a)}
-                >
-                  {a.label}
-                </button>
-              ))}
-            </div>
+            <ActionRow actions={reportActions} onAct={(a) => void act(r, a)} />
           </article>
         );
       })}
       <UserReports panel={panel} />
-    </>
-  );
-}
-
-const userReportActions = [
-  { act: 'ban', label: '🚫 حظر المستخدم', done: '🚫 حُظر المستخدم', tone: 'paleRed' },
-  { act: 'dismiss', label: 'تجاهل', done: 'تم التجاهل', tone: 'paleGrey' },
-] as const;
-
-function reasonLabel(code: string): string {
-  return Object.hasOwn(userReportReasons, code)
-    ? userReportReasons[code as keyof typeof userReportReasons]
-    : code;
-}
-
-function UserReports({ panel }: { panel: Panel }) {
-  const reports = panel.data.userReports;
-  if (reports.length === 0) return null;
-  const act = (record: JsonMap, a: (typeof userReportActions)[number]) =>
-    panel.handle(
-      { list: 'userReports', counter: 'reports' },
-      record,
-      () => api.admin_user_report_action({ report_id: int(record, 'id'), act: a.act }),
-      a.done,
-      // A ban closes the user's other reports and changes the banned list.
-      a.act === 'ban',
-    );
-  return (
-    <>
-      <h3 className={styles.sub}>👤 بلاغات عن مستخدمين</h3>
-      {reports.map((r, i) => {
-        const name = text(r, 'user_name') || `مستخدم ${text(r, 'user_id')}`;
-        const note = text(r, 'note');
-        const messages = maps(r, 'messages');
-        return (
-          <article key={`${asText(r.id)}-${i}`} className={styles.record} aria-label={name}>
-            <span className={styles.bold}>{name}</span>
-            <span className={styles.redText}>{`⚠️ ${reasonLabel(text(r, 'reason'))}`}</span>
-            {note !== '' && <p className={own.sixLines}>{note}</p>}
-            <span className={styles.small}>
-              {`المُبلِّغ: ${text(r, 'by_name') || text(r, 'by_id')} · ${relativeTime(int(r, 'created_at'))}`}
-            </span>
-            {messages.length > 0 && (
-              <ol className={own.context} aria-label="آخر الرسائل بينهما">
-                {messages.map((m, j) => (
-                  <li key={j}>
-                    <b>{text(m, 'from_id') === text(r, 'user_id') ? name : 'المُبلِّغ'}: </b>
-                    {text(m, 'body') || (text(m, 'image') !== '' ? '📷 صورة' : '')}
-                  </li>
-                ))}
-              </ol>
-            )}
-            <div className={styles.buttons}>
-              {userReportActions.map((a) => (
-                <button
-                  key={a.act}
-                  type="button"
-                  className={`${styles.act} ${styles[a.tone]}`}
-                  onClick={() => void act(r, a)}
-                >
-                  {a.label}
-                </button>
-              ))}
-            </div>
-          </article>
-        );
-      })}
     </>
   );
 }

@@ -5,7 +5,6 @@ import { api } from '../core/backend';
 import { currentUser } from '../core/currentUser';
 import { renderApp } from '../test/renderApp';
 import { HomeTab } from './HomeTab';
-import { prefetchHome } from './useHomeFeed';
 
 vi.mock('../listings/ListingDetailScreen', () => ({ ListingDetailScreen: () => null }));
 vi.mock('../listings/ListingFeedScreen', () => ({ ListingFeedScreen: () => null }));
@@ -95,21 +94,6 @@ describe('HomeTab', () => {
     answerFeatured({ ok: true, listings: [{ ...listing(9, 'فيلا مميزة'), featured: true }] });
     await settle();
     expect(screen.getByText('فيلا مميزة')).toBeTruthy();
-    expect(screen.getByRole('region', { name: 'عقارات' }).textContent).toContain('شقة للبيع');
-  });
-
-  it.each<[string, number, number]>([
-    ['takes the answers asked for during the splash', 59_000, 1],
-    ['asks again when those answers are over a minute old', 61_000, 2],
-  ])('%s', async (_n, waitedMs, rowRequests) => {
-    const rows = vi
-      .spyOn(api, 'home_rows')
-      .mockResolvedValue({ ok: true, rows: [row(2, 'عقارات', [listing(7, 'شقة للبيع')])] });
-    prefetchHome();
-    await act(() => vi.advanceTimersByTimeAsync(waitedMs));
-    renderApp(<HomeTab />);
-    await settle();
-    expect(rows).toHaveBeenCalledTimes(rowRequests);
     expect(screen.getByRole('region', { name: 'عقارات' }).textContent).toContain('شقة للبيع');
   });
 

@@ -77,6 +77,25 @@ describe('StartScreen', () => {
     expect(screen.getByText('بيع واشترِ كل شي — بكل محافظات سوريا')).toBeTruthy();
   });
 
+  it.each<[string, number, number]>([
+    ['takes the home asked for during the splash', 59_000, 1],
+    ['asks again when that answer is over a minute old', 61_000, 2],
+  ])('%s', async (_n, bootstrapMs, rowRequests) => {
+    currentUser.userId = '5';
+    currentUser.token = 'tok';
+    vi.spyOn(api, 'bootstrap').mockImplementation(
+      () => new Promise((answer) => setTimeout(() => answer(catalogue), bootstrapMs)),
+    );
+    const rows = vi.spyOn(api, 'home_rows').mockResolvedValue({
+      ok: true,
+      rows: [{ category_id: 2, name: 'عقارات', icon: '🏠', listings: [{ id: 7, title: 'شقة للبيع' }] }],
+    });
+    renderApp(<StartScreen />);
+    await advance(bootstrapMs);
+    expect(rows).toHaveBeenCalledTimes(rowRequests);
+    expect(screen.getByRole('region', { name: 'عقارات' }).textContent).toContain('شقة للبيع');
+  });
+
   describe('under the splash the page drew before the script ran', () => {
     beforeEach(() => {
       document.body.insertAdjacentHTML('afterbegin', '<div id="splash"><p>بازارك للبيع والشراء</p></div>');

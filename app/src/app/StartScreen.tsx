@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { WifiOff } from 'lucide-react';
+import { useQueryClient } from '@tanstack/react-query';
 import { errorText } from '../core/api';
 import { bootstrapConfig } from '../core/config';
 import { currentUser } from '../core/currentUser';
@@ -19,6 +20,7 @@ const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 export function StartScreen() {
   const nav = useNavigator();
   const screen = useScreen();
+  const queries = useQueryClient();
   const [error, setError] = useState<string | null>(null);
   const started = useRef(false);
   // While the page's own splash is up, this screen draws only its background beneath it.
@@ -27,7 +29,7 @@ export function StartScreen() {
   const start = useCallback(
     async (firstRun: boolean) => {
       setError(null);
-      if (firstRun && currentUser.signedIn) prefetchHome();
+      if (firstRun && currentUser.signedIn) prefetchHome(queries);
       // The splash stays at least this long even when the configuration comes back at once; on the
       // first run it has been up since the page opened.
       const wait = firstRun ? splashMinimumMs - sinceNavigationStartMs() : splashMinimumMs;
@@ -40,7 +42,7 @@ export function StartScreen() {
         setError(errorText(load.reason));
       }
     },
-    [nav, screen],
+    [nav, screen, queries],
   );
 
   useEffect(() => {

@@ -1,22 +1,13 @@
 import { maps, type JsonMap } from '../core/json';
 import { keepReply, keptReply } from '../core/savedReplies';
-import { readHomeListing, readHomeRow, type HomeListing, type HomeRow } from './homeData';
-
-export interface HomeSnapshot {
-  rows: HomeRow[];
-  featured: HomeListing[];
-}
 
 /** The last home that loaded, for a start without a connection. */
 export function saveHomeSnapshot(rows: JsonMap[], featured: JsonMap[]): Promise<void> {
   return keepReply('home', { rows, listings: featured });
 }
 
-export async function loadHomeSnapshot(): Promise<HomeSnapshot | null> {
+/** The rows and featured listings as they were kept, read again by the home's own readers. */
+export async function keptHome(): Promise<{ rows: JsonMap[]; listings: JsonMap[] } | null> {
   const saved = await keptReply('home');
-  if (!saved) return null;
-  return {
-    rows: maps(saved, 'rows').map(readHomeRow),
-    featured: maps(saved, 'listings').map(readHomeListing),
-  };
+  return saved && { rows: maps(saved, 'rows'), listings: maps(saved, 'listings') };
 }

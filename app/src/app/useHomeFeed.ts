@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import type { ReplyOf } from '@bazarna/protocol/replies';
 import { ApiError } from '../core/api';
 import { api } from '../core/backend';
-import { useMounted } from '../core/hooks';
-import { maps, type JsonMap } from '../core/json';
+import { maps } from '../core/json';
 import { readHomeListing, readHomeRow, type HomeListing, type HomeRow } from './homeData';
-import { loadHomeSnapshot, saveHomeSnapshot } from './homeSnapshot';
+import { keptHome, saveHomeSnapshot } from './homeSnapshot';
 
 export interface HomeFeed {
   rows: HomeRow[];
@@ -18,101 +19,101 @@ export interface HomeFeed {
   loadHome: () => Promise<void>;
 }
 
-interface HomeRequests {
-  rows: Promise<JsonMap[]>;
-  featured: Promise<JsonMap[]>;
-  sentAt: number;
+/** The two replies the home is drawn from, as they came, or as they were kept for a start offline. */
+interface HomeReplies {
+  rows: ReplyOf<'home_rows'>['rows'];
+  featured: ReplyOf<'featured_list'>['listings'];
+  offline: boolean;
 }
 
-/** Both go out at once: on a slow link each round trip costs most of a second. */
-function sendHomeRequests(): HomeRequests {
-  // The strip is a bonus: its failure only means no strip.
+const homeKey = ['home'] as const;
+
+async function loadHomeReplies(): Promise<HomeReplies> {
+  // Both go out at once: on a slow link each round trip costs most of a second. The strip is a bonus:
+  // its failure only means no strip.
   const featured = api
     .featured_list()
-    .then((r) => maps(r, 'listings'))
-    .catch(() => [] as JsonMap[]);
-  const rows = api.home_rows().then((r) => maps(r, 'rows'));
-  // Until the home tab awaits it, a failure here is nobody's yet; it is handled where it is awaited.
-  rows.catch(() => {});
-  return { rows, featured, sentAt: Date.now() };
+    .then((r) => maps(r, 'listings') as HomeReplies['featured'])
+    .catch(() => []);
+  try {
+    const rows = maps(await api.home_rows(), 'rows') as HomeReplies['rows'];
+    const listings = await featured;
+    void saveHomeSnapshot(rows, listings);
+    return { rows, featured: listings, offline: false };
+  } catch (err) {
+    // Only a missing connection falls back to the saved home; a refusal is an answer to show.
+    const saved = err instanceof ApiError && err.unreachable ? await keptHome() : null;
+    if (!saved) throw err;
+    return {
+      rows: saved.rows as HomeReplies['rows'],
+      featured: saved.listings as HomeReplies['featured'],
+      offline: true,
+    };
+  }
 }
 
 /** An early answer older than this is not shown as the home's first content. */
 const earlyAnswerTtlMs = 60_000;
-let early: HomeRequests | undefined;
+const earlySentAt = new WeakMap<QueryClient, number>();
 
 /**
- * Sends the home's requests while the splash is still up, for a user who will land on the home: its
- * first load then takes these instead of starting its own round trips after the splash.
+ * Asks for the home while the splash is still up, for a user who will land on the home: its first
+ * showing then takes this answer instead of starting its own round trips after the splash.
  */
-export function prefetchHome(): void {
-  early = sendHomeRequests();
+export function prefetchHome(client: QueryClient): void {
+  earlySentAt.set(client, Date.now());
+  void client.prefetchQuery({ queryKey: homeKey, queryFn: loadHomeReplies });
 }
 
-function takeEarlyRequests(): HomeRequests | undefined {
-  const taken = early;
-  early = undefined;
-  return taken && Date.now() - taken.sentAt < earlyAnswerTtlMs ? taken : undefined;
+function takeEarlyAnswer(client: QueryClient): boolean {
+  const sentAt = earlySentAt.get(client);
+  earlySentAt.delete(client);
+  return sentAt !== undefined && Date.now() - sentAt < earlyAnswerTtlMs;
 }
 
-/** The featured listings and the home rows, loaded on mount and by `loadHome`. */
+function readHome(replies: HomeReplies) {
+  return {
+    rows: replies.rows.map(readHomeRow),
+    featured: replies.featured.map(readHomeListing),
+    offline: replies.offline,
+  };
+}
+
+/** The featured listings and the home rows, loaded when the tab opens and by `loadHome`. */
 export function useHomeFeed(): HomeFeed {
-  const mounted = useMounted();
-  const [state, setState] = useState({
-    rows: [] as HomeRow[],
-    featured: [] as HomeListing[],
-    loading: true,
-    failed: false,
-    offline: false,
-    generation: 0,
+  const client = useQueryClient();
+  const [early] = useState(() => takeEarlyAnswer(client));
+  const { data, isPending, isError, dataUpdatedAt, refetch } = useQuery({
+    queryKey: homeKey,
+    queryFn: loadHomeReplies,
+    select: readHome,
+    // The answer asked for during the splash, even a failure, is the tab's first content.
+    refetchOnMount: !early,
+    retryOnMount: !early,
   });
+  const offline = data?.offline ?? false;
+  // Two loads within one clock tick share a time; the count tells them apart.
+  const generation = dataUpdatedAt && (client.getQueryState(homeKey)?.dataUpdateCount ?? 0);
 
-  const firstLoad = useRef(true);
   const loadHome = useCallback(async () => {
-    const requests = (firstLoad.current && takeEarlyRequests()) || sendHomeRequests();
-    firstLoad.current = false;
-    try {
-      const rows = await requests.rows;
-      const featured = await requests.featured;
-      void saveHomeSnapshot(rows, featured);
-      if (!mounted()) return;
-      setState((s) => ({
-        rows: rows.map(readHomeRow),
-        featured: featured.map(readHomeListing),
-        loading: false,
-        failed: false,
-        offline: false,
-        generation: s.generation + 1,
-      }));
-    } catch (err) {
-      // Only a missing connection falls back to the saved home; a refusal is an answer to show.
-      const saved = err instanceof ApiError && err.unreachable ? await loadHomeSnapshot() : null;
-      if (!mounted()) return;
-      if (saved) {
-        setState((s) => ({
-          ...saved,
-          loading: false,
-          failed: false,
-          offline: true,
-          generation: s.generation + 1,
-        }));
-      } else {
-        setState((s) => ({ ...s, loading: false, failed: true, offline: false }));
-      }
-    }
-  }, [mounted]);
-
-  useEffect(() => {
-    void loadHome();
-  }, [loadHome]);
+    await refetch();
+  }, [refetch]);
 
   // The saved home gives way to the live one as soon as the phone is back online.
   useEffect(() => {
-    if (!state.offline) return;
+    if (!offline) return;
     const reload = () => void loadHome();
     window.addEventListener('online', reload);
     return () => window.removeEventListener('online', reload);
-  }, [state.offline, loadHome]);
+  }, [offline, loadHome]);
 
-  return { ...state, loadHome };
+  return {
+    rows: data?.rows ?? [],
+    featured: data?.featured ?? [],
+    loading: isPending,
+    failed: isError,
+    offline,
+    generation,
+    loadHome,
+  };
 }

@@ -1,37 +1,22 @@
-import { useMemo, useRef, useState } from 'react';
-import {
-  Check,
-  ExternalLink,
-  Flag,
-  Heart,
-  MessageCircle,
-  MessageSquareText,
-  Pencil,
-  Phone,
-  Play,
-  Share2,
-  Trash2,
-} from 'lucide-react';
+import { useMemo } from 'react';
+import { ExternalLink, Flag, Heart, Play, Share2 } from 'lucide-react';
 import { api } from '../core/backend';
 import { errorText } from '../core/api';
 import { useBootstrapConfig } from '../core/config';
-import { useCurrentUser } from '../core/currentUser';
 import { relativeTime } from '../core/format';
 import { asText, flag, int, isJsonMap, list, map, text, type JsonMap } from '../core/json';
 import { useReply, useReplyUpdate } from '../core/useReply';
-import { useNavigator, useScreen } from '../core/navigation';
-import { openLink } from '../core/openLink';
 import { shareLink } from '../core/share';
 import { CentredSpinner } from '../core/ui/Spinner';
 import { toast } from '../core/ui/toast';
+import { DetailActionBar } from './DetailActionBar';
 import { DetailHeader } from './DetailHeader';
-import { SellerCard, Tile } from './detailParts';
-import { adminDeleteListing, ownerAction } from './listingActions';
+import { openVideo } from './externalLinks';
 import { PriceLine } from './ListingRow';
-import { openConversation } from './openConversation';
 import { ListingStats } from './ListingStats';
 import { ReviewsSection, useReviews } from './ReviewsSection';
-import { callNumber, listingPrice, specRows, statusBanner, whatsappLink } from './rules';
+import { listingPrice, specRows, statusBanner } from './rules';
+import { SellerCard } from './SellerCard';
 import styles from './ListingDetailScreen.module.css';
 import { FailedPage } from './states';
 
@@ -55,17 +40,6 @@ export function ListingDetailScreen({ listingId }: { listingId: number }) {
   return <CentredSpinner />;
 }
 
-const cannotOpen = 'تعذّر فتح التطبيق';
-
-/** Only web addresses: any other scheme in a record (javascript:, intent:) would run inside the app. */
-function openVideo(url: string): Promise<void> {
-  if (!/^https?:\/\//i.test(url)) {
-    toast(cannotOpen);
-    return Promise.resolve();
-  }
-  return openLink(url, cannotOpen);
-}
-
 function LoadedListing({
   listing,
   setFaved,
@@ -77,10 +51,7 @@ function LoadedListing({
   reload: () => Promise<void>;
   reviews: ReturnType<typeof useReviews>;
 }) {
-  const nav = useNavigator();
-  const screen = useScreen();
   const config = useBootstrapConfig();
-  const user = useCurrentUser();
   const id = int(listing, 'id');
   const mine = flag(listing, 'is_mine');
   const seller = isJsonMap(listing.seller) ? listing.seller : undefined;
@@ -92,8 +63,6 @@ function LoadedListing({
   const area = text(listing, 'area');
   const video = text(listing, 'video');
   const descr = text(listing, 'descr');
-  const [starting, setStarting] = useState(false);
-  const startingRef = useRef(false);
 
   const toggleFav = async () => {
     try {
@@ -121,43 +90,12 @@ function LoadedListing({
     }
   };
 
-  // Counted for the seller's statistics; a lost count must never stand in the buyer's way.
-  const noteContact = (kind: 'call' | 'whatsapp' | 'chat') => {
-    api.listing_contact({ id, kind }).catch(() => {});
-  };
-
-  const startConversation = async () => {
-    if (startingRef.current) return;
-    startingRef.current = true;
-    setStarting(true);
-    try {
-      const reply = await api.conv_start({ id });
-      noteContact('chat');
-      if (screen.alive())
-        openConversation(nav, int(reply, 'conv_id'), (seller && text(seller, 'name')) || 'البائع');
-    } catch (err) {
-      toast(errorText(err));
-    } finally {
-      startingRef.current = false;
-      if (screen.alive()) setStarting(false);
-    }
-  };
-
-  const ownerAct = (act: 'sold' | 'delete', question: string) => ownerAction(nav, screen, id, act, question);
-  const adminDelete = () => adminDeleteListing(nav, screen, id);
-
-  const edit = async () => {
-    const saved = await nav.push('editor', { listing });
-    if (saved === true && screen.alive()) void reload();
-  };
-
   // A new review changes the seller's rating on the listing as well as the list of reviews.
   const afterReview = () => {
     void reload();
     void reviews.reload();
   };
 
-  const phone = callNumber(listing);
   const banner =
     mine && status !== 'active' ? statusBanner(status, text(listing, 'reject_reason')) : undefined;
 
@@ -245,63 +183,7 @@ function LoadedListing({
           <ReviewsSection listingId={id} mine={mine} state={reviews} onSent={afterReview} />
         </div>
       </div>
-      <footer className={styles.actionBar}>
-        {mine ? (
-          <>
-            <button type="button" className={styles.mainButton} onClick={() => void edit()}>
-              <Pencil size={19} />
-              <span>تعديل</span>
-            </button>
-            <Tile caption="تم البيع" tone="green" onClick={() => void ownerAct('sold', 'تحديد كمباع؟')}>
-              <Check size={22} />
-            </Tile>
-            <Tile caption="حذف" tone="red" onClick={() => void ownerAct('delete', 'حذف الإعلان؟')}>
-              <Trash2 size={21} />
-            </Tile>
-          </>
-        ) : (
-          <>
-            <button
-              type="button"
-              className={styles.mainButton}
-              disabled={starting}
-              onClick={() => void startConversation()}
-            >
-              <MessageCircle size={19} />
-              <span>محادثة</span>
-            </button>
-            {phone !== '' && (
-              <Tile
-                caption="واتساب"
-                tone="whatsapp"
-                onClick={() => {
-                  noteContact('whatsapp');
-                  void openLink(whatsappLink(listing), cannotOpen);
-                }}
-              >
-                <MessageSquareText size={21} />
-              </Tile>
-            )}
-            {phone !== '' && (
-              <Tile
-                caption="اتصال"
-                tone="green"
-                onClick={() => {
-                  noteContact('call');
-                  void openLink(`tel:${phone}`, cannotOpen);
-                }}
-              >
-                <Phone size={21} />
-              </Tile>
-            )}
-            {user.isAdmin && (
-              <Tile caption="حذف (إدارة)" tone="red" onClick={() => void adminDelete()}>
-                <Trash2 size={21} />
-              </Tile>
-            )}
-          </>
-        )}
-      </footer>
+      <DetailActionBar listing={listing} mine={mine} seller={seller} reload={reload} />
     </>
   );
 }

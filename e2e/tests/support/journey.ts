@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import type { ActionName } from '@bazarna/protocol';
 
 export type Json = Record<string, unknown>;
@@ -25,10 +25,43 @@ export interface JourneyServer {
   register(name: string): Promise<Person>;
   /** The first account to enter the panel code: the owner. */
   owner(): Promise<Person>;
+  /** Has the owner publish listings without review from now on; gives the owner. */
+  publishWithoutReview(): Promise<Person>;
   stop(): void;
 }
 
-export async function startJourneyServer(name: string, panelCode: string): Promise<JourneyServer> {
+/**
+ * The server of a file's journeys: started before the first of them (a cold start may take its time) and
+ * stopped after the last. Its origin and calls are there once the file's own setup runs.
+ */
+export function journeyServer(name: string, panelCode: string): JourneyServer {
+  let started: JourneyServer | undefined;
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    started = await startJourneyServer(name, panelCode);
+  });
+  test.afterAll(() => started?.stop());
+  const live = (): JourneyServer => {
+    if (!started) throw new Error('the journey server is used before it started');
+    return started;
+  };
+  return {
+    get origin() {
+      return live().origin;
+    },
+    get dataDir() {
+      return live().dataDir;
+    },
+    call: (action, body, who) => live().call(action, body, who),
+    register: (person) => live().register(person),
+    owner: () => live().owner(),
+    publishWithoutReview: () => live().publishWithoutReview(),
+    stop: () => started?.stop(),
+  };
+}
+
+/** A server of its own; `panelCode` unset leaves the server to choose one nobody here knows. */
+export async function startJourneyServer(name: string, panelCode?: string): Promise<JourneyServer> {
   // A port of its own per run: a worker restarted after a failure must not meet the server of the last one,
   // and other checkouts on this machine run journeys of their own in the same range.
   let port = 0;
@@ -52,7 +85,7 @@ export async function startJourneyServer(name: string, panelCode: string): Promi
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      ADMIN_CODE: panelCode,
+      ...(panelCode ? { ADMIN_CODE: panelCode } : {}),
     },
   });
   let exited = false;
@@ -96,19 +129,26 @@ export async function startJourneyServer(name: string, panelCode: string): Promi
     const r = await call('register', { name: person, device: `${name}-${person}-${Date.now()}` });
     return { id: String(r.id), token: String(r.token), name: person };
   };
-  let owner: Person | undefined;
+  let known: Person | undefined;
+  const owner = async (): Promise<Person> => {
+    if (known) return known;
+    if (!panelCode) throw new Error('this server was started without a panel code of the journey');
+    // The panel code moves the session that entered it onto the owner's account.
+    const first = await register('الإدارة');
+    const entered = await call('admin_login', { code: panelCode }, first);
+    known = { ...first, id: String(entered.id) };
+    return known;
+  };
   return {
     origin,
     dataDir,
     call,
     register,
-    async owner() {
-      if (owner) return owner;
-      // The panel code moves the session that entered it onto the owner's account.
-      const first = await register('الإدارة');
-      const entered = await call('admin_login', { code: panelCode }, first);
-      owner = { ...first, id: String(entered.id) };
-      return owner;
+    owner,
+    async publishWithoutReview() {
+      const by = await owner();
+      await call('admin_set_mode', { mode: 'auto' }, by);
+      return by;
     },
     stop,
   };

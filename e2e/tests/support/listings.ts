@@ -1,4 +1,8 @@
-import type { Json } from './journey';
+import type { JourneyServer, Json, Person } from './journey';
+
+/** A 64×48 JPEG in Base64; the server re-encodes every photo it is sent. */
+export const smallJpeg =
+  '/9j/2wBDAA0JCgsKCA0LCgsODg0PEyAVExISEyccHhcgLikxMC4pLSwzOko+MzZGNywtQFdBRkxOUlNSMj5aYVpQYEpRUk//2wBDAQ4ODhMREyYVFSZPNS01T09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT0//wAARCAAwAEADASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAT/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAAAAb/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCsBQJ0AAAAAAAAAAAAAAAAAAAAAB//2Q==';
 
 let seq = 0;
 
@@ -26,4 +30,19 @@ export function listingBody(title: string, extra: Json = {}): Json {
     images: [],
     ...extra,
   };
+}
+
+/** Makes `seller` a dealer with a store of one section of cars, as the owner can. */
+export async function dealerStore(
+  j: JourneyServer,
+  owner: Person,
+  seller: Person,
+  name: string,
+): Promise<void> {
+  await j.call('admin_set_badge', { user_id: seller.id, badge: 'dealer' }, owner);
+  await j.call(
+    'store_save',
+    { req: `store-${seller.id}`, name, sections: [{ name: 'سيارات سياحية', icon: '' }] },
+    seller,
+  );
 }

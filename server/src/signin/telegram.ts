@@ -1,21 +1,11 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { Bot, type Context } from 'grammy';
-import type { Update, User } from 'grammy/types';
+import { Bot } from 'grammy';
+import type { Update } from 'grammy/types';
 import type { Services } from '../context';
 import { DEFAULT_TELEGRAM_API_ROOT } from '../settings';
 import { releaseLease, takeLease } from '../cluster/lease';
-import { completeSignIn } from './complete';
-import { claimState, looksLikeState } from './states';
+import { answerStart, redacted } from './telegramStart';
 
-export const telegramTexts = {
-  done: '✅ تم تسجيل الدخول إلى بازارنا.\nارجع إلى التطبيق الآن — سيكمل الدخول تلقائياً.',
-  expired: '⌛ انتهت صلاحية رابط الدخول.\nارجع إلى التطبيق وابدأ تسجيل الدخول من جديد.',
-  failed: '⚠️ تعذّر إكمال تسجيل الدخول الآن.\nارجع إلى التطبيق وحاول من جديد.',
-  welcome: '👋 أهلاً بك في بازارنا!\nلتسجيل الدخول افتح التطبيق واختر «المتابعة عبر Telegram».',
-} as const;
-
-const AVATAR_WIDTH = 512;
-const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 const STOP_WAIT_MS = 5000;
 const WEBHOOK_RESYNC_MS = 10_000;
 const WEBHOOK_SETUP_MS = 20_000;
@@ -29,12 +19,6 @@ function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
-}
-
-/** The bot token sits in every Bot API address: keep it out of anything logged. */
-function redacted(err: unknown, token: string): string {
-  const text = err instanceof Error ? err.message : String(err);
-  return token ? text.split(token).join('…') : text;
 }
 
 interface Running {
@@ -248,64 +232,10 @@ export class TelegramBot {
 
   private build(token: string): Bot {
     const bot = new Bot(token, { client: { apiRoot: this.apiRoot } });
-    bot.command('start', (ctx) => this.onStart(ctx, token));
+    bot.command('start', (ctx) => answerStart(this.services, this.apiRoot, token, ctx));
     bot.catch((err) =>
       this.services.log.error({ err: redacted(err.error, token) }, 'telegram update failed'),
     );
     return bot;
-  }
-
-  private async onStart(ctx: Context, token: string): Promise<void> {
-    const from = ctx.from;
-    if (!from || from.is_bot || ctx.chat?.type !== 'private') return;
-    const state = typeof ctx.match === 'string' ? ctx.match.trim() : '';
-    if (!state) {
-      await ctx.reply(telegramTexts.welcome);
-      return;
-    }
-    const { db, now } = this.services;
-    const claimed = looksLikeState(state) ? await claimState(db, state, 'telegram', now()) : undefined;
-    if (!claimed) {
-      await ctx.reply(telegramTexts.expired);
-      return;
-    }
-    try {
-      await completeSignIn(this.services, claimed, {
-        provider: 'telegram',
-        subject: String(from.id),
-        name: [from.first_name, from.last_name].filter(Boolean).join(' '),
-        picture: () => this.picture(ctx, from, token),
-      });
-    } catch (err) {
-      this.services.log.error({ err: redacted(err, token) }, 'telegram sign-in failed');
-      await ctx.reply(telegramTexts.failed);
-      return;
-    }
-    await ctx.reply(telegramTexts.done);
-  }
-
-  /**
-   * The user's Telegram picture, copied into our own media: its Bot API address holds the bot token, so it
-   * can never be handed to clients.
-   */
-  private async picture(ctx: Context, from: User, token: string): Promise<string> {
-    try {
-      const photos = await ctx.api.getUserProfilePhotos(from.id, { limit: 1 });
-      const sizes = photos.photos[0] ?? [];
-      const size = sizes.filter((s) => s.width <= 640).pop() ?? sizes[0];
-      if (!size || (size.file_size ?? 0) > MAX_PICTURE_BYTES) return '';
-      const file = await ctx.api.getFile(size.file_id);
-      if (!file.file_path) return '';
-      const res = await fetch(`${this.apiRoot}/file/bot${token}/${file.file_path}`, {
-        signal: AbortSignal.timeout(15_000),
-      });
-      if (!res.ok) return '';
-      const bytes = Buffer.from(await res.arrayBuffer());
-      if (bytes.length > MAX_PICTURE_BYTES) return '';
-      return (await this.services.media.savePhoto(bytes.toString('base64'), { maxWidth: AVATAR_WIDTH })).file;
-    } catch (err) {
-      this.services.log.warn({ err: redacted(err, token) }, 'telegram picture unavailable');
-      return '';
-    }
   }
 }

@@ -1,17 +1,19 @@
 import type { Domain } from '../../context';
-import { adminSetConfig } from './config';
-import { adminData } from './data';
-import { adminModerate, adminReportAction, adminSetMode } from './moderation';
-import { adminBadgeAction, adminBoostAction, adminFeatureAction } from './requests';
-import {
-  adminAddAdmin,
-  adminBan,
-  adminDeleteStore,
-  adminRemoveAdmin,
-  adminSetBadge,
-  adminUnban,
-  adminUsers,
-} from './users';
+import { adminAddAdmin } from './adminAddAdmin';
+import { adminBadgeAction } from './adminBadgeAction';
+import { adminBan } from './adminBan';
+import { adminBoostAction } from './adminBoostAction';
+import { adminData } from './adminData';
+import { adminDeleteStore } from './adminDeleteStore';
+import { adminFeatureAction } from './adminFeatureAction';
+import { adminModerate } from './adminModerate';
+import { adminRemoveAdmin } from './adminRemoveAdmin';
+import { adminReportAction } from './adminReportAction';
+import { adminSetBadge } from './adminSetBadge';
+import { adminSetConfig } from './adminSetConfig';
+import { adminSetMode } from './adminSetMode';
+import { adminUnban } from './adminUnban';
+import { adminUsers } from './adminUsers';
 
 export const admin: Domain = {
   handlers: {

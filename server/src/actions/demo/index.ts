@@ -1,15 +1,13 @@
-import type { Domain, Handler } from '../../context';
-import { anyListing, clearDemo } from './queries';
+import type { Domain } from '../../context';
+import { adminDemoClear } from './adminDemoClear';
+import { adminDemoSeed } from './adminDemoSeed';
+import { anyListing } from './queries';
 import { seedDemo } from './seed';
 import { releaseLease, takeLease } from '../../cluster/lease';
 
 const SEED_LEASE = 'demo-seed';
 // Far longer than a seed takes (a few seconds of drawing); only a seeder that died meanwhile lets it run out.
 const SEED_LEASE_MS = 10 * 60_000;
-
-const adminDemoSeed: Handler<'admin_demo_seed'> = async (ctx) => ({ added: await seedDemo(ctx) });
-
-const adminDemoClear: Handler<'admin_demo_clear'> = async (ctx) => ({ removed: await clearDemo(ctx.db) });
 
 export const demo: Domain = {
   handlers: { admin_demo_seed: adminDemoSeed, admin_demo_clear: adminDemoClear },

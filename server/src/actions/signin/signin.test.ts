@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from '../../test/harness';
+import { withStoppedClock } from '../../test/clock';
 import { providerName } from '../../signin/accounts';
 
 interface Credentials {
@@ -62,17 +63,13 @@ describe.each(databases)('sign-in switches and states on %s', (kind) => {
   ])('answers a poll of %s', async (_n, stateOrAge, status) => {
     await configure(s, { bot: 'bazarna_bot', token: '1:t' });
     let state = String(stateOrAge);
-    // The clock stands still between the two calls, so a slow machine cannot age the state by a second.
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
-    try {
+    await withStoppedClock(async () => {
       if (typeof stateOrAge === 'number') {
         state = String((await s.call('oauth_begin', { provider: 'telegram' })).state);
         s.advance(stateOrAge);
       }
       expect(await s.call('oauth_poll', { state })).toEqual({ ok: true, status });
-    } finally {
-      vi.useRealTimers();
-    }
+    });
   });
 });
 

@@ -1,6 +1,7 @@
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type Reply, type TestServer, type TestUser } from '../../test/harness';
+import { withStoppedClock } from '../../test/clock';
 import { listingBody } from '../../test/listings';
 import { runExpiry } from './expiry';
 import { looksLikeScam } from './scam';
@@ -197,9 +198,7 @@ describe.each(databases)('trust and safety on %s', (kind) => {
       ok: false,
       code: 'forbidden',
     });
-    // The clock stands still from the renewal to the check, so a slow machine cannot move it a second.
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
-    try {
+    await withStoppedClock(async () => {
       expect(await s.call('listing_renew', { id, req: 'n1' }, seller)).toMatchObject({
         ok: true,
         status: 'active',
@@ -207,9 +206,7 @@ describe.each(databases)('trust and safety on %s', (kind) => {
       const renewedAt = s.services.now();
       const renewed = ((await s.call('my_listings', {}, seller)).listings as Json[]).find((l) => l.id === id);
       expect(renewed?.expires_at).toBe(renewedAt + 10 * DAY);
-    } finally {
-      vi.useRealTimers();
-    }
+    });
     expect(await feedIds()).toEqual([id]);
     await runExpiry(s.services);
     expect(await feedIds()).toEqual([id]);

@@ -1,29 +1,17 @@
-import { Migrator, sql, type MigrationProvider } from 'kysely';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { databases, freshPostgresDatabase } from '../../test/harness';
-import { migrateToLatest, openDb } from '../index';
-import { migrations } from './index';
+import { databases } from '../../test/harness';
+import { withDatabaseMigratedTo } from '../../test/migrations';
 
 describe.each(databases)('search text written before stemming, on %s', (kind) => {
   it('is rewritten in the stemmed form and found by it', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'bz-migrate-'));
-    const opened = openDb({
-      databaseUrl: kind === 'postgres' ? await freshPostgresDatabase() : undefined,
-      sqliteFile: join(dir, 'db.sqlite'),
-    });
-    try {
-      const provider: MigrationProvider = { getMigrations: async () => migrations(opened.dialect) };
-      const migrator = new Migrator({ db: opened.db, provider, allowUnorderedMigrations: true });
-      expect((await migrator.migrateTo('011-feed-indexes')).error).toBeUndefined();
+    await withDatabaseMigratedTo(kind, '011-feed-indexes', async ({ db, migrateRest }) => {
       await sql`INSERT INTO listings (user_id, category_id, city_id, title, descr, attrs, status, search_text)
         VALUES (1, 1, 2, 'السيارة الجديدة', 'فل', '{"make":"كيا"}', 'active', 'السياره الجديده فل كيا')`.execute(
-        opened.db,
+        db,
       );
-      await migrateToLatest(opened.db, opened.dialect);
-      const row = await opened.db
+      await migrateRest();
+      const row = await db
         .selectFrom('listings')
         .select(['search_text', 'search_title'])
         .executeTakeFirstOrThrow();
@@ -31,12 +19,9 @@ describe.each(databases)('search text written before stemming, on %s', (kind) =>
       expect(row.search_text).toBe('  السياره  سيار  الجديده  جديد  فل  كيا  سيارات  ريف  دمشق');
       if (kind === 'sqlite') {
         const hits = await sql<{ id: number }>`SELECT rowid AS id FROM listings_fts
-          WHERE listings_fts MATCH ${'"  جديد" AND {search_title} : "سيار"'}`.execute(opened.db);
+          WHERE listings_fts MATCH ${'"  جديد" AND {search_title} : "سيار"'}`.execute(db);
         expect(hits.rows).toHaveLength(1);
       }
-    } finally {
-      await opened.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 });

@@ -1,29 +1,9 @@
-import type { ReactNode } from 'react';
 import { asText, flag, int, text, type JsonMap } from '../core/json';
 import { useNavigator } from '../core/navigation';
 import { BadgeChip, TierChip } from '../core/ui/chips';
 import { onActivateKey } from '../core/ui/keys';
 import { ratingText } from './rules';
-import styles from './ListingDetailScreen.module.css';
-
-export function Tile({
-  caption,
-  tone,
-  onClick,
-  children,
-}: {
-  caption: string;
-  tone: 'green' | 'red' | 'whatsapp';
-  onClick: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <button type="button" className={styles.tile} onClick={onClick} aria-label={caption}>
-      <span className={`${styles.tileIcon} ${styles[`tile_${tone}`]}`}>{children}</span>
-      <span className={styles.tileCaption}>{caption}</span>
-    </button>
-  );
-}
+import styles from './SellerCard.module.css';
 
 export function SellerCard({ seller }: { seller: JsonMap }) {
   const nav = useNavigator();

@@ -1,21 +1,11 @@
-import { inOneTransaction, me, type Handler } from '../../context';
+import { inOneTransaction, type Handler } from '../../context';
 import { refuse } from '../../errors';
 import { notify } from '../../notify';
-import type { PublishingMode } from '../../config/store';
-import { banAccount } from './bans';
-import { closeReports, deleteListing, listingById, reportById } from './queries';
+import { listingById } from './queries';
 import { publishApproved, rejectListing } from './publish';
 import { announceToSavedSearches } from '../savedSearches/alerts';
 
-const modes: readonly PublishingMode[] = ['auto', 'new', 'all'];
 const MAX_REASON = 300;
-
-export const adminSetMode: Handler<'admin_set_mode'> = async (ctx, body) => {
-  const mode = modes.find((m) => m === body.mode);
-  if (!mode) return refuse('bad_mode', 'وضع نشر غير معروف');
-  await ctx.config.set({ publishing_mode: mode });
-  return { mode };
-};
 
 export const adminModerate: Handler<'admin_moderate'> = inOneTransaction(async (ctx, body) => {
   const listing = await listingById(ctx.db, body.id);
@@ -54,32 +44,4 @@ export const adminModerate: Handler<'admin_moderate'> = inOneTransaction(async (
     return { status: 'rejected' };
   }
   return refuse('bad_decision', 'قرار غير معروف — اقبل أو ارفض');
-});
-
-export const adminReportAction: Handler<'admin_report_action'> = inOneTransaction(async (ctx, body) => {
-  const caller = me(ctx);
-  const report = await reportById(ctx.db, body.report_id);
-  if (!report) return refuse('not_found', 'البلاغ غير موجود');
-  if (report.status !== 'open') return refuse('already_handled', 'عولج هذا البلاغ من قبل');
-  const now = ctx.now();
-  switch (body.act) {
-    case 'delete_listing': {
-      const listing = await listingById(ctx.db, report.listing_id);
-      if (listing && listing.status !== 'deleted') await deleteListing(ctx.db, listing.id, now);
-      await closeReports(ctx.db, { listingId: report.listing_id });
-      return {};
-    }
-    case 'ban_seller': {
-      const listing = await listingById(ctx.db, report.listing_id);
-      if (!listing) return refuse('not_found', 'الإعلان غير موجود — لا يُعرف البائع');
-      await banAccount(ctx, caller.id, listing.user_id, 'id');
-      await closeReports(ctx.db, { listingId: report.listing_id });
-      return {};
-    }
-    case 'ignore':
-      await closeReports(ctx.db, { id: report.id });
-      return {};
-    default:
-      return refuse('bad_act', 'إجراء غير معروف');
-  }
 });

@@ -1,191 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startServer, type TestServer, type TestUser } from '../../test/harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { TestServer, TestUser } from '../../test/harness';
 import { listingBody } from '../../test/listings';
-import { feedThresholds } from './queries';
+import { feedCatalogue, feedWays, type Json } from '../../test/feedCatalogue';
 
-type Json = Record<string, unknown>;
-
-// "few": every text and attribute filter names its ids first; "common": the feed index drives and each
-// row is tested. The answers must be the same.
-const ways = databases.flatMap(
-  (kind) =>
-    [
-      [kind, 'few', 2000],
-      [kind, 'common', 0],
-    ] as const,
-);
-
-describe.each(ways)('the feed on %s, filters treated as %s', (kind, _way, threshold) => {
+describe.each(feedWays)('the feed on %s, filters treated as %s', (kind, _way, threshold) => {
+  const catalogue = feedCatalogue(kind, threshold, { watches: true });
+  const { ids, phones, feed, named } = catalogue;
   let s: TestServer;
   let seller: TestUser;
-  const ids: Record<string, number> = {};
-  const phones: number[] = [];
-
-  beforeAll(async () => {
-    feedThresholds.text = threshold;
-    feedThresholds.attrs = threshold;
-    // On PostgreSQL, "common" is also what the planner's estimate says of every text.
-    feedThresholds.textEstimate = threshold === 0 ? -1 : 5000;
-    s = await startServer(kind);
-    await s.services.config.set({ publishing_mode: 'auto' });
-    seller = await s.register('تاجر سيارات');
-    const add = async (name: string, extra: Json, by = seller) => {
-      const r = await s.call('listing_create', listingBody({ currency: 'SYP', ...extra }), by);
-      if (r.ok !== true) throw new Error(JSON.stringify(r));
-      ids[name] = r.id as number;
-      return r.id as number;
-    };
-    await add('kia', {
-      title: 'سيارة كيا سيراتو ٢٠١٦',
-      descr: 'Kia Cerato بحالة ممتازة',
-      price: 8500,
-      attrs: { make: 'كيا', year: '2016', km: '150000' },
-    });
-    await add('hyundai', {
-      title: 'هيونداي النترا',
-      descr: '',
-      city_id: 3,
-      price: 6000,
-      attrs: { make: 'هيونداي', year: '2012', km: '90000' },
-    });
-    await add('toyota', {
-      title: 'تويوتا كورولا',
-      descr: '',
-      price: 12000,
-      attrs: { make: 'تويوتا', year: '2019' },
-    });
-    await add('flat', {
-      title: 'شقة للبيع',
-      descr: 'إطلالة جميلة',
-      category_id: 2,
-      price: 50000,
-      attrs: { type: 'شقة', rooms: '3' },
-    });
-    await add('iphone', {
-      title: 'آيفون 13 برو',
-      descr: '',
-      category_id: 3,
-      price: 900,
-      attrs: { brand: 'آيفون' },
-    });
-    await add('fridge', { title: 'براد وغسالة بحالة ممتازة', descr: '', category_id: 5, attrs: {} });
-    await add('curtains', { title: 'برادي صالون', descr: 'قماش تركي', category_id: 5, attrs: {} });
-    await add('jacket', { title: 'جاكيت جلد رجالي أصلي', descr: '', category_id: 6, attrs: {} });
-    await add('repairs', { title: 'صيانة مكيفات', descr: 'تركيب وصيانة', category_id: 8, attrs: {} });
-    phones.push(ids.iphone!);
-    for (let i = 0; i < 25; i++) {
-      phones.push(
-        await add(`phone${i}`, {
-          title: `موبايل مستعمل ${i}`,
-          descr: '',
-          category_id: 3,
-          price: 100 + i,
-          attrs: {},
-        }),
-      );
-    }
-    // Watches: "ساعة" in the title of t0…t11, only in the description of d0…d12, each priced apart.
-    // Another shop posts them, since a seller may post only so many in an hour.
-    const shop = await s.register('محل ساعات');
-    for (let i = 0; i < 13; i++) {
-      if (i < 12)
-        await add(
-          `t${i}`,
-          { title: `ساعة يد ${i}`, descr: '', category_id: 9, price: 1000 + i, attrs: {} },
-          shop,
-        );
-      await add(
-        `d${i}`,
-        { title: `هدية ${i}`, descr: 'ساعة', category_id: 9, price: 500 + i, attrs: {} },
-        shop,
-      );
-    }
+  beforeAll(() => {
+    ({ server: s, seller } = catalogue);
   });
-  afterAll(async () => {
-    feedThresholds.text = 2000;
-    feedThresholds.attrs = 2000;
-    feedThresholds.textEstimate = 5000;
-    await s.close();
-  });
-
-  const feed = async (body: Json, user?: TestUser) => {
-    const r = await s.call(
-      'listing_feed',
-      { category_id: 0, city_id: 0, q: '', sort: 'new', page: 1, promote: 1, ...body },
-      user,
-    );
-    if (r.ok !== true) throw new Error(JSON.stringify(r));
-    return {
-      ids: (r.listings as Json[]).map((l) => l.id as number),
-      hasMore: r.has_more,
-      next: r.next as string,
-      listings: r.listings as Json[],
-    };
-  };
-  const named = (list: number[]) => list.map((id) => Object.keys(ids).find((k) => ids[k] === id));
   const series = (prefix: string, from: number, to: number) =>
     Array.from({ length: Math.abs(to - from) + 1 }, (_, k) => `${prefix}${from < to ? from + k : from - k}`);
 
   it('narrows by category and city', async () => {
     expect((await feed({ category_id: 1 })).ids).toEqual([ids.toyota, ids.hyundai, ids.kia]);
     expect((await feed({ category_id: 1, city_id: 1 })).ids).toEqual([ids.toyota, ids.kia]);
-  });
-
-  it.each([
-    // Every car: the category's name "سيارات" folds onto the same word.
-    ['سيارة', ['kia', 'hyundai', 'toyota']],
-    ['السيارة', ['kia', 'hyundai', 'toyota']],
-    ['الغسالة', ['fridge']],
-    ['بالغسالات', ['fridge']],
-    ['وجاكيت', ['jacket']],
-    ['المكيفات', ['repairs']],
-    ['مكيف', ['repairs']],
-    ['للصيانة', ['repairs']],
-    ['toyota', ['toyota']],
-    ['هونداي', ['hyundai']],
-    ['iPhone', ['iphone']],
-    ['٢٠١٦', ['kia']],
-    ['2016', ['kia']],
-    ['KIA', ['kia']],
-    ['cerato', ['kia']],
-    ['ايفون', ['iphone']],
-    ['عقارات', ['flat']],
-    ['اطلاله', ['flat']],
-    ['كيا 2016', ['kia']],
-    // Two letters match word starts only: not "مكيفات", "جاكيت" or "تركيب".
-    ['كي', ['kia']],
-    ['جا', ['jacket']],
-    ['يت', []],
-    ['نت', ['hyundai']],
-    ['لا شيء هنا', []],
-    // One letter off, in words of five letters or more: missing, swapped, changed.
-    ['كورلا', ['toyota']],
-    ['كوروال', ['toyota']],
-    ['جاكيط', ['jacket']],
-    ['غصالة', ['fridge']],
-    ['جكيت', []],
-  ])('finds %s', async (q, names) => {
-    const got = await feed({ q });
-    expect(got.ids.sort()).toEqual(names.map((n) => ids[n]).sort());
-  });
-
-  it('corrects a word only when the exact search finds less than a page, exact matches first', async () => {
-    // "برادي" (curtains) is one letter from "براد" (a fridge).
-    expect((await feed({ q: 'برادي' })).ids).toEqual([ids.curtains, ids.fridge]);
-    const phonesPage = await feed({ q: 'مستعمل', category_id: 3 });
-    expect(phonesPage.ids).toHaveLength(20);
-    // "مستعمل" is one letter from nothing else here, but a full page is never widened either way.
-    expect(phonesPage.next.startsWith('f:')).toBe(false);
-  });
-
-  it('takes one-letter queries, at word starts', async () => {
-    expect((await feed({ q: 'ه', category_id: 1 })).ids).toEqual([ids.hyundai]);
-  });
-
-  it('matches city names and combines text with filters', async () => {
-    const damascus = await feed({ q: 'دمشق', category_id: 1 });
-    expect(damascus.ids.sort()).toEqual([ids.kia, ids.toyota].sort());
-    expect((await feed({ q: 'حلب' })).ids).toEqual([ids.hyundai]);
   });
 
   it('filters by price range, select values and number ranges', async () => {

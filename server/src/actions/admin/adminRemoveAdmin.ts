@@ -1,0 +1,12 @@
+import type { Handler } from '../../context';
+import { refuse } from '../../errors';
+import { userNotFound } from './bans';
+import { setUser, userById } from './queries';
+
+export const adminRemoveAdmin: Handler<'admin_remove_admin'> = async (ctx, body) => {
+  const user = await userById(ctx.db, Number(body.user_id));
+  if (!user) return refuse('not_found', userNotFound);
+  if (user.id === ctx.market.owner_id) return refuse('owner_stays', 'لا يمكن إزالة المالك');
+  await setUser(ctx.db, user.id, { is_moderator: 0 });
+  return {};
+};
