@@ -4,6 +4,7 @@ import type { JsonMap } from '../core/json';
 import { setPlatform } from '../core/platform';
 import { failure, renderScreen, settle, useFakeBackend, type FakeBackend } from '../test/screenHarness';
 import { memoryPlatform } from '../test/memoryPlatform';
+import { sectionRecord, storeRecord } from '../test/records';
 import { MyStoreEditor } from './MyStoreEditor';
 
 let backend: FakeBackend;
@@ -25,8 +26,8 @@ async function open(reply: JsonMap | Error) {
 
 const store = (name: string, sections: JsonMap[] = []) => ({
   ok: true,
-  store: { name, logo: 'http://h/logo.jpg' },
-  sections,
+  store: storeRecord({ name, logo: 'http://h/logo.jpg' }),
+  sections: sections.map((section, i) => sectionRecord({ id: i + 1, ...section })),
 });
 const nameInput = () => screen.getByLabelText<HTMLInputElement>('اسم المتجر');
 const sectionInputs = () => screen.queryAllByLabelText<HTMLInputElement>('اسم القسم');

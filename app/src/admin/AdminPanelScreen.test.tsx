@@ -49,7 +49,7 @@ describe('panel shell', () => {
     ['a refusal', failure('لست مشرفاً'), 'لست مشرفاً'],
     ['a reply without the review queue', { ok: true, reports: [], banned: [] }, 'تعذّرت قراءة بيانات اللوحة'],
   ])('%s shows only the error view, and retrying loads the panel', async (_case, reply, message) => {
-    await openPanel(reply);
+    await openPanel(reply, { malformed: !(reply instanceof Error) });
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByRole('tablist')).toBeNull();
     backend.on('admin_data', panelReply());
@@ -100,7 +100,7 @@ describe('publishing mode', () => {
   });
 
   it('a mode it does not know selects no segment and describes nothing', async () => {
-    await openPanel(panelReply({ mode: 'paused' }));
+    await openPanel(panelReply({ mode: 'paused' }), { malformed: true });
     expect(screen.queryByRole('radio', { checked: true })).toBeNull();
     expect(screen.queryByText(/: $/)).toBeNull();
   });
