@@ -10,6 +10,7 @@ import {
   useScreenShown,
   type LazyComponent,
 } from '../core/navigation';
+import { useAfterPaint } from '../core/hooks';
 import { platform } from '../core/platform';
 import { ExitDialog } from './ExitDialog';
 import { HomeTab } from './HomeTab';
@@ -59,6 +60,9 @@ export function HomeShell() {
   const nav = useNavigator();
   const [tab, setTab] = useState(0);
   const [inView, setInView] = useState<readonly number[]>([0]);
+  // Until then the track stands still on the home tab, where the pager would put it anyway; a tab chosen
+  // meanwhile is scrolled to once the pager exists.
+  const painted = useAfterPaint();
   const [pagesRef, pages] = useEmblaCarousel({
     direction: 'rtl',
     loop: false,
@@ -122,7 +126,7 @@ export function HomeShell() {
 
   return (
     <div className={styles.shell}>
-      <div className={styles.viewport} ref={pagesRef}>
+      <div className={styles.viewport} ref={painted ? pagesRef : undefined}>
         <div className={styles.track}>
           {tabs.map(({ label, Page }, i) => (
             <section
