@@ -3,7 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { setPlatform } from '../core/platform';
 import { memoryPlatform } from '../test/memoryPlatform';
 import { adminUserRow, button, openPanel, panelReply, showTab, toastText, loads } from '../test/panelHarness';
-import { deferred, failure, settle, backend, setUpScreenTests } from '../test/screenHarness';
+import { deferred, failure, renderScreen, settle, backend, setUpScreenTests } from '../test/screenHarness';
+import { AdminPanelScreen } from './AdminPanelScreen';
 
 setUpScreenTests();
 
@@ -111,6 +112,20 @@ describe('users', () => {
     expect(screen.getByText('سامر')).toBeTruthy();
     fireEvent.click(button('تحديث'));
     await settle();
+    expect(backend.bodies('admin_users')).toHaveLength(2);
+  });
+  it('a panel opened again searches anew once the tab is shown', async () => {
+    backend
+      .on('admin_data', panelReply())
+      .on('admin_users', { ok: true, total: 1, users: [adminUserRow({ id: '7', name: 'سامر' })] });
+    const { nav } = renderScreen(<p>account</p>);
+    for (const _visit of [1, 2]) {
+      void nav.push(<AdminPanelScreen />);
+      await settle();
+      await showTab('👥 مستخدمون');
+      act(() => nav.back());
+      await settle();
+    }
     expect(backend.bodies('admin_users')).toHaveLength(2);
   });
 });
