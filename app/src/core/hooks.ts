@@ -32,3 +32,22 @@ export function useAfterPaint(): boolean {
   }, []);
   return painted;
 }
+
+/**
+ * Runs `task` once the page has been quiet for a while after `delayMs`: work nobody waits for yet, kept
+ * off the moments the user is looking at the screen being drawn and its pictures coming in.
+ */
+export function useIdleTask(task: (() => void) | null, delayMs: number): void {
+  useEffect(() => {
+    if (!task) return;
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(task, { timeout: 5000 });
+      else task();
+    }, delayMs);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, [task, delayMs]);
+}
