@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { ActionName } from '@bazarna/protocol';
 import { replies, type DeclaredReply } from '@bazarna/protocol/replies';
-import { databases, startServer, type TestServer, type TestUser } from './test/harness';
+import { databases, type TestUser, serverForSuite } from './test/harness';
 import { listingBody } from './test/listings';
 import { pngPhoto } from './test/fixtures';
 import { ensureStore } from './actions/stores/queries';
@@ -9,14 +9,12 @@ import { notify } from './notify';
 
 // The app's stand-ins are held to these shapes, so the server's own replies must be too, on each database.
 describe.each(databases)('declared replies on %s', (kind) => {
-  let s: TestServer;
+  const s = serverForSuite(kind, { config: { publishing_mode: 'auto' } });
   let user: TestUser;
   let seller: TestUser;
   let listingId: number;
   let convId: number;
   beforeAll(async () => {
-    s = await startServer(kind);
-    await s.services.config.set({ publishing_mode: 'auto' });
     user = await s.register('مشتري');
     seller = await s.register('بائع');
     const other = await s.register('جار مزعج');
@@ -56,7 +54,6 @@ describe.each(databases)('declared replies on %s', (kind) => {
       true,
     );
   });
-  afterAll(() => s.close());
 
   // Who asks, and with what, for each declared reply.
   const asked: { [A in DeclaredReply]: () => [Record<string, unknown>, TestUser] } = {
