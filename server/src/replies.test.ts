@@ -12,6 +12,7 @@ describe.each(databases)('declared replies on %s', (kind) => {
   const s = serverForSuite(kind, { config: { publishing_mode: 'auto' } });
   let user: TestUser;
   let seller: TestUser;
+  let owner: TestUser;
   let listingId: number;
   let convId: number;
   beforeAll(async () => {
@@ -53,6 +54,21 @@ describe.each(databases)('declared replies on %s', (kind) => {
     expect((await s.call('msg_send', { req: 'm1', conv_id: convId, body: 'هل السعر نهائي؟' }, user)).ok).toBe(
       true,
     );
+    // Something in every queue of the panel.
+    owner = await s.owner();
+    const ok = async (reply: Promise<Record<string, unknown>>) => {
+      const r = await reply;
+      if (r.ok !== true) throw new Error(JSON.stringify(r));
+    };
+    await s.services.config.set({ publishing_mode: 'all' });
+    await ok(s.call('listing_create', listingBody({ req: 'l2', title: 'كيا بانتظار المراجعة' }), seller));
+    await s.services.config.set({ publishing_mode: 'auto' });
+    await ok(s.call('report_listing', { id: listingId, reason: 'احتيال' }, user));
+    await ok(s.call('report_user', { req: 'u1', user_id: seller.id, reason: 'spam', conv_id: convId }, user));
+    await ok(s.call('admin_ban', { user_id: (await s.register('محتال')).id, type: 'id' }, owner));
+    await ok(s.call('feature_request', { req: 'p1', id: listingId, days: 7, price: 15000 }, seller));
+    await ok(s.call('badge_request', { req: 'p2', badge: 'verified', price: 10000 }, user));
+    await ok(s.call('store_boost_request', { req: 'p3', boosts: 10, price: 40000 }, seller));
   });
 
   // Who asks, and with what, for each declared reply.
@@ -77,11 +93,18 @@ describe.each(databases)('declared replies on %s', (kind) => {
     search_save: () => [{ req: 's2', q: 'هيونداي', category_id: 1, city_id: 0 }, user],
     listing_contact: () => [{ id: listingId, kind: 'call' }, user],
     stores_list: () => [{}, user],
+    // The seller's own listings, one live and one waiting for review.
+    my_listings: () => [{}, seller],
+    store_mine: () => [{}, seller],
+    admin_data: () => [{}, owner],
+    admin_users: () => [{ q: '' }, owner],
   };
   const tested = Object.keys(asked).sort() as DeclaredReply[];
 
   it('covers every declared reply', () => {
     expect(Object.keys(replies).sort()).toEqual([
+      'admin_data',
+      'admin_users',
       'block_list',
       'bootstrap',
       'conv_list',
@@ -92,12 +115,14 @@ describe.each(databases)('declared replies on %s', (kind) => {
       'listing_contact',
       'listing_feed',
       'listing_get',
+      'my_listings',
       'notifs_list',
       'notifs_unread',
       'review_list',
       'search_list',
       'search_save',
       'store_get',
+      'store_mine',
       'stores_list',
       'user_profile',
     ]);

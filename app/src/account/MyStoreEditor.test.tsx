@@ -2,17 +2,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import type { JsonMap } from '../core/json';
 import { setPlatform } from '../core/platform';
-import { failure, renderScreen, settle, useFakeBackend, type FakeBackend } from '../test/screenHarness';
+import { backend, deferred, failure, renderScreen, settle, setUpScreenTests } from '../test/screenHarness';
 import { memoryPlatform } from '../test/memoryPlatform';
+import { sectionRecord, storeRecord } from '../test/records';
 import { MyStoreEditor } from './MyStoreEditor';
 
-let backend: FakeBackend;
 const pickImages = vi.fn<() => Promise<string[] | null>>();
 
+setUpScreenTests();
 beforeEach(() => {
   pickImages.mockReset().mockResolvedValue(null);
   setPlatform(memoryPlatform({ pickImages }));
-  backend = useFakeBackend();
 });
 
 async function open(reply: JsonMap | Error) {
@@ -25,8 +25,8 @@ async function open(reply: JsonMap | Error) {
 
 const store = (name: string, sections: JsonMap[] = []) => ({
   ok: true,
-  store: { name, logo: 'http://h/logo.jpg' },
-  sections,
+  store: storeRecord({ name, logo: 'http://h/logo.jpg' }),
+  sections: sections.map((section, i) => sectionRecord({ id: i + 1, ...section })),
 });
 const nameInput = () => screen.getByLabelText<HTMLInputElement>('اسم المتجر');
 const sectionInputs = () => screen.queryAllByLabelText<HTMLInputElement>('اسم القسم');
@@ -51,6 +51,25 @@ describe('MyStoreEditor', () => {
     expect(nameInput().value).toBe('');
     expect(sectionInputs()).toHaveLength(0);
     expect(toastText()).toBeUndefined();
+  });
+
+  it('opened again after a save waits for the saved store instead of showing the one it had', async () => {
+    const { nav } = renderScreen(<p>account</p>);
+    backend.on('store_mine', store('متجر أبو سامر'));
+    const first = nav.push<boolean>(<MyStoreEditor />);
+    await settle();
+    fireEvent.change(nameInput(), { target: { value: 'بيت الجوال' } });
+    await save();
+    expect(await first).toBe(true);
+
+    const reply = deferred();
+    backend.on('store_mine', () => reply.promise);
+    void nav.push<boolean>(<MyStoreEditor />);
+    await settle();
+    expect(screen.queryByLabelText('اسم المتجر')).toBeNull();
+    reply.resolve(store('متجر بيت الجوال'));
+    await settle();
+    expect(nameInput().value).toBe('بيت الجوال');
   });
 
   it('saves the kept URLs of sections, leaves the unchanged logo out and drops unnamed sections', async () => {

@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Camera, Plus, Trash2 } from 'lucide-react';
 import { errorText } from '../core/api';
 import { api } from '../core/backend';
-import { isJsonMap, maps, optText, text } from '../core/json';
+import { isJsonMap, maps, optText, text, type JsonMap } from '../core/json';
 import { useScreen } from '../core/navigation';
 import { platform } from '../core/platform';
 import { AppBar } from '../core/ui/AppBar';
@@ -11,6 +11,7 @@ import { NetImage } from '../core/ui/NetImage';
 import { CentredSpinner } from '../core/ui/Spinner';
 import { TextField } from '../core/ui/TextField';
 import { toast } from '../core/ui/toast';
+import { useReply } from '../core/useReply';
 import styles from './MyStoreEditor.module.css';
 
 const maxSections = 5;
@@ -30,39 +31,41 @@ function Picture({ src, size, empty }: { src: string | undefined; size: number; 
 }
 
 export function MyStoreEditor() {
+  const { data, isFetchedAfterMount } = useReply('store_mine', {});
+  // The form is seeded once, from this visit's own load: a store kept from an earlier visit may be older than
+  // its last save. A failed load leaves the form empty, without a message.
+  if (!isFetchedAfterMount) {
+    return (
+      <>
+        <AppBar title="متجري 🏪" />
+        <CentredSpinner />
+      </>
+    );
+  }
+  return <StoreForm reply={data} />;
+}
+
+function sectionsOf(reply: JsonMap | undefined, nextKey: () => number): SectionEntry[] {
+  return reply
+    ? maps(reply, 'sections').map((s) => ({
+        key: nextKey(),
+        name: text(s, 'name'),
+        icon: optText(s, 'icon'),
+      }))
+    : [];
+}
+
+function StoreForm({ reply }: { reply: JsonMap | undefined }) {
   const screen = useScreen();
-  const [loading, setLoading] = useState(true);
+  const stored = reply && isJsonMap(reply.store) ? reply.store : undefined;
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const [name, setName] = useState('');
-  const [logo, setLogo] = useState<string | undefined>();
-  const [sections, setSections] = useState<SectionEntry[]>([]);
+  // The backend prefixes every store name with this word; the merchant edits only their own part.
+  const [name, setName] = useState(() => (stored ? text(stored, 'name').replace(/^متجر\s*/, '') : ''));
+  const [logo, setLogo] = useState(() => stored && optText(stored, 'logo'));
   const nextKey = useRef(0);
-
-  useEffect(() => {
-    api
-      .store_mine()
-      .then((reply) => {
-        if (!screen.alive()) return;
-        const store = reply.store;
-        if (isJsonMap(store)) {
-          // The backend prefixes every store name with this word; the merchant edits only their own part.
-          setName(text(store, 'name').replace(/^متجر\s*/, ''));
-          setLogo(optText(store, 'logo'));
-        }
-        setSections(
-          maps(reply, 'sections').map((s) => ({
-            key: nextKey.current++,
-            name: text(s, 'name'),
-            icon: optText(s, 'icon'),
-          })),
-        );
-      })
-      .catch(() => {})
-      .finally(() => {
-        if (screen.alive()) setLoading(false);
-      });
-  }, [screen]);
+  const newKey = () => nextKey.current++;
+  const [sections, setSections] = useState(() => sectionsOf(reply, newKey));
 
   const pick = async (apply: (b64: string) => void) => {
     try {
@@ -106,15 +109,6 @@ export function MyStoreEditor() {
     }
   };
 
-  if (loading) {
-    return (
-      <>
-        <AppBar title="متجري 🏪" />
-        <CentredSpinner />
-      </>
-    );
-  }
-
   return (
     <>
       <AppBar title="متجري 🏪" />
@@ -152,9 +146,7 @@ export function MyStoreEditor() {
             <button
               type="button"
               className={styles.add}
-              onClick={() =>
-                setSections((held) => [...held, { key: nextKey.current++, name: '', icon: undefined }])
-              }
+              onClick={() => setSections((held) => [...held, { key: newKey(), name: '', icon: undefined }])}
             >
               <Plus size={16} />
               <span>إضافة قسم</span>

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { setPlatform } from '../core/platform';
 import { memoryPlatform } from '../test/memoryPlatform';
-import { button, openPanel, panelReply, showTab, toastText, loads } from '../test/panelHarness';
-import { deferred, failure, settle, backend, setUpScreenTests } from '../test/screenHarness';
+import { adminUserRow, button, openPanel, panelReply, showTab, toastText, loads } from '../test/panelHarness';
+import { deferred, failure, renderScreen, settle, backend, setUpScreenTests } from '../test/screenHarness';
+import { AdminPanelScreen } from './AdminPanelScreen';
 
 setUpScreenTests();
 
@@ -53,8 +54,8 @@ describe('users', () => {
       ok: true,
       total: 2,
       users: [
-        { id: 7, badge: 'vip', is_admin: true },
-        { id: '8', name: 'ليلى', banned: true },
+        adminUserRow({ id: '7', name: 'رامي', badge: 'vip', is_admin: true }),
+        adminUserRow({ id: '8', name: 'ليلى', banned: true }),
       ],
     });
     await openPanel();
@@ -62,7 +63,7 @@ describe('users', () => {
     expect(backend.bodies('admin_users')).toEqual([{ q: '', page: 1 }]);
     expect(screen.getByText('العدد: 2')).toBeTruthy();
     const vip = screen.getByText('👑 VIP');
-    expect(vip.parentElement?.textContent).toBe('مستخدم🛡️👑 VIP');
+    expect(vip.parentElement?.textContent).toBe('رامي🛡️👑 VIP');
     expect(vip.style.color).toBe('rgb(199, 126, 12)');
     expect(screen.getByText('ليلى').textContent).toBe('ليلى🚫');
 
@@ -71,7 +72,7 @@ describe('users', () => {
     fireEvent.change(screen.getByPlaceholderText('بحث بالاسم أو الآيدي'), { target: { value: ' ليلى ' } });
     fireEvent.click(button('بحث'));
     fireEvent.click(button('بحث'));
-    reply.resolve({ ok: true, users: [] });
+    reply.resolve({ ok: true, users: [], total: 0 });
     await settle();
     expect(backend.bodies('admin_users')).toEqual([
       { q: '', page: 1 },
@@ -84,7 +85,7 @@ describe('users', () => {
   it('opens a profile and searches again when it is closed; copies an id', async () => {
     const copied: string[] = [];
     setPlatform(memoryPlatform({ copyText: async (t) => void copied.push(t) }));
-    backend.on('admin_users', { ok: true, total: 1, users: [{ id: 7, name: 'سامر' }] });
+    backend.on('admin_users', { ok: true, total: 1, users: [adminUserRow({ id: '7', name: 'سامر' })] });
     const nav = await openPanel();
     await showTab('👥 مستخدمون');
     fireEvent.click(button('نسخ الآيدي 7'));
@@ -101,7 +102,7 @@ describe('users', () => {
   });
 
   it('a failed search keeps the list and says why; reloads do not search again', async () => {
-    backend.on('admin_users', { ok: true, total: 1, users: [{ id: 7, name: 'سامر' }] });
+    backend.on('admin_users', { ok: true, total: 1, users: [adminUserRow({ id: '7', name: 'سامر' })] });
     await openPanel();
     await showTab('👥 مستخدمون');
     backend.on('admin_users', failure('انقطع الاتصال'));
@@ -111,6 +112,20 @@ describe('users', () => {
     expect(screen.getByText('سامر')).toBeTruthy();
     fireEvent.click(button('تحديث'));
     await settle();
+    expect(backend.bodies('admin_users')).toHaveLength(2);
+  });
+  it('a panel opened again searches anew once the tab is shown', async () => {
+    backend
+      .on('admin_data', panelReply())
+      .on('admin_users', { ok: true, total: 1, users: [adminUserRow({ id: '7', name: 'سامر' })] });
+    const { nav } = renderScreen(<p>account</p>);
+    for (const _visit of [1, 2]) {
+      void nav.push(<AdminPanelScreen />);
+      await settle();
+      await showTab('👥 مستخدمون');
+      act(() => nav.back());
+      await settle();
+    }
     expect(backend.bodies('admin_users')).toHaveLength(2);
   });
 });

@@ -49,7 +49,7 @@ describe('panel shell', () => {
     ['a refusal', failure('لست مشرفاً'), 'لست مشرفاً'],
     ['a reply without the review queue', { ok: true, reports: [], banned: [] }, 'تعذّرت قراءة بيانات اللوحة'],
   ])('%s shows only the error view, and retrying loads the panel', async (_case, reply, message) => {
-    await openPanel(reply);
+    await openPanel(reply, { malformed: !(reply instanceof Error) });
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByRole('tablist')).toBeNull();
     backend.on('admin_data', panelReply());
@@ -77,6 +77,32 @@ describe('panel shell', () => {
     expect(chip('🚩 بلاغات').getAttribute('aria-selected')).toBe('true');
     expect(screen.getByText('لا بلاغات حالياً 👍')).toBeTruthy();
   });
+  it('a failed reload shows only the error view, not the panel it had', async () => {
+    await openPanel();
+    backend.on('admin_data', failure('انقطع الاتصال'));
+    fireEvent.click(button('تحديث'));
+    await settle();
+    expect(screen.getByText('انقطع الاتصال')).toBeTruthy();
+    expect(screen.queryByRole('tablist')).toBeNull();
+  });
+
+  it('of two loads that overlap, the later one is shown even when the earlier one answers last', async () => {
+    await openPanel();
+    const earlier = deferred();
+    const later = deferred();
+    let calls = 0;
+    backend.on('admin_data', () => (++calls === 1 ? earlier.promise : later.promise));
+    fireEvent.click(button('تحديث'));
+    await settle();
+    fireEvent.click(button('تحديث'));
+    await settle();
+    later.resolve(panelReply({ stats: { pending: 2 } }));
+    await settle();
+    earlier.resolve(panelReply({ stats: { pending: 9 } }));
+    await settle();
+    expect(chip('📋 مراجعة').textContent).toBe('📋 مراجعة2');
+    expect(loads()).toBe(3);
+  });
 });
 
 describe('publishing mode', () => {
@@ -100,7 +126,7 @@ describe('publishing mode', () => {
   });
 
   it('a mode it does not know selects no segment and describes nothing', async () => {
-    await openPanel(panelReply({ mode: 'paused' }));
+    await openPanel(panelReply({ mode: 'paused' }), { malformed: true });
     expect(screen.queryByRole('radio', { checked: true })).toBeNull();
     expect(screen.queryByText(/: $/)).toBeNull();
   });

@@ -1,8 +1,6 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AlertCircle, RefreshCw } from 'lucide-react';
 import { errorText } from '../core/api';
-import { api } from '../core/backend';
-import { int, maps, type JsonMap } from '../core/json';
 import { useNavigator, useScreen } from '../core/navigation';
 import { AppBar } from '../core/ui/AppBar';
 import { Button } from '../core/ui/Button';
@@ -12,8 +10,9 @@ import { toast } from '../core/ui/toast';
 import { AdminsTab, BansTab, UsersTab } from './AccountTabs';
 import { ModeCard } from './ModeCard';
 import { ReportsTab, ReviewTab } from './ModerationTabs';
-import type { Panel, PanelForms, UsersState } from './panel';
-import { emptyPanel, readPanel, removeById, tabChips, type CounterKey, type PanelData } from './panelData';
+import type { Panel, PanelForms } from './panel';
+import { emptyPanel, removeById, tabChips, type CounterKey } from './panelData';
+import { usePanelData, useUserSearch } from './panelQueries';
 import { BadgeRequestsTab, BoostRequestsTab, FeatureRequestsTab } from './RequestTabs';
 import { DemoTab, SettingsTab } from './SettingsTabs';
 import './palette.css';
@@ -42,9 +41,8 @@ const tabContent: Record<number, (panel: Panel) => ReactNode> = {
 export function AdminPanelScreen() {
   const nav = useNavigator();
   const screen = useScreen();
-  const [data, setData] = useState<PanelData>(emptyPanel);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | undefined>();
+  const { query, reload, update } = usePanelData();
+  const data = query.data ?? emptyPanel;
   const [tab, setTab] = useState(0);
   const [forms, setFormState] = useState<PanelForms>({
     banId: '',
@@ -52,54 +50,17 @@ export function AdminPanelScreen() {
     userId: '',
     userSearch: '',
   });
-  const [users, setUsers] = useState<UsersState>({ users: [], total: 0, searching: false, loaded: false });
+  const { state: users, search } = useUserSearch(forms.userSearch);
   const [demoBusy, setDemoBusy] = useState(false);
-  const loadSeq = useRef(0);
   const tabArea = useRef<HTMLElement>(null);
   // Set while the tabs sit at the top with the counters scrolled away; a reload, which rebuilds the body
   // from the top, puts them back there rather than sending the tab's content down the screen again.
   const tabsAtTop = useRef(false);
-  const searching = useRef(false);
-  const searchText = useRef('');
-  searchText.current = forms.userSearch;
-
-  const reload = useCallback(async () => {
-    // Tabs reload after their actions, so loads can overlap; only the latest one is applied.
-    const seq = ++loadSeq.current;
-    setLoading(true);
-    setLoadError(undefined);
-    try {
-      const next = readPanel(await api.admin_data());
-      if (!screen.alive() || seq !== loadSeq.current) return;
-      setData(next);
-    } catch (err) {
-      if (!screen.alive() || seq !== loadSeq.current) return;
-      setLoadError(errorText(err));
-    }
-    setLoading(false);
-  }, [screen]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
 
   const searchUsers = useCallback(async () => {
-    if (searching.current) return;
-    searching.current = true;
-    setUsers((u) => ({ ...u, searching: true, loaded: true }));
-    try {
-      const reply: JsonMap = await api.admin_users({ q: searchText.current.trim(), page: 1 });
-      if (screen.alive())
-        setUsers({ users: maps(reply, 'users'), total: int(reply, 'total'), searching: false, loaded: true });
-    } catch (err) {
-      if (screen.alive()) {
-        setUsers((u) => ({ ...u, searching: false }));
-        toast(errorText(err));
-      }
-    } finally {
-      searching.current = false;
-    }
-  }, [screen]);
+    const failed = await search();
+    if (failed !== undefined && screen.alive()) toast(failed);
+  }, [search, screen]);
 
   const panel = useMemo<Panel>(() => {
     const say = (text: string) => {
@@ -107,12 +68,12 @@ export function AdminPanelScreen() {
     };
     return {
       data,
-      update: setData,
+      update,
       reload,
       say,
       alive: () => screen.alive(),
       handle: async ({ list, counter }, record, call, done, reloadAfter = false) => {
-        setData((d) => removeById(d, list, counter, record.id));
+        update((d) => removeById(d, list, counter, record.id));
         try {
           await call();
           say(done);
@@ -133,7 +94,7 @@ export function AdminPanelScreen() {
       demoBusy,
       setDemoBusy,
     };
-  }, [data, reload, screen, forms, users, searchUsers, nav, demoBusy]);
+  }, [data, update, reload, screen, forms, users, searchUsers, nav, demoBusy]);
 
   const scrollTabsToTop = () => {
     const area = tabArea.current;
@@ -142,6 +103,9 @@ export function AdminPanelScreen() {
     scroller.scrollTop += area.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
   };
 
+  // Every load, the first or a reload, shows only the ring; a failed one only the failure, until a retry.
+  const loading = query.isFetching;
+  const loadError = query.isError ? errorText(query.error) : undefined;
   const bodyShown = !loading && loadError === undefined;
   useLayoutEffect(() => {
     const scroller = tabArea.current?.parentElement;

@@ -11,7 +11,7 @@ describe('settings', () => {
     config: {
       feature_packages: [{ days: 7, price: 15000 }],
       boost_packages: [{ boosts: 3, price: 9000 }],
-      badge_prices: { vip: 50000 },
+      badge_prices: { verified: 0, dealer: 0, vip: 50000 },
       login_google: true,
       listing_days: 60,
       usd_rate: 13000,

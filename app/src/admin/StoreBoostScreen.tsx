@@ -1,12 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ArrowUp } from 'lucide-react';
 import { api } from '../core/backend';
 import { useBootstrapConfig } from '../core/config';
 import { groupDigits } from '../core/format';
 import { int, map } from '../core/json';
-import { useScreen } from '../core/navigation';
 import { AppBar } from '../core/ui/AppBar';
 import { CentredSpinner } from '../core/ui/Spinner';
+import { useReply } from '../core/useReply';
 import { usePaymentRequest } from './openPaymentConversation';
 import { CheckMark, SendButton } from './promotionParts';
 import { boostMessage } from './promotionRules';
@@ -16,27 +16,14 @@ import styles from './promotion.module.css';
 const note = '💬 الدفع يدوي: بعد الإرسال تفتح محادثة مع الإدارة للاتفاق على الدفع، ثم تُضاف الرفعات لمتجرك.';
 
 export function StoreBoostScreen() {
-  const screen = useScreen();
   const packages = useBootstrapConfig().boostPackagesOrDefault();
   const [selected, setSelected] = useState(0);
-  const [current, setCurrent] = useState(0);
-  const [loading, setLoading] = useState(true);
+  // A store that cannot be loaded shows no boosts; the request does not depend on them.
+  const { data, isPending } = useReply('store_mine', {});
+  const current = data ? int(map(data, 'store'), 'boosts') : 0;
   const [busy, sendRequest] = usePaymentRequest();
   const chosen = packages[selected];
   const requestable = chosen !== undefined && chosen.boosts >= 1;
-
-  useEffect(() => {
-    api.store_mine().then(
-      (reply) => {
-        if (!screen.alive()) return;
-        setCurrent(int(map(reply, 'store'), 'boosts'));
-        setLoading(false);
-      },
-      () => {
-        if (screen.alive()) setLoading(false);
-      },
-    );
-  }, [screen]);
 
   const send = async () => {
     if (!chosen || !requestable) return;
@@ -46,7 +33,7 @@ export function StoreBoostScreen() {
     );
   };
 
-  if (loading) return <CentredSpinner />;
+  if (isPending) return <CentredSpinner />;
   return (
     <>
       <div className={styles.goldBar}>

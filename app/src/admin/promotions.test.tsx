@@ -14,6 +14,7 @@ import {
 } from '../test/screenHarness';
 import { BadgesScreen } from './BadgesScreen';
 import { FeatureRequestScreen } from './FeatureRequestScreen';
+import { storeRecord } from '../test/records';
 import { StoreBoostScreen } from './StoreBoostScreen';
 
 let backend: FakeBackend;
@@ -62,7 +63,7 @@ describe('FeatureRequestScreen', () => {
     fireEvent.click(send());
     fireEvent.click(send());
     expect(send().hasAttribute('disabled')).toBe(true);
-    reply.resolve({ ok: true });
+    reply.resolve({ ok: true, sections: [] });
     await settle();
     expect(backend.bodies('feature_request')).toEqual([{ id: 9, days: 3, price: 0, pay_ref: '' }]);
     expect(backend.bodies('msg_send')).toEqual([
@@ -92,7 +93,7 @@ describe('FeatureRequestScreen', () => {
     const nav = await open(<FeatureRequestScreen listing={listing} />);
     fireEvent.click(send());
     act(() => nav.back());
-    reply.resolve({ ok: true });
+    reply.resolve({ ok: true, sections: [] });
     await settle();
     expect(backend.bodies('support_start')).toHaveLength(0);
     expect(titles(nav)).toBe(1);
@@ -129,7 +130,7 @@ describe('openPaymentConversation', () => {
 
 describe('StoreBoostScreen', () => {
   it.each([
-    ['the store reply', { ok: true, store: { boosts: 4 } }, '4'],
+    ['the store reply', { ok: true, store: storeRecord({ boosts: 4 }), sections: [] }, '4'],
     ['a failed load', failure('خطأ'), '0'],
   ])('shows the current boosts from %s', async (_case, reply, count) => {
     backend.on('store_mine', reply);
@@ -144,7 +145,7 @@ describe('StoreBoostScreen', () => {
     await open(<StoreBoostScreen />);
     expect(screen.queryByRole('heading', { name: '⬆️ ارفع متجري' })).toBeNull();
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    reply.resolve({ ok: true });
+    reply.resolve({ ok: true, sections: [] });
     await settle();
     expect(screen.getByRole('heading', { name: '⬆️ ارفع متجري' })).toBeTruthy();
   });

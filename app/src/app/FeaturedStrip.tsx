@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { formatPrice } from '../core/format';
+import { useAfterPaint } from '../core/hooks';
 import { useScreen, useScreenShown } from '../core/navigation';
 import { NetImage } from '../core/ui/NetImage';
 import type { HomeListing } from './homeData';
@@ -15,9 +16,16 @@ interface FeaturedStripProps {
   onOpen: (listing: HomeListing) => void;
 }
 
+/** The strip's place while the home is loading, so the page does not move down when it arrives. */
+export function FeaturedStripRoom() {
+  return <div className={styles.strip} aria-hidden />;
+}
+
 export function FeaturedStrip({ listings, generation, onOpen }: FeaturedStripProps) {
   const screen = useScreen();
   const [viewportRef, embla] = useEmblaCarousel({ direction: 'rtl', loop: false });
+  // The strip shows its first card without the carousel, which measures its slides once it is drawn.
+  const painted = useAfterPaint();
   const [featuredIndex, setFeaturedIndex] = useState(0);
   const indexRef = useRef(0);
   const box = useRef<HTMLDivElement>(null);
@@ -69,7 +77,7 @@ export function FeaturedStrip({ listings, generation, onOpen }: FeaturedStripPro
 
   return (
     <div className={styles.strip} ref={box} data-own-swipe>
-      <div className={styles.viewport} ref={viewportRef}>
+      <div className={styles.viewport} ref={painted ? viewportRef : undefined}>
         <div className={styles.track}>
           {listings.map((l) => (
             <FeaturedCard key={l.id} listing={l} onOpen={() => onOpen(l)} />

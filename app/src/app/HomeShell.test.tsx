@@ -4,6 +4,7 @@ import { api } from '../core/backend';
 import { setPlatform } from '../core/platform';
 import { memoryPlatform } from '../test/memoryPlatform';
 import { renderApp } from '../test/renderApp';
+import { routes } from '../test/routes';
 import { HomeShell } from './HomeShell';
 
 vi.mock('../listings/ListingDetailScreen', () => ({ ListingDetailScreen: () => null }));
@@ -70,5 +71,19 @@ describe('HomeShell', () => {
     await pushed;
     expect(selectedTab()).toBe('المتاجر');
     expect(screen.getByText('stores page')).toBeTruthy();
+  });
+
+  it("fetches the feed's code only once the home is drawn and its pictures have had the link", async () => {
+    vi.useFakeTimers();
+    try {
+      const load = vi.spyOn(routes.feed, 'load');
+      renderApp(<HomeShell />);
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(load).not.toHaveBeenCalled();
+      await act(() => vi.advanceTimersByTimeAsync(7000));
+      expect(load).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

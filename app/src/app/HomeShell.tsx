@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { Home, MessageCircle, Store, User } from 'lucide-react';
 import {
@@ -10,6 +10,7 @@ import {
   useScreenShown,
   type LazyComponent,
 } from '../core/navigation';
+import { useAfterPaint, useIdleTask } from '../core/hooks';
 import { platform } from '../core/platform';
 import { ExitDialog } from './ExitDialog';
 import { HomeTab } from './HomeTab';
@@ -45,6 +46,9 @@ function TabPage({ Page }: { Page: TabEntry['Page'] }) {
   return 'load' in Page ? <LazyView lazy={Page} props={{}} /> : <Page />;
 }
 
+/** Leaves the link to the home's pictures first. */
+const feedPreloadDelayMs = 1500;
+
 /** A drag that starts on a horizontal list (home rows, the featured strip) scrolls that list, not the pages. */
 function startsPageDrag(_api: unknown, event: MouseEvent | TouchEvent): boolean {
   return !(event.target instanceof Element && event.target.closest('[data-own-swipe]'));
@@ -59,6 +63,13 @@ export function HomeShell() {
   const nav = useNavigator();
   const [tab, setTab] = useState(0);
   const [inView, setInView] = useState<readonly number[]>([0]);
+  // Until then the track stands still on the home tab, where the pager would put it anyway; a tab chosen
+  // meanwhile is scrolled to once the pager exists.
+  const painted = useAfterPaint();
+  // The feed is where the home leads (search, a category, "more"): its code comes while the user looks
+  // at the home, so its first opening does not wait for a round trip.
+  const preloadFeed = useCallback(() => nav.preload('feed'), [nav]);
+  useIdleTask(painted ? preloadFeed : null, feedPreloadDelayMs);
   const [pagesRef, pages] = useEmblaCarousel({
     direction: 'rtl',
     loop: false,
@@ -122,7 +133,7 @@ export function HomeShell() {
 
   return (
     <div className={styles.shell}>
-      <div className={styles.viewport} ref={pagesRef}>
+      <div className={styles.viewport} ref={painted ? pagesRef : undefined}>
         <div className={styles.track}>
           {tabs.map(({ label, Page }, i) => (
             <section

@@ -69,13 +69,15 @@ describe('HomeTab', () => {
     expect(unread).not.toHaveBeenCalled();
   });
 
-  it('skips a row without listings and shows the banner when the featured list fails', async () => {
+  it('skips a row without listings and shows the banner, once loaded, when the featured list fails', async () => {
     vi.spyOn(api, 'featured_list').mockRejectedValue(new ApiError('x'));
     vi.spyOn(api, 'home_rows').mockResolvedValue({
       ok: true,
       rows: [row(1, 'سيارات', []), row(2, 'عقارات', [listing(7, 'شقة للبيع')])],
     });
     renderApp(<HomeTab />);
+    // Until then the strip's place is kept: a banner swapped for a taller strip would push the page down.
+    expect(screen.queryByText('ميّز إعلانك ليظهر بالأعلى')).toBeNull();
     await settle();
     expect(screen.getByText('ميّز إعلانك ليظهر بالأعلى')).toBeTruthy();
     expect(screen.queryByRole('region', { name: 'سيارات' })).toBeNull();

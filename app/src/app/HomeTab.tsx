@@ -7,7 +7,7 @@ import { OfflineBanner } from '../core/ui/OfflineBanner';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { Spinner } from '../core/ui/Spinner';
 import { CategoryTile } from './CategoryTile';
-import { FeaturedStrip } from './FeaturedStrip';
+import { FeaturedStrip, FeaturedStripRoom } from './FeaturedStrip';
 import { HomeRowCard } from './HomeRowCard';
 import type { HomeListing, HomeRow } from './homeData';
 import { useHomeFeed, type HomeFeed } from './useHomeFeed';
@@ -58,7 +58,9 @@ export function HomeTab() {
 
       <div className={styles.content}>
         {feed.offline && <OfflineBanner />}
-        {feed.featured.length > 0 ? (
+        {feed.loading ? (
+          <FeaturedStripRoom />
+        ) : feed.featured.length > 0 ? (
           <FeaturedStrip
             listings={feed.featured}
             generation={feed.generation}

@@ -62,6 +62,23 @@ describe('ConversationScreen', () => {
       expect(screen.getByRole('button', { name: 'إلغاء الحظر' })).toBeTruthy();
     });
 
+    it('keeps a block set while a poll was out when that poll lands', async () => {
+      backend.next('conv_messages', conversationReply({ me: 5, peer_id: '8', blocked: false, messages: [] }));
+      backend.on('user_block', { blocked: 1 });
+      await open();
+      const poll = backend.hold('conv_messages');
+      await tick();
+      fireEvent.click(screen.getByRole('button', { name: 'خيارات المحادثة' }));
+      fireEvent.click(screen.getByRole('button', { name: 'حظر هذا المستخدم' }));
+      await settle();
+      fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'حظر' }));
+      await settle();
+      poll.resolve(conversationReply({ messages: [{ id: 1, from_id: 8, body: 'مرحبا' }] }));
+      await settle();
+      expect(screen.getByText('مرحبا')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'إلغاء الحظر' })).toBeTruthy();
+    });
+
     it('reports the other side with a reason, a note and the conversation', async () => {
       backend
         .next('conv_messages', conversationReply({ me: 5, peer_id: '8', messages: [] }))

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { failure } from '../test/fakeBackend';
+import { ConversationScreen } from './ConversationScreen';
 
 import {
   afters,
@@ -166,6 +167,32 @@ describe('ConversationScreen', () => {
     expect(screen.getAllByText('هل ما زالت متوفرة؟')).toHaveLength(1);
   });
 
+  it('keeps the messages through a failed poll, says nothing and asks again from the same message', async () => {
+    backend.next('conv_messages', conversationReply({ messages: [{ id: 5, from_id: 8, body: 'أهلاً' }] }));
+    await open();
+    backend.next('conv_messages', failure('⚠️ تعذّر الاتصال'));
+    await tick();
+    expect(screen.getByText('أهلاً')).toBeTruthy();
+    expect(screen.queryByRole('status')).toBeNull();
+    await tick();
+    expect(afters()).toEqual([0, 5, 5]);
+  });
+
+  it('opened again, shows what it held at once and loads it from the start', async () => {
+    backend.next('conv_messages', conversationReply({ messages: [{ id: 5, from_id: 8, body: 'أهلاً' }] }));
+    await open();
+    act(() => nav.replaceAll(<p>elsewhere</p>));
+    const reload = backend.hold('conv_messages');
+    act(() => nav.replaceAll(<ConversationScreen convId={31} title="أبو سامر" />));
+    await settle();
+    expect(screen.getByText('أهلاً')).toBeTruthy();
+    expect(afters()).toEqual([0, 0]);
+    reload.resolve(conversationReply({ messages: [{ id: 6, from_id: 8, body: 'ما زالت متوفرة' }] }));
+    await settle();
+    expect(screen.queryByText('أهلاً')).toBeNull();
+    expect(screen.getByText('ما زالت متوفرة')).toBeTruthy();
+  });
+
   it('polls only while shown: not while covered or in the background, and never after closing', async () => {
     await open();
     await tick();
@@ -182,7 +209,8 @@ describe('ConversationScreen', () => {
     await tick();
     expect(afters()).toHaveLength(3);
     visibility.mockReturnValue('visible');
-    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    // As a browser fires it: at the document, bubbling to the window.
+    act(() => void document.dispatchEvent(new Event('visibilitychange', { bubbles: true })));
     await settle();
     expect(afters()).toHaveLength(4);
     visibility.mockRestore();

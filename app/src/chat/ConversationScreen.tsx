@@ -17,22 +17,19 @@ import {
 } from './bubbles';
 import { emojiPanel, insertAtCursor } from './composer';
 import { useComposerHeight } from './useComposerHeight';
-import { ConversationFeed } from './conversationFeed';
+import { isOwn } from './conversationFeed';
+import { useConversation } from './useConversation';
 import { PhotoSourceSheet, type PhotoSource } from './PhotoSourceSheet';
 import { PhotoViewer } from './PhotoViewer';
 import { openUserSafety, unblockUser } from './userSafety';
 import styles from './ConversationScreen.module.css';
 
-const pollMs = 1500;
 const chatPhotoWidth = 1280;
 
 export function ConversationScreen({ convId, title }: { convId: number; title: string }) {
   const nav = useNavigator();
   const screen = useScreen();
-  const [feed] = useState(
-    () => new ConversationFeed((after) => api.conv_messages({ conv_id: convId, after })),
-  );
-  const [, setVersion] = useState(0);
+  const { conversation: feed, refresh, setBlocked } = useConversation(convId);
   const [input, setInput] = useState('');
   const [emojiOpen, setEmojiOpen] = useState(false);
   const [sendingImage, setSendingImage] = useState(false);
@@ -45,35 +42,17 @@ export function ConversationScreen({ convId, title }: { convId: number; title: s
   const [pendingPhotos, setPendingPhotos] = useState<readonly PendingPhoto[]>([]);
   const photoSeq = useRef(0);
 
-  const refresh = useRef(async () => {
-    const outcome = await feed.fetch();
-    if (!screen.alive() || !outcome.fetched) return;
-    setVersion((v) => v + 1);
-    if (outcome.appended > 0) {
-      requestAnimationFrame(() => {
-        const list = listRef.current;
-        if (list && screen.isTop()) list.scrollTop = list.scrollHeight;
-      });
-    }
-  }).current;
-
+  // A reply that appended something jumps to the end.
+  const messageCount = feed.messages.length;
+  const jumpedAt = useRef(0);
   useEffect(() => {
-    void refresh();
-    // Covered by another screen or sent to the background, the screen stops asking; it picks up again
-    // on the first tick after it is shown.
-    const shown = () => screen.isTop() && document.visibilityState !== 'hidden';
-    const timer = setInterval(() => {
-      if (shown()) void refresh();
-    }, pollMs);
-    const onVisibility = () => {
-      if (shown()) void refresh();
-    };
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => {
-      clearInterval(timer);
-      document.removeEventListener('visibilitychange', onVisibility);
-    };
-  }, [refresh, screen]);
+    if (messageCount <= jumpedAt.current) return;
+    jumpedAt.current = messageCount;
+    requestAnimationFrame(() => {
+      const list = listRef.current;
+      if (list && screen.isTop()) list.scrollTop = list.scrollHeight;
+    });
+  }, [messageCount, screen]);
 
   useBackHandler(() => {
     if (viewing === null) return false;
@@ -181,14 +160,12 @@ export function ConversationScreen({ convId, title }: { convId: number; title: s
       convId,
     });
     if (!screen.alive() || blocked === feed.blocked) return;
-    feed.blocked = blocked;
-    setVersion((v) => v + 1);
+    setBlocked(blocked);
   };
 
   const unblock = async () => {
     if (!(await unblockUser(feed.peerId)) || !screen.alive()) return;
-    feed.blocked = false;
-    setVersion((v) => v + 1);
+    setBlocked(false);
   };
 
   const listing = feed.listing;
@@ -220,7 +197,7 @@ export function ConversationScreen({ convId, title }: { convId: number; title: s
           <p className={styles.empty}>ابدأ المحادثة 👋</p>
         ) : (
           feed.messages.map((m) => (
-            <MessageBubble key={int(m, 'id')} message={m} own={feed.isOwn(m)} onOpenPhoto={setViewing} />
+            <MessageBubble key={int(m, 'id')} message={m} own={isOwn(feed, m)} onOpenPhoto={setViewing} />
           ))
         )}
         {pendingPhotos.map((p) => (

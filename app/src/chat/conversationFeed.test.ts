@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../core/json';
-import { ConversationFeed } from './conversationFeed';
-import { deferred, type Deferred } from '../test/fakeBackend';
+import { isOwn, noConversation, withReply, type HeldConversation } from './conversationFeed';
 
 const msg = (id: number, from = 1, extra: JsonMap = {}) => ({
   id,
@@ -11,97 +10,43 @@ const msg = (id: number, from = 1, extra: JsonMap = {}) => ({
   ...extra,
 });
 
-/** A feed whose every load waits for the test to answer it. */
-function controlled() {
-  const pending: Array<{ after: number; reply: Deferred<JsonMap> }> = [];
-  const feed = new ConversationFeed((after) => {
-    const reply = deferred<JsonMap>();
-    pending.push({ after, reply });
-    return reply.promise;
-  });
-  const answer = async (reply: JsonMap | Error) => {
-    const p = pending.at(-1)!;
-    if (reply instanceof Error) p.reply.reject(reply);
-    else p.reply.resolve(reply);
-    await Promise.resolve();
-  };
-  const step = async (reply: JsonMap | Error) => {
-    const run = feed.fetch();
-    await answer(reply);
-    return run;
-  };
-  return { feed, pending, step, answer };
-}
+/** The conversation after these replies, taken in one after another. */
+const after = (...replies: JsonMap[]): HeldConversation => replies.reduce(withReply, noConversation);
+const ids = (held: HeldConversation) => held.messages.map((m) => m.id);
 
-const ids = (feed: ConversationFeed) => feed.messages.map((m) => m.id);
-
-describe('ConversationFeed', () => {
-  it('appends in reply order and asks next for what follows the last id', async () => {
-    const { feed, pending, step } = controlled();
-    await expect(step({ me: 7, messages: [msg(1), msg(2, 7)] })).resolves.toEqual({
-      fetched: true,
-      appended: 2,
-    });
-    expect(ids(feed)).toEqual([1, 2]);
-    expect(feed.lastId).toBe(2);
-    await step({ messages: [msg(3)] });
-    expect(pending.map((p) => p.after)).toEqual([0, 2]);
-    expect(ids(feed)).toEqual([1, 2, 3]);
+describe('withReply', () => {
+  it('appends in reply order and moves the last id to the last message', () => {
+    const held = after({ me: 7, messages: [msg(1), msg(2, 7)] }, { messages: [msg(3)] });
+    expect(ids(held)).toEqual([1, 2, 3]);
+    expect(held.lastId).toBe(3);
+    expect(held.me).toBe('7');
   });
 
-  it('drops messages it already holds, yet moves the last id to the reply’s last message', async () => {
-    const { feed, pending, step } = controlled();
-    await step({ messages: [msg(4), msg(9)] });
-    await expect(step({ messages: [msg(9), msg(4)] })).resolves.toEqual({ fetched: true, appended: 0 });
-    expect(ids(feed)).toEqual([4, 9]);
-    expect(feed.lastId).toBe(4);
-    await expect(step({ messages: [msg(9), msg(10), msg(10)] })).resolves.toEqual({
-      fetched: true,
-      appended: 1,
-    });
-    expect(ids(feed)).toEqual([4, 9, 10]);
-    expect(pending.map((p) => p.after)).toEqual([0, 9, 4]);
+  it('drops messages it already holds, yet moves the last id to the reply’s last message', () => {
+    const once = after({ messages: [msg(4), msg(9)] }, { messages: [msg(9), msg(4)] });
+    expect(ids(once)).toEqual([4, 9]);
+    expect(once.lastId).toBe(4);
+    const twice = withReply(once, { messages: [msg(9), msg(10), msg(10)] });
+    expect(ids(twice)).toEqual([4, 9, 10]);
+    expect(twice.lastId).toBe(10);
   });
 
-  it('keeps messages, last id and me on an empty reply, but takes the listing as the reply gives it', async () => {
-    const { feed, step } = controlled();
-    await step({ me: '7', listing: { title: 'سيارة' }, messages: [msg(1)] });
-    await expect(step({ listing: null, messages: [] })).resolves.toEqual({ fetched: true, appended: 0 });
-    expect(feed.listing).toBeUndefined();
-    expect(feed.me).toBe('7');
-    expect(feed.lastId).toBe(1);
-    await step({ listing: { title: 'شقة' } });
-    expect(feed.listing).toEqual({ title: 'شقة' });
+  it('keeps messages, last id, me and the block on an empty reply, but takes the listing as the reply gives it', () => {
+    const held = after(
+      { me: '7', peer_id: '8', blocked: true, listing: { title: 'سيارة' }, messages: [msg(1)] },
+      { listing: null, messages: [] },
+    );
+    expect(held).toMatchObject({ listing: undefined, me: '7', peerId: '8', blocked: true, lastId: 1 });
+    expect(ids(held)).toEqual([1]);
+    expect(withReply(held, { listing: { title: 'شقة' } }).listing).toEqual({ title: 'شقة' });
+    expect(withReply(held, { blocked: false }).blocked).toBe(false);
   });
 
-  it('ignores a failure and asks again with the same last id', async () => {
-    const { feed, pending, step } = controlled();
-    await step({ messages: [msg(5)] });
-    await expect(step(new Error('offline'))).resolves.toEqual({ fetched: false, appended: 0 });
-    expect(feed.inFlight).toBe(false);
-    await step({ messages: [msg(6)] });
-    expect(pending.map((p) => p.after)).toEqual([0, 5, 5]);
-    expect(ids(feed)).toEqual([5, 6]);
-  });
-
-  it('does not start a second fetch while one is in flight', async () => {
-    const { feed, pending, answer } = controlled();
-    const first = feed.fetch();
-    await expect(feed.fetch()).resolves.toEqual({ fetched: false, appended: 0 });
-    expect(pending).toHaveLength(1);
-    await answer({ messages: [msg(1)] });
-    await first;
-    void feed.fetch();
-    expect(pending).toHaveLength(2);
-  });
-
-  it('counts no message as the user’s own until the backend names the user', async () => {
-    const { feed, step } = controlled();
-    const unnamed = { id: 1, body: 'x' };
-    expect(feed.isOwn(unnamed)).toBe(false);
-    await step({ me: 12, messages: [msg(1, 12)] });
-    expect(feed.isOwn(feed.messages[0]!)).toBe(true);
-    expect(feed.isOwn(msg(2, 13))).toBe(false);
-    expect(feed.isOwn({ id: 3, from_id: '12' })).toBe(true);
+  it('counts no message as the user’s own until the backend names the user', () => {
+    expect(isOwn(noConversation, { id: 1, body: 'x' })).toBe(false);
+    const held = after({ me: 12, messages: [msg(1, 12)] });
+    expect(isOwn(held, held.messages[0]!)).toBe(true);
+    expect(isOwn(held, msg(2, 13))).toBe(false);
+    expect(isOwn(held, { id: 3, from_id: '12' })).toBe(true);
   });
 });

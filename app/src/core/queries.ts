@@ -4,7 +4,9 @@ import type { Navigator } from './navigation/navigator';
 /**
  * The rules every loaded thing shares: the API client already tries each call three times with its own
  * pauses, so the query layer never retries; nothing reloads because the window got focus or the link came
- * back, only when a screen opens or asks; a failed background load keeps what was shown.
+ * back, only when a screen opens or asks; a failed background load keeps what was shown. A load goes out
+ * even when the phone says it is offline: the API client's "unreachable" is what screens fall back on
+ * (a kept page, a failure to tell), where a paused load would spin until the link came back.
  */
 function newQueryClient(): QueryClient {
   return new QueryClient({
@@ -14,6 +16,7 @@ function newQueryClient(): QueryClient {
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
         staleTime: 0,
+        networkMode: 'always',
       },
     },
   });

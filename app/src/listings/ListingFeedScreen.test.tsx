@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { ApiError } from '../core/api';
-import { failure, settle } from '../test/screenHarness';
+import { deferred, failure, settle } from '../test/screenHarness';
 import { backend, openFeed, page, pickAleppo, row, setUpFeedTests } from '../test/feedHarness';
 
 setUpFeedTests();
@@ -68,6 +68,45 @@ describe('ListingFeedScreen pages', () => {
     await settle();
     expect(backend.bodies('listing_feed').map((b) => b.page)).toEqual([1, 1]);
   });
+
+  it('starts again from the first page when a listing opened from it is closed, keeping that page shown', async () => {
+    let calls = 0;
+    const third = deferred();
+    backend
+      .on('listing_feed', () =>
+        ++calls === 1
+          ? { ...page([1, 2], true), next: 'k2' }
+          : calls === 2
+            ? page([3], false)
+            : third.promise,
+      )
+      .on('listing_get', { ok: true, listing: row(1), share_url: '' })
+      .on('review_list', { ok: true, reviews: [], seller_avg: 0, seller_count: 0 });
+    const { nav } = await openFeed();
+    const list = screen.getByTestId('feed-list');
+    for (const [key, value] of [
+      ['scrollHeight', 1000],
+      ['clientHeight', 500],
+      ['scrollTop', 300],
+    ] as const)
+      Object.defineProperty(list, key, { value, configurable: true });
+    fireEvent.scroll(list);
+    await settle();
+    expect(screen.getAllByTestId('listing-row')).toHaveLength(3);
+    fireEvent.click(screen.getAllByTestId('listing-row')[0]!);
+    await settle();
+    act(() => nav.back());
+    await settle();
+    expect(backend.bodies('listing_feed').map((b) => b.page)).toEqual([1, 2, 1]);
+    const titles = () =>
+      screen.getAllByTestId('listing-row').map((r) => within(r).getByRole('heading').textContent);
+    expect(titles()).toEqual(['إعلان 1', 'إعلان 2']);
+    // The heart was tapped on the detail screen: the row kept up follows the newer record.
+    third.resolve({ ...page([], false), listings: [{ ...row(1), faved: true }] });
+    await settle();
+    expect(titles()).toEqual(['إعلان 1']);
+    expect(screen.getByRole('button', { name: 'المفضّلة' }).getAttribute('aria-pressed')).toBe('true');
+  });
 });
 
 describe('ListingFeedScreen without a connection', () => {
@@ -93,5 +132,17 @@ describe('ListingFeedScreen without a connection', () => {
     expect(screen.queryByText(banner) !== null).toBe(bannerShown);
     // A kept page is the whole list: no spinner row asking for more.
     if (bannerShown) expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('still asks after the phone said it went offline, and tells the failure', async () => {
+    backend.on('listing_feed', page([1, 2], true));
+    await openFeed();
+    act(() => void window.dispatchEvent(new Event('offline')));
+    backend.on('listing_feed', () => Promise.reject(unreachable()));
+    await pickAleppo();
+    expect(backend.bodies('listing_feed')).toHaveLength(2);
+    expect(screen.getByText('لا نتائج')).toBeTruthy();
+    expect(screen.getByRole('status').textContent).toBe(unreachable().message);
+    act(() => void window.dispatchEvent(new Event('online')));
   });
 });

@@ -37,7 +37,7 @@ export function ListingFeedScreen({
   const screen = useScreen();
   const config = useBootstrapConfig();
   const fields = config.fieldsForCategory(categoryId);
-  const { st, load, rebuild } = useFeedPages(categoryId, search);
+  const { asked, listings, loading, hasMore, offline, load, rebuild } = useFeedPages(categoryId, search);
   const inputRef = useRef<HTMLInputElement>(null);
   const boxText = useRef(search?.q ?? '');
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -52,7 +52,7 @@ export function ListingFeedScreen({
 
   const onType = (value: string) => {
     boxText.current = value;
-    st.q = value.trim();
+    asked.q = value.trim();
     cancelTimer();
     timer.current = setTimeout(() => {
       timer.current = undefined;
@@ -62,7 +62,7 @@ export function ListingFeedScreen({
   };
 
   const onSearchKey = () => {
-    st.q = boxText.current.trim();
+    asked.q = boxText.current.trim();
     void load(true);
   };
 
@@ -73,14 +73,14 @@ export function ListingFeedScreen({
 
   const clearSearch = () => {
     setBox('');
-    st.q = '';
+    asked.q = '';
     void load(true);
     rebuild();
   };
 
   const pickSuggestion = (s: string) => {
     setBox(s);
-    st.q = s;
+    asked.q = s;
     inputRef.current?.blur();
     void load(true);
     rebuild();
@@ -91,9 +91,9 @@ export function ListingFeedScreen({
       (close) => (
         <FilterSheet
           fields={fields}
-          filters={st.filters}
-          priceMin={st.priceMin}
-          priceMax={st.priceMax}
+          filters={asked.filters}
+          priceMin={asked.priceMin}
+          priceMax={asked.priceMax}
           onDone={close}
         />
       ),
@@ -101,13 +101,13 @@ export function ListingFeedScreen({
     );
     if (!outcome || !screen.alive()) return;
     if (outcome.kind === 'apply') {
-      st.filters = { ...outcome.values };
-      st.priceMin = outcome.priceMin;
-      st.priceMax = outcome.priceMax;
+      asked.filters = { ...outcome.values };
+      asked.priceMin = outcome.priceMin;
+      asked.priceMax = outcome.priceMax;
     } else {
-      st.filters = {};
-      st.priceMin = 0;
-      st.priceMax = 0;
+      asked.filters = {};
+      asked.priceMin = 0;
+      asked.priceMax = 0;
     }
     void load(true);
   };
@@ -117,7 +117,7 @@ export function ListingFeedScreen({
       title: 'اختر المدينة',
     });
     if (city === undefined || !screen.alive()) return;
-    st.cityId = city;
+    asked.cityId = city;
     void load(true);
   };
 
@@ -127,12 +127,12 @@ export function ListingFeedScreen({
       { title: 'ترتيب النتائج' },
     );
     if (sort === undefined || !screen.alive()) return;
-    st.sort = sort;
+    asked.sort = sort;
     void load(true);
   };
 
-  const rowCount = st.listings.length + (st.hasMore ? 1 : 0);
-  const showList = st.listings.length > 0 || st.loading;
+  const rowCount = listings.length + (hasMore ? 1 : 0);
+  const showList = listings.length > 0 || loading;
   const virtualizer = useVirtualizer({
     count: showList ? rowCount : 0,
     getScrollElement: () => scrollRef.current,
@@ -141,7 +141,7 @@ export function ListingFeedScreen({
     paddingStart: 14,
     paddingEnd: 14,
     overscan: 6,
-    getItemKey: (i) => (i < st.listings.length ? `l${String(st.listings[i]!.id)}-${i}` : 'more'),
+    getItemKey: (i) => (i < listings.length ? `l${String(listings[i]!.id)}-${i}` : 'more'),
   });
 
   const onScroll = () => {
@@ -152,8 +152,8 @@ export function ListingFeedScreen({
   };
 
   const suggestions = suggestionsFor(boxText.current, fields);
-  const n = activeFilterCount(st.filters, st.priceMin, st.priceMax);
-  const cityName = st.cityId === 0 ? 'كل سوريا' : config.cityName(st.cityId);
+  const n = activeFilterCount(asked.filters, asked.priceMin, asked.priceMax);
+  const cityName = asked.cityId === 0 ? 'كل سوريا' : config.cityName(asked.cityId);
 
   return (
     <>
@@ -199,15 +199,15 @@ export function ListingFeedScreen({
         <Chip active={n >= 1} onClick={() => void openFilters()}>
           {n >= 1 ? `⚙️ فلترة (${n})` : '⚙️ فلترة'}
         </Chip>
-        <Chip active={st.cityId !== 0} onClick={() => void openCities()}>
+        <Chip active={asked.cityId !== 0} onClick={() => void openCities()}>
           📍 {cityName}
         </Chip>
-        <Chip active={st.sort !== 'new'} onClick={() => void openSort()}>
-          ↕️ {sortShortText(st.sort)}
+        <Chip active={asked.sort !== 'new'} onClick={() => void openSort()}>
+          ↕️ {sortShortText(asked.sort)}
         </Chip>
-        <SaveSearchChip categoryId={categoryId} search={st} />
+        <SaveSearchChip categoryId={categoryId} search={asked} />
       </div>
-      {st.offline && (
+      {offline && (
         <div className={styles.offline}>
           <OfflineBanner />
         </div>
@@ -223,8 +223,8 @@ export function ListingFeedScreen({
                 className={styles.slot}
                 style={{ transform: `translateY(${item.start}px)` }}
               >
-                {item.index < st.listings.length ? (
-                  <ListingRow listing={st.listings[item.index]!} onReturn={() => void load(true)} />
+                {item.index < listings.length ? (
+                  <ListingRow listing={listings[item.index]!} onReturn={() => void load(true)} />
                 ) : (
                   <div className={styles.more}>
                     <Spinner size={26} colour="var(--brand-green)" />

@@ -17,6 +17,12 @@ import styles from './ListingRow.module.css';
 export function FavoriteHeart({ listing }: { listing: JsonMap }) {
   const screen = useScreen();
   const [faved, setFaved] = useState(() => flag(listing, 'faved'));
+  // A list reloaded while its rows stay up hands a row a newer record: the heart follows that one.
+  const [record, setRecord] = useState(listing);
+  if (record !== listing) {
+    setRecord(listing);
+    setFaved(flag(listing, 'faved'));
+  }
   const inFlight = useRef(false);
 
   const toggle = async () => {

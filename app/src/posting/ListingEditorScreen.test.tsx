@@ -3,6 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { ApiError } from '../core/api';
 import { currentUser } from '../core/currentUser';
 import { configure, failure } from '../test/screenHarness';
+import { sectionRecord } from '../test/records';
 import {
   backend,
   catalogue,
@@ -186,7 +187,7 @@ describe('ListingEditorScreen form and sending', () => {
 
   it('offers a merchant their store sections and sends the chosen one', async () => {
     currentUser.hasStore = true;
-    backend.on('store_mine', { ok: true, sections: [{ id: 3, name: 'مستعمل' }] });
+    backend.on('store_mine', { ok: true, sections: [sectionRecord({ id: 3, name: 'مستعمل' })] });
     await open({ ...edited, store_section: 8 });
     expect(screen.getByRole('button', { name: 'بدون قسم' })).toBeTruthy();
     await choose('بدون قسم', /^مستعمل$/);

@@ -3,6 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import type { JsonMap } from '../core/json';
 import { useScreen } from '../core/navigation';
 import { failure, renderScreen, settle, backend, setUpScreenTests } from '../test/screenHarness';
+import { listingRecord } from '../test/records';
 import { MyListingsScreen } from './MyListingsScreen';
 
 /** A pushed screen the test closes with a result of its choosing. */
@@ -35,10 +36,13 @@ vi.mock('../admin/FeatureRequestScreen', () => ({
 setUpScreenTests();
 
 async function open(...listings: JsonMap[]) {
-  backend.on('my_listings', {
+  const reply = {
     ok: true,
-    listings: listings.map((l, i) => ({ id: i + 1, title: `إعلان ${i + 1}`, ...l })),
-  });
+    listings: listings.map((l, i) => listingRecord({ id: i + 1, title: `إعلان ${i + 1}`, ...l })),
+  };
+  // A state the server does not have yet, to show how the screen frames it.
+  if (listings.some((l) => l.status === 'hidden')) backend.onMalformed('my_listings', reply);
+  else backend.on('my_listings', reply);
   renderScreen(<MyListingsScreen />);
   await settle();
 }

@@ -72,6 +72,11 @@ export function storeRecord(extra: Extra = {}) {
   };
 }
 
+/** A section of a store, without a picture. */
+export function sectionRecord(extra: Extra = {}) {
+  return { id: 1, name: 'سيارات', icon: '', ...extra };
+}
+
 /** A user's public page as "user_profile" gives it. */
 export function profileRecord(extra: Extra = {}) {
   return {

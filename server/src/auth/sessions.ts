@@ -23,7 +23,9 @@ export async function createSession(db: Db, userId: number, now: number): Promis
   return token;
 }
 
-const sessionWithBan = fixedQuery<{ tokenHash: string; userId: number }, SessionRow>((db, param) =>
+// Found by the token's hash alone, the unique key: with the account's id in the condition too, the planner
+// may walk all sessions of the account (one per device it ever signed in on) to find the one.
+const sessionWithBan = fixedQuery<{ tokenHash: string }, SessionRow>((db, param) =>
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
@@ -39,8 +41,7 @@ const sessionWithBan = fixedQuery<{ tokenHash: string; userId: number }, Session
         )
         .as('device_banned'),
     )
-    .where('sessions.token_hash', '=', param('tokenHash'))
-    .where('sessions.user_id', '=', param('userId')),
+    .where('sessions.token_hash', '=', param('tokenHash')),
 );
 
 /**
@@ -58,8 +59,8 @@ export async function findSessionUser(
     return undefined;
   }
   const tokenHash = hashToken(token);
-  const [row] = await sessionWithBan(db, { tokenHash, userId: id });
-  if (!row) return undefined;
+  const [row] = await sessionWithBan(db, { tokenHash });
+  if (!row || row.id !== id) return undefined;
   const { device_banned, ...user } = row;
   return { user, tokenHash, banned: Boolean(user.banned) || Boolean(device_banned) };
 }

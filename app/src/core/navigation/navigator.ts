@@ -61,6 +61,11 @@ export class Navigator {
     this.routes = routes;
   }
 
+  /** Fetches a lazy route's code ahead of its first opening; a failure is left for that opening to show. */
+  preload(name: RouteName): void {
+    this.routes?.[name].load().catch(() => {});
+  }
+
   /** What back does when there is nothing left to pop (the platform's request to leave the app). */
   setExitHandler(handler: () => void): void {
     this.exitHandler = handler;

@@ -1,20 +1,20 @@
 import { HomeShell } from '../../app/HomeShell';
 import { StartScreen } from '../../app/StartScreen';
 import { WelcomeScreen } from '../../app/WelcomeScreen';
-import { ListingFeedScreen } from '../../listings/ListingFeedScreen';
 import { eagerComponent, lazyComponent } from './lazyView';
 import type { RouteTable } from './navigator';
 
 /**
- * The one map from route names to screens. The start path (splash, welcome, home, feed) is imported
- * here so it ships in the first script; every other screen is its own chunk, fetched when first opened.
+ * The one map from route names to screens. The start path (splash, welcome, home) is imported here so
+ * it ships in the first script; every other screen is its own chunk, fetched when first opened (the
+ * home fetches the feed's in idle time once it is drawn).
  * Only the app's entry and tests import this file, so no screen reaches another through it.
  */
 export const routes: RouteTable = {
   start: eagerComponent(StartScreen),
   welcome: eagerComponent(WelcomeScreen),
   home: eagerComponent(HomeShell),
-  feed: eagerComponent(ListingFeedScreen),
+  feed: lazyComponent(() => import('../../listings/ListingFeedScreen').then((m) => m.ListingFeedScreen)),
   guest: lazyComponent(() => import('../../app/GuestFormScreen').then((m) => m.GuestFormScreen)),
   listing: lazyComponent(() =>
     import('../../listings/ListingDetailScreen').then((m) => m.ListingDetailScreen),
