@@ -1,6 +1,8 @@
 import { z } from 'zod';
 import { badgePrices, boostPackages, featurePackages, id, listingRecord, time } from './replyShapes';
 
+const publishingMode = z.enum(['auto', 'new', 'all']);
+
 const userName = z.object({ id, name: z.string() });
 
 const panelStats = z.object({
@@ -101,7 +103,7 @@ const panelConfig = z.object({
 // Rows name a user by number or by text, each as the panel has always been sent and read it.
 export const adminReplies = {
   admin_data: z.object({
-    mode: z.enum(['auto', 'new', 'all']),
+    mode: publishingMode,
     stats: panelStats,
     pending: z.array(pendingListing),
     reports: z.array(listingReport),
@@ -131,4 +133,10 @@ export const adminReplies = {
     /** Of every page. */
     total: z.number().int(),
   }),
+  /** `id`: the owner's account, which the session now belongs to. */
+  admin_login: z.object({ is_admin: z.literal(true), id }),
+  admin_set_mode: z.object({ mode: publishingMode }),
+  admin_moderate: z.object({ status: z.enum(['active', 'rejected']) }),
+  admin_set_config: z.object({ code_changed: z.boolean() }),
+  admin_demo_clear: z.object({ removed: z.number().int() }),
 };

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ActionName } from '@bazarna/protocol';
 import { replies, type DeclaredReply } from '@bazarna/protocol/replies';
-import { databases, type TestUser, serverForSuite } from './test/harness';
+import { databases, TEST_ADMIN_CODE, type TestUser, serverForSuite } from './test/harness';
 import { listingBody } from './test/listings';
 import { pngPhoto } from './test/fixtures';
 import { ensureStore } from './actions/stores/queries';
@@ -13,6 +13,8 @@ describe.each(databases)('declared replies on %s', (kind) => {
   let user: TestUser;
   let seller: TestUser;
   let owner: TestUser;
+  let visitor: TestUser;
+  let decidedId: number;
   let listingId: number;
   let convId: number;
   beforeAll(async () => {
@@ -56,12 +58,15 @@ describe.each(databases)('declared replies on %s', (kind) => {
     );
     // Something in every queue of the panel.
     owner = await s.owner();
+    visitor = await s.register('زائر');
     const ok = async (reply: Promise<Record<string, unknown>>) => {
       const r = await reply;
       if (r.ok !== true) throw new Error(JSON.stringify(r));
     };
     await s.services.config.set({ publishing_mode: 'all' });
     await ok(s.call('listing_create', listingBody({ req: 'l2', title: 'كيا بانتظار المراجعة' }), seller));
+    const decided = await s.call('listing_create', listingBody({ req: 'l3', title: 'كيا للقرار' }), seller);
+    decidedId = decided.id as number;
     await s.services.config.set({ publishing_mode: 'auto' });
     await ok(s.call('report_listing', { id: listingId, reason: 'احتيال' }, user));
     await ok(s.call('report_user', { req: 'u1', user_id: seller.id, reason: 'spam', conv_id: convId }, user));
@@ -98,12 +103,23 @@ describe.each(databases)('declared replies on %s', (kind) => {
     store_mine: () => [{}, seller],
     admin_data: () => [{}, owner],
     admin_users: () => [{ q: '' }, owner],
+    // Entering the code moves the visitor's session to the owner's account.
+    admin_login: () => [{ code: TEST_ADMIN_CODE }, visitor],
+    admin_set_mode: () => [{ mode: 'auto' }, owner],
+    admin_moderate: () => [{ req: 'd1', id: decidedId, decision: 'approve' }, owner],
+    admin_set_config: () => [{}, owner],
+    admin_demo_clear: () => [{ req: 'c1' }, owner],
   };
   const tested = Object.keys(asked).sort() as DeclaredReply[];
 
   it('covers every declared reply', () => {
     expect(Object.keys(replies).sort()).toEqual([
       'admin_data',
+      'admin_demo_clear',
+      'admin_login',
+      'admin_moderate',
+      'admin_set_config',
+      'admin_set_mode',
       'admin_users',
       'block_list',
       'bootstrap',

@@ -172,7 +172,7 @@ describe('AccountTab', () => {
 
   describe('administration panel', () => {
     it('asks a non-administrator for the code on a long press and opens the panel once it is accepted', async () => {
-      backend.on('admin_login', { ok: true, is_admin: false });
+      backend.on('admin_login', { ok: true, is_admin: true, id: 41 });
       await open();
       fireEvent.contextMenu(picture());
       fireEvent.change(screen.getByPlaceholderText('رمز المشرف'), { target: { value: ' 12345678 ' } });

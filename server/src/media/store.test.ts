@@ -33,6 +33,28 @@ describe('listing photo thumbnails', () => {
     expect(saved.dhash).toMatch(/^[0-9a-f]{16}$/);
   });
 
+  it('brings a detail-heavy photo under 12 KB with the best quality that fits', async () => {
+    // Grain finer than a thumbnail's pixel: at the usual quality its thumbnail weighs about 20 KB.
+    const [width, height] = [800, 600];
+    const grain = Buffer.alloc(width * height * 3);
+    let seed = 7;
+    for (let i = 0; i < grain.length; i++) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      grain[i] = seed >> 23;
+    }
+    const busy = await sharp(grain, { raw: { width, height, channels: 3 } })
+      .blur(1)
+      .jpeg({ quality: 90 })
+      .toBuffer();
+    const saved = await store.savePhotoBytes(busy, { maxWidth: 1280, thumb: true });
+    const thumb = readFileSync(join(dir, saved.thumb));
+    const meta = await sharp(thumb).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['webp', 320, 240]);
+    expect(thumb.length).toBeLessThanOrEqual(12 * 1024);
+    // Not the lowest step: that one would give about 7.5 KB.
+    expect(thumb.length).toBeGreaterThan(8 * 1024);
+  });
+
   it('reads back its own WebP names and no others', () => {
     expect(MediaStore.isOwnName(`${'a'.repeat(64)}.webp`)).toBe(true);
     expect(MediaStore.isOwnName(`${'a'.repeat(64)}.webp.html`)).toBe(false);

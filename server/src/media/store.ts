@@ -16,13 +16,28 @@ const MAX_INPUT_PIXELS = 40_000_000;
  * 400-wide JPEG it replaces, which on a slow link is what a screen of rows waits for.
  */
 const THUMB_SHORT_SIDE = 240;
+/**
+ * A row of cards waits for its thumbnails; a detail-heavy photo (foliage, a circuit board, a patterned
+ * carpet) at the usual quality can weigh twice this. Such a photo steps down in quality until it fits;
+ * at the box's small size and 2× density the loss shows far less than on the full photo.
+ */
+const THUMB_MAX_BYTES = 12 * 1024;
+const THUMB_QUALITIES = [64, 50, 38, 28, 20];
 
-function thumbnailOf(image: sharp.Sharp): Promise<Buffer> {
-  return image
+async function thumbnailOf(image: sharp.Sharp): Promise<Buffer> {
+  // Decoded and scaled once; only the encoding is repeated.
+  const { data, info } = await image
     .resize({ width: THUMB_SHORT_SIDE, height: THUMB_SHORT_SIDE, fit: 'outside', withoutEnlargement: true })
     .flatten({ background: '#ffffff' })
-    .webp({ quality: 64, effort: 4 })
-    .toBuffer();
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const raw = { width: info.width, height: info.height, channels: info.channels };
+  let thumb: Buffer | undefined;
+  for (const quality of THUMB_QUALITIES) {
+    thumb = await sharp(data, { raw }).webp({ quality, effort: 4 }).toBuffer();
+    if (thumb.length <= THUMB_MAX_BYTES) break;
+  }
+  return thumb!;
 }
 
 export interface PhotoOptions {
