@@ -18,6 +18,7 @@ import { contentTypeOf } from './media/objectFiles';
 import { MediaStore } from './media/store';
 import { registerHealth } from './observe/health';
 import { factsOf, registerRequestFacts } from './observe/facts';
+import { requestLogger } from './observe/logLines';
 import { registerMetrics } from './observe/metrics';
 import { registerPublicPages } from './pages';
 import { registerSecurityHeaders } from './securityHeaders';
@@ -28,6 +29,11 @@ export const defaultAppDir = resolve(here, '../../app/dist');
 
 /** Fastify logs each request twice (arrived, answered); once is enough, when it is answered. */
 class OneLinePerRequest extends LogController {
+  /** The line is written straight to the service's logger, so that a request's own logger is never made for it. */
+  constructor(private readonly logger: FastifyBaseLogger | undefined) {
+    super();
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(
@@ -37,8 +43,9 @@ class OneLinePerRequest extends LogController {
   ): void {
     if (error) return super.requestCompleted(error, request, reply);
     const { action, userId } = factsOf(request);
-    reply.log.info(
+    (this.logger ?? reply.log).info(
       {
+        reqId: request.id,
         method: request.method,
         // Query strings may carry one-time sign-in codes: only the path and the action are kept.
         path: request.url.split('?')[0],
@@ -90,7 +97,8 @@ export async function buildApp(services: Services, opts: BuildOptions = {}): Pro
     // Media bodies are capped per action by the dispatcher.
     bodyLimit: 128 * 1024 * 1024,
     genReqId: () => Math.random().toString(36).slice(2, 10),
-    logController: new OneLinePerRequest(),
+    logController: new OneLinePerRequest(opts.logger),
+    ...(opts.logger ? { childLoggerFactory: requestLogger } : {}),
   });
 
   // Registered first so its reply hook covers every route below. Replies under 1 KB gain nothing;

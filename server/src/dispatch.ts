@@ -13,7 +13,7 @@ import { pruneCounters } from './limits/counters';
 import { RateLimited, enforceLimit } from './limits/rates';
 import { BodyReaders, WORKER_MIN_BYTES, type DecodedText } from './media/bodies';
 import { MediaUrls } from './media/store';
-import { noteRequest } from './observe/facts';
+import { factsFor } from './observe/facts';
 import { requestIdOf, validateBody } from './validate';
 import { createHash } from 'node:crypto';
 
@@ -63,6 +63,7 @@ function sendEnvelope(reply: FastifyReply, envelope: Envelope, status = 200) {
 export function registerApi(app: FastifyInstance, services: Services, handlers: Handlers): void {
   const idempotency = new Idempotency(services.db, services.dialect, services.now);
   const bodyReaders = new BodyReaders();
+  const contexts = new Contexts(services);
   app.addHook('onClose', () => bodyReaders.close());
   const prune = () => Promise.all([idempotency.prune(), pruneCounters(services.db, services.now())]);
   const pruneTimer = setInterval(() => void prune().catch(() => undefined), 3600_000);
@@ -77,23 +78,28 @@ export function registerApi(app: FastifyInstance, services: Services, handlers: 
       readBodyBytes(payload, request.headers['content-length']),
     );
 
-    api.addHook('preParsing', async (request, _reply, payload) => {
+    // Hooks here take a callback rather than return a promise: every request runs them.
+    api.addHook('preParsing', (request, _reply, payload, done) => {
       const limit = limitFor((request.query as Record<string, string | undefined>).a);
       const length = request.headers['content-length'];
       if (length !== undefined) {
         // The HTTP parser never delivers more than the declared length, so only a chunked body needs counting.
-        if (Number(length) > limit) throw new Refusal('too_large', messages.tooLarge);
-        return payload;
+        if (Number(length) > limit) done(new Refusal('too_large', messages.tooLarge));
+        else done(null, payload);
+        return;
       }
       let seen = 0;
-      return payload.pipe(
-        new Transform({
-          transform(chunk: Buffer, _enc, cb) {
-            seen += chunk.length;
-            if (seen > limit) cb(new Refusal('too_large', messages.tooLarge));
-            else cb(null, chunk);
-          },
-        }),
+      done(
+        null,
+        payload.pipe(
+          new Transform({
+            transform(chunk: Buffer, _enc, cb) {
+              seen += chunk.length;
+              if (seen > limit) cb(new Refusal('too_large', messages.tooLarge));
+              else cb(null, chunk);
+            },
+          }),
+        ),
       );
     });
 
@@ -109,8 +115,9 @@ export function registerApi(app: FastifyInstance, services: Services, handlers: 
 
     // The Android app's web view runs on its own origin (https://localhost). Calls carry their identity in
     // the body, never in cookies, so any origin may call: there is no ambient authority to borrow.
-    api.addHook('onRequest', async (_request, reply) => {
+    api.addHook('onRequest', (_request, reply, done) => {
       reply.header('access-control-allow-origin', '*');
+      done();
     });
     api.options('/api/index.php', async (_request, reply) =>
       reply
@@ -122,9 +129,9 @@ export function registerApi(app: FastifyInstance, services: Services, handlers: 
     );
 
     api.post('/api/index.php', async (request, reply) => {
-      const envelope = await dispatch(request, services, handlers, idempotency, bodyReaders);
+      const envelope = await dispatch(request, services, handlers, idempotency, bodyReaders, contexts);
       const status = envelope.ok === true ? 200 : (statusOf[String(envelope.code)] ?? 400);
-      noteRequest(request, { outcome: envelope.ok === true ? 'ok' : String(envelope.code) });
+      factsFor(request).outcome = envelope.ok === true ? 'ok' : String(envelope.code);
       return sendEnvelope(reply, envelope, status);
     });
 
@@ -198,8 +205,49 @@ function authorise(def: ActionSpec, caller: Caller | null, banned: boolean): voi
   throw new Refusal('forbidden', def.who === 'owner' ? messages.ownerOnly : messages.forbidden);
 }
 
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+/**
+ * Each request's context is a copy of one made ahead with every key in place, then filled in: copying a
+ * fixed shape costs a fraction of spreading the services and adding the request's keys one by one.
+ */
+class Contexts {
+  private readonly template: HandlerContext;
+  /** Media links of the last origin asked for; with a public address set, the only ones. */
+  private urls: MediaUrls | undefined;
+
+  constructor(private readonly services: Services) {
+    const { publicUrl, mediaPublicUrl } = services.settings;
+    if (publicUrl) this.urls = new MediaUrls(publicUrl, mediaPublicUrl);
+    this.template = {
+      ...services,
+      caller: null,
+      market: undefined as unknown as HandlerContext['market'],
+      urls: this.urls as MediaUrls,
+      address: '',
+      viewerKey: () => '',
+    };
+  }
+
+  make(request: FastifyRequest, caller: Caller | null, market: HandlerContext['market']): HandlerContext {
+    const ctx = { ...this.template };
+    ctx.caller = caller;
+    ctx.market = market;
+    ctx.urls = this.urlsFor(request);
+    ctx.address = request.ip;
+    ctx.viewerKey = () =>
+      createHash('sha256')
+        .update(`${request.ip}|${request.headers['user-agent'] ?? ''}`)
+        .digest('hex')
+        .slice(0, 24);
+    return ctx;
+  }
+
+  private urlsFor(request: FastifyRequest): MediaUrls {
+    const { publicUrl, mediaPublicUrl } = this.services.settings;
+    if (publicUrl) return this.urls!;
+    const origin = `${request.protocol}://${request.host}`;
+    if (this.urls?.base !== origin) this.urls = new MediaUrls(origin, mediaPublicUrl);
+    return this.urls;
+  }
 }
 
 /** look up → parse → authenticate → authorise → validate → apply once → handler. */
@@ -209,6 +257,7 @@ async function dispatch(
   handlers: Handlers,
   idempotency: Idempotency,
   bodyReaders: BodyReaders,
+  contexts: Contexts,
 ): Promise<Envelope> {
   try {
     const name = (request.query as Record<string, unknown>).a;
@@ -220,7 +269,8 @@ async function dispatch(
         })
       | undefined;
     if (!handler) throw new Refusal('unknown_action', messages.unknownAction);
-    noteRequest(request, { action: name });
+    const facts = factsFor(request);
+    facts.action = name;
     const def: ActionSpec = actions[name as ActionName];
     const { raw, hash, decoded } = await readRequest(def, name as ActionName, request.body, bodyReaders);
     let market = await services.config.get();
@@ -231,7 +281,7 @@ async function dispatch(
       market = await services.config.fresh();
       ({ caller, banned } = await resolveCaller(services, raw, market.owner_id));
     }
-    if (caller) noteRequest(request, { userId: caller.id });
+    if (caller) facts.userId = caller.id;
     authorise(def, caller, banned);
     if (def.limit) {
       const who = { userId: caller?.id, address: request.ip };
@@ -239,29 +289,20 @@ async function dispatch(
     }
     const body = validateBody(def, raw);
     const req = def.req ? requestIdOf(raw) : undefined;
-    const ctx: HandlerContext = {
-      ...services,
-      media: decoded.length > 0 ? services.media.withDecoded(decoded) : services.media,
-      caller,
-      market,
-      urls: new MediaUrls(services.settings.publicUrl ?? originOf(request), services.settings.mediaPublicUrl),
-      address: request.ip,
-      viewerKey: () =>
-        createHash('sha256')
-          .update(`${request.ip}|${request.headers['user-agent'] ?? ''}`)
-          .digest('hex')
-          .slice(0, 24),
-    };
+    const ctx = contexts.make(request, caller, market);
+    if (decoded.length > 0) ctx.media = services.media.withDecoded(decoded);
     const { prepare } = handler;
-    const prepared = async (): Promise<Prepared> =>
-      prepare ? { value: await prepare({ ...ctx, db: services.db }, body) } : undefined;
-    const apply = async (db: Db, made: Prepared): Promise<Envelope> => ({
-      ok: true,
-      ...(await handler(db === ctx.db && made === undefined ? ctx : { ...ctx, db, prepared: made }, body)),
-    });
-    if (req !== undefined && caller)
+    if (req !== undefined && caller) {
+      const prepared = async (): Promise<Prepared> =>
+        prepare ? { value: await prepare({ ...ctx, db: services.db }, body) } : undefined;
+      const apply = async (db: Db, made: Prepared): Promise<Envelope> => ({
+        ok: true,
+        ...(await handler(db === ctx.db && made === undefined ? ctx : { ...ctx, db, prepared: made }, body)),
+      });
       return await idempotency.once(caller.id, req, hash ?? bodyHash(body), apply, prepared);
-    return await apply(services.db, await prepared());
+    }
+    const made: Prepared = prepare ? { value: await prepare({ ...ctx }, body) } : undefined;
+    return { ok: true, ...(await handler(made === undefined ? ctx : { ...ctx, prepared: made }, body)) };
   } catch (err) {
     if (err instanceof Refusal) return refusalEnvelope(err);
     request.log.error({ err, reqId: request.id }, 'action failed');

@@ -7,6 +7,7 @@ import { openServices } from './services';
 import { settingsFromEnv } from './settings';
 import { closeGracefully } from './shutdown';
 import { runWorkers } from './cluster/primary';
+import { batchedLines } from './observe/logLines';
 
 /** A refused setting ends the start with its one line and no stack. */
 async function orRefuse<T>(step: () => T | Promise<T>): Promise<T> {
@@ -20,12 +21,9 @@ async function orRefuse<T>(step: () => T | Promise<T>): Promise<T> {
 }
 
 const settings = await orRefuse(() => settingsFromEnv());
-// One line per request: written synchronously, the write costs more than the request it reports.
-// Buffered lines are flushed when the process exits.
-const logger = pino(
-  { level: process.env.LOG_LEVEL ?? 'info' },
-  pino.destination({ dest: 1, sync: false, minLength: 8 * 1024 }),
-);
+// One line per request: written one at a time, the writes cost more than the requests they report.
+// Lines still gathered are written when the process exits.
+const logger = pino({ level: process.env.LOG_LEVEL ?? 'info' }, batchedLines(1));
 const asWorker = cluster.isWorker;
 const workers = settings.workers ?? 1;
 

@@ -11,11 +11,17 @@ export function replyKey(action: ActionName, body: object = {}): readonly unknow
 
 /**
  * The action's reply to `body`, loaded when a screen showing it opens and again on `refetch`, under the rules
- * of `queries.ts`. A screen opened again shows the reply it had at once while it asks anew.
+ * of `queries.ts`. A screen opened again shows the reply it had at once while it asks anew. Not `enabled`,
+ * it asks nothing: a reply the caller has no use for.
  */
-export function useReply<A extends ActionName>(action: A, body: BodyOf<A>): UseQueryResult<ReplyOf<A>> {
+export function useReply<A extends ActionName>(
+  action: A,
+  body: BodyOf<A>,
+  { enabled = true }: { enabled?: boolean } = {},
+): UseQueryResult<ReplyOf<A>> {
   return useQuery({
     queryKey: replyKey(action, body),
+    enabled,
     queryFn: async () => (await (api[action] as (b: BodyOf<A>) => Promise<JsonMap>)(body)) as ReplyOf<A>,
   });
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { checkListingFields } from '@bazarna/protocol/listing-rules';
 import { VerifyNeededDialog } from '../app/VerifyNeededDialog';
@@ -6,12 +6,13 @@ import { ApiError, errorText } from '../core/api';
 import { api } from '../core/backend';
 import { useBootstrapConfig } from '../core/config';
 import { currentUser, useCurrentUser } from '../core/currentUser';
-import { int, maps, text, type JsonMap } from '../core/json';
+import { int, text, type JsonMap } from '../core/json';
 import { useNavigator, useScreen } from '../core/navigation';
 import { AppBar } from '../core/ui/AppBar';
 import { Button } from '../core/ui/Button';
 import { TextField } from '../core/ui/TextField';
 import { toast } from '../core/ui/toast';
+import { useReply } from '../core/useReply';
 import { percentText } from '../core/uploads';
 import {
   attrsOf,
@@ -58,7 +59,9 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
   const heldMedia = [...images, video].filter(isPicked);
   const [attrs, setAttrs] = useState<Record<string, string>>(() => attrsOf(listing));
   const [attrInputs, setAttrInputs] = useState<Record<string, string>>({});
-  const [sections, setSections] = useState<JsonMap[]>([]);
+  // Only a merchant files a listing under a section of their store; a failed load offers none.
+  const { data: store } = useReply('store_mine', {}, { enabled: currentUser.hasStore });
+  const sections = store?.sections ?? [];
   const section = useWatch({ control, name: 'section' });
   const setSection = (id: number) => setValue('section', id);
   const [busy, setBusy] = useState(false);
@@ -66,16 +69,6 @@ function EditorForm({ listing }: { listing: JsonMap | undefined }) {
   const [waitingForUploads, setWaitingForUploads] = useState(false);
   const heldRef = useRef(heldMedia);
   heldRef.current = heldMedia;
-
-  useEffect(() => {
-    if (!currentUser.hasStore) return;
-    api
-      .store_mine()
-      .then((reply) => {
-        if (screen.alive()) setSections(maps(reply, 'sections'));
-      })
-      .catch(() => {});
-  }, [screen]);
 
   const fields = config.fieldsForCategory(categoryId);
 

@@ -14,33 +14,37 @@ import { directReaderOf, type Db } from '.';
 export function fixedQuery<P extends Record<string, unknown>, R>(
   build: (db: Db, param: <K extends keyof P & string>(name: K) => P[K]) => Compilable<R>,
 ): (db: Db, params: P) => Promise<R[]> {
-  const compiled = new Map<unknown, { sql: string; slots: Array<{ name: string } | { value: unknown }> }>();
-  const statements = new WeakMap<Sqlite.Database, Sqlite.Statement>();
+  type Plan = { sql: string; slots: Array<{ name: string } | { value: unknown }> };
+  const compiled = new Map<unknown, Plan>();
+  // What a database object needs is found once for it: the plan of its dialect, and its direct
+  // reader's prepared statement when it has one.
+  const known = new WeakMap<Db, { plan: Plan; statement: Sqlite.Statement | undefined }>();
+  const compile = (db: Db): Plan => {
+    const stand = new Map<unknown, string>();
+    const param = <K extends keyof P & string>(name: K): P[K] => {
+      const marker = Symbol(name);
+      stand.set(marker, name);
+      return marker as unknown as P[K];
+    };
+    const query = build(db, param).compile();
+    return {
+      sql: query.sql,
+      slots: query.parameters.map((value) => (stand.has(value) ? { name: stand.get(value)! } : { value })),
+    };
+  };
   return async (db, params) => {
-    // One compile per dialect: the adapter's class names it, also inside a transaction.
-    const dialectKey = db.getExecutor().adapter.constructor;
-    let plan = compiled.get(dialectKey);
-    if (!plan) {
-      const stand = new Map<unknown, string>();
-      const param = <K extends keyof P & string>(name: K): P[K] => {
-        const marker = Symbol(name);
-        stand.set(marker, name);
-        return marker as unknown as P[K];
-      };
-      const query = build(db, param).compile();
-      plan = {
-        sql: query.sql,
-        slots: query.parameters.map((value) => (stand.has(value) ? { name: stand.get(value)! } : { value })),
-      };
-      compiled.set(dialectKey, plan);
+    let run = known.get(db);
+    if (!run) {
+      // One compile per dialect: the adapter's class names it, also inside a transaction.
+      const dialectKey = db.getExecutor().adapter.constructor;
+      let plan = compiled.get(dialectKey);
+      if (!plan) compiled.set(dialectKey, (plan = compile(db)));
+      run = { plan, statement: directReaderOf(db)?.prepare(plan.sql) };
+      known.set(db, run);
     }
+    const { plan, statement } = run;
     const values = plan.slots.map((slot) => ('name' in slot ? params[slot.name] : slot.value));
-    const reader = directReaderOf(db);
-    if (reader) {
-      let statement = statements.get(reader);
-      if (!statement) statements.set(reader, (statement = reader.prepare(plan.sql)));
-      return statement.all(values) as R[];
-    }
+    if (statement) return statement.all(values) as R[];
     const result = await db.executeQuery<R>(CompiledQuery.raw(plan.sql, values) as CompiledQuery<R>);
     return result.rows;
   };

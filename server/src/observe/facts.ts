@@ -19,11 +19,11 @@ export function registerRequestFacts(app: FastifyInstance): void {
   app.decorateRequest(FACTS, null);
 }
 
-export function noteRequest(request: FastifyRequest, learnt: RequestFacts): void {
+/** The request's facts, to be filled in as they are learnt. */
+export function factsFor(request: FastifyRequest): RequestFacts {
   const slot = request as WithFacts;
-  const known = slot[FACTS];
-  if (known) Object.assign(known, learnt);
-  else slot[FACTS] = { ...learnt };
+  // Every key from the start: one shape for all requests' facts.
+  return (slot[FACTS] ??= { action: undefined, userId: undefined, outcome: undefined });
 }
 
 export function factsOf(request: FastifyRequest): RequestFacts {

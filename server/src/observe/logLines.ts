@@ -1,0 +1,95 @@
+import type { FastifyBaseLogger } from 'fastify';
+import pino, { type Bindings, type ChildLoggerOptions, type DestinationStream } from 'pino';
+
+const BATCH_CHARS = 8 * 1024;
+const MAX_DELAY_MS = 1000;
+
+/**
+ * Log lines handed to the output in batches of about 8 KB, or within a second of being written. The
+ * asynchronous writer measures its whole pending text again for every write it is given, so a line at a
+ * time into a buffered writer costs more than the request that line reports.
+ */
+export function batchedLines(fd = 1): DestinationStream & { flushSync(): void } {
+  const out = pino.destination({ dest: fd, sync: false });
+  let pending: string[] = [];
+  let chars = 0;
+  let timer: NodeJS.Timeout | undefined;
+  const handOver = () => {
+    if (timer) clearTimeout(timer);
+    timer = undefined;
+    if (pending.length === 0) return;
+    const text = pending.join('');
+    pending = [];
+    chars = 0;
+    out.write(text);
+  };
+  const flushSync = () => {
+    handOver();
+    out.flushSync();
+  };
+  process.on('exit', flushSync);
+  return {
+    write(line: string) {
+      pending.push(line);
+      chars += line.length;
+      if (chars >= BATCH_CHARS) handOver();
+      else timer ??= setTimeout(handOver, MAX_DELAY_MS).unref();
+    },
+    flushSync,
+  };
+}
+
+type LogMethod = (...args: unknown[]) => void;
+type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+interface PendingChild {
+  parent: FastifyBaseLogger;
+  bindings: Bindings;
+  options: ChildLoggerOptions;
+  made: FastifyBaseLogger | undefined;
+}
+
+function childOf(self: PendingChild): FastifyBaseLogger {
+  return (self.made ??= self.parent.child(self.bindings, self.options));
+}
+
+/**
+ * A request's logger, made into a real child logger the first time something is logged through it. Most
+ * requests log nothing but their completion line, which is written without it; making a child for every
+ * request (its bindings serialised ahead) cost a share of an idle poll.
+ */
+const pendingChild = {
+  get level(): string {
+    return childOf(this as unknown as PendingChild).level;
+  },
+  set level(level: string) {
+    childOf(this as unknown as PendingChild).level = level;
+  },
+  child(bindings: Bindings, options?: ChildLoggerOptions) {
+    return childOf(this as unknown as PendingChild).child(bindings, options);
+  },
+  isLevelEnabled(level: string) {
+    const made = childOf(this as unknown as PendingChild) as FastifyBaseLogger & {
+      isLevelEnabled?: (level: string) => boolean;
+    };
+    return made.isLevelEnabled ? made.isLevelEnabled(level) : true;
+  },
+} as Record<string, unknown>;
+for (const level of ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] satisfies Level[]) {
+  pendingChild[level] = function (this: PendingChild, ...args: unknown[]) {
+    (childOf(this)[level] as LogMethod)(...args);
+  };
+}
+
+export function requestLogger(
+  parent: FastifyBaseLogger,
+  bindings: Bindings,
+  options: ChildLoggerOptions,
+): FastifyBaseLogger {
+  const self = Object.create(pendingChild) as PendingChild;
+  self.parent = parent;
+  self.bindings = bindings;
+  self.options = options;
+  self.made = undefined;
+  return self as unknown as FastifyBaseLogger;
+}
