@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { ActionName } from '@bazarna/protocol';
 import { replies, type DeclaredReply } from '@bazarna/protocol/replies';
-import {
-  databases,
-  startServer,
-  TEST_ADMIN_CODE,
-  type Reply,
-  type TestServer,
-  type TestUser,
-} from './test/harness';
+import { databases, serverForSuite, TEST_ADMIN_CODE, type Reply, type TestUser } from './test/harness';
 import { listingBody } from './test/listings';
 import { pngPhoto } from './test/fixtures';
 import { ensureStore } from './actions/stores/queries';
@@ -16,7 +9,7 @@ import { notify } from './notify';
 
 // The app's stand-ins are held to these shapes, so the server's own replies must be too, on each database.
 describe.each(databases)('declared replies on %s', (kind) => {
-  let s: TestServer;
+  const s = serverForSuite(kind, { config: { publishing_mode: 'auto' } });
   let user: TestUser;
   let seller: TestUser;
   let owner: TestUser;
@@ -36,8 +29,6 @@ describe.each(databases)('declared replies on %s', (kind) => {
     return r;
   };
   beforeAll(async () => {
-    s = await startServer(kind);
-    await s.services.config.set({ publishing_mode: 'auto' });
     user = await s.register('مشتري');
     seller = await s.register('بائع');
     neighbour = await s.register('جار');
@@ -81,7 +72,6 @@ describe.each(databases)('declared replies on %s', (kind) => {
     await call('badge_request', { req: 'p2', badge: 'verified', price: 10000 }, user);
     await call('store_boost_request', { req: 'p3', boosts: 10, price: 40000 }, seller);
   });
-  afterAll(() => s.close());
 
   // Who asks, and with what, for each declared reply; "fixture" for one the fixture's own call gave.
   const asked: {

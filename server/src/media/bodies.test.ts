@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { databases, startServer, type TestServer, type TestUser } from '../test/harness';
+import { databases, type TestUser, serverForSuite } from '../test/harness';
 import { listingBody } from '../test/listings';
 
 const ftyp = Buffer.from('00000018667479706d703432000000006d70343269736f6d', 'hex');
@@ -12,11 +12,10 @@ const video = Buffer.concat([ftyp, randomBytes(150_000)]);
 const sha256 = (b: Buffer) => createHash('sha256').update(b).digest('hex');
 
 describe.each(databases)('large media bodies on %s', (kind) => {
-  let s: TestServer;
+  const s = serverForSuite(kind);
   let seller: TestUser;
   let noisyPhoto: string;
   beforeAll(async () => {
-    s = await startServer(kind);
     seller = await s.register('بائع الفيديو');
     const noise = { type: 'gaussian', mean: 128, sigma: 60 } as const;
     const photo = await sharp({
@@ -27,7 +26,6 @@ describe.each(databases)('large media bodies on %s', (kind) => {
     noisyPhoto = photo.toString('base64');
     expect(noisyPhoto.length).toBeGreaterThan(70_000);
   });
-  afterAll(() => s.close());
 
   it('stores the video under its own digest, re-encodes the photos, and answers a retry once', async () => {
     const body = listingBody({ req: 'r-video-1', images: [noisyPhoto], video: video.toString('base64') });

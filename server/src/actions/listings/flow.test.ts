@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startServer, type TestServer } from '../../test/harness';
+import { describe, expect, it } from 'vitest';
+import { databases, serverForSuite } from '../../test/harness';
 import { jpegWithGps } from '../../test/fixtures';
 import { listingBody } from '../../test/listings';
 
 type Json = Record<string, unknown>;
 
 describe.each(databases)('a listing from posting to sale on %s', (kind) => {
-  let s: TestServer;
-  beforeAll(async () => {
-    s = await startServer(kind);
-  });
-  afterAll(() => s.close());
+  const s = serverForSuite(kind);
 
   it('is reviewed, found, favoured, rated, edited and sold', async () => {
     const moderator = await s.owner();

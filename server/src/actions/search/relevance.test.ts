@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startServer, type TestServer } from '../../test/harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { databases, serverForSuite } from '../../test/harness';
 import { listingBody } from '../../test/listings';
 
 /** Listings as sellers write them, posted in this order (so the later ones are newer). */
@@ -50,12 +50,10 @@ const queries: [query: string, first: string[], absent: string[]][] = [
 ];
 
 describe.each(databases)('search relevance on %s', (kind) => {
-  let s: TestServer;
+  const s = serverForSuite(kind, { config: { publishing_mode: 'auto' } });
   const ids: Record<string, number> = {};
 
   beforeAll(async () => {
-    s = await startServer(kind);
-    await s.services.config.set({ publishing_mode: 'auto' });
     const seller = await s.register('بائع');
     for (const [name, title, descr, category_id] of market) {
       const r = await s.call(
@@ -68,7 +66,6 @@ describe.each(databases)('search relevance on %s', (kind) => {
       s.advance(60);
     }
   });
-  afterAll(() => s.close());
 
   it.each(queries)('"%s" shows %j first and never %j', async (q, first, absent) => {
     const r = await s.call('listing_feed', {

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startServer, type Reply, type TestServer, type TestUser } from '../../test/harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { databases, type Reply, type TestUser, serverForSuite } from '../../test/harness';
 import { withStoppedClock } from '../../test/clock';
 import { listingBody } from '../../test/listings';
 import { runExpiry } from './expiry';
@@ -45,14 +45,11 @@ describe('scam patterns in chat', () => {
 });
 
 describe.each(databases)('trust and safety on %s', (kind) => {
-  let s: TestServer;
+  const s = serverForSuite(kind, { config: { publishing_mode: 'auto' } });
   let owner: TestUser;
   beforeAll(async () => {
-    s = await startServer(kind);
-    await s.services.config.set({ publishing_mode: 'auto' });
     owner = await s.owner();
   });
-  afterAll(() => s.close());
 
   async function listingOf(seller: TestUser, extra: Json = {}, req = `r${Math.random()}`) {
     const r = await s.call('listing_create', { ...listingBody(), ...extra, req }, seller);
