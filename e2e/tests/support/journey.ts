@@ -22,6 +22,8 @@ export interface JourneyServer {
   /** The server's data folder, for a journey that must move a stored time the way days passing would. */
   dataDir: string;
   call(action: ActionName, body?: Json, who?: Person): Promise<Json>;
+  /** A call whose refusal the journey reads instead of failing on it. */
+  attempt(action: ActionName, body?: Json, who?: Person): Promise<Json>;
   register(name: string): Promise<Person>;
   /** The first account to enter the panel code: the owner. */
   owner(): Promise<Person>;
@@ -53,6 +55,7 @@ export function journeyServer(name: string, panelCode: string): JourneyServer {
       return live().dataDir;
     },
     call: (action, body, who) => live().call(action, body, who),
+    attempt: (action, body, who) => live().attempt(action, body, who),
     register: (person) => live().register(person),
     owner: () => live().owner(),
     publishWithoutReview: () => live().publishWithoutReview(),
@@ -115,13 +118,16 @@ export async function startJourneyServer(name: string, panelCode?: string): Prom
     await new Promise((r) => setTimeout(r, 250));
   }
 
-  const call = async (action: ActionName, body: Json = {}, who?: Person): Promise<Json> => {
+  const attempt = async (action: ActionName, body: Json = {}, who?: Person): Promise<Json> => {
     const res = await fetch(`${origin}/api/index.php?a=${action}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(who ? { ...body, uid: who.id, token: who.token } : body),
     });
-    const reply = (await res.json()) as Json;
+    return (await res.json()) as Json;
+  };
+  const call = async (action: ActionName, body: Json = {}, who?: Person): Promise<Json> => {
+    const reply = await attempt(action, body, who);
     if (reply.ok !== true) throw new Error(`${action}: ${String(reply.error)}`);
     return reply;
   };
@@ -143,6 +149,7 @@ export async function startJourneyServer(name: string, panelCode?: string): Prom
     origin,
     dataDir,
     call,
+    attempt,
     register,
     owner,
     async publishWithoutReview() {
@@ -187,4 +194,11 @@ export async function signedInPage(browser: Browser, origin: string, who: Person
   // The splash alone holds the first screen for a second and a half.
   await expect(page.getByRole('heading', { name: 'تصفّح الأقسام' })).toBeVisible({ timeout: 15_000 });
   return page;
+}
+
+/** The names of the first category and the first city, as the editor's pickers list them. */
+export async function firstCategoryAndCity(j: JourneyServer): Promise<{ category: string; city: string }> {
+  const bootstrap = await j.call('bootstrap');
+  const first = (list: unknown) => String(((list as Json[])[0] ?? {}).name);
+  return { category: first(bootstrap.categories), city: first(bootstrap.cities) };
 }
