@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { databases, type TestUser, serverForSuite } from '../test/harness';
 import { listingBody } from '../test/listings';
+import { ensureStore } from '../actions/stores/queries';
 
 const ftyp = Buffer.from('00000018667479706d703432000000006d70343269736f6d', 'hex');
 /** An MP4 of noise, large enough that its body is read on a worker. */
@@ -86,6 +87,31 @@ describe.each(databases)('large media bodies on %s', (kind) => {
     const saved = await s.call('me_update', { avatar: noisyPhoto }, seller);
     expect(String(saved.avatar)).toMatch(/^http:\/\/media\.test\/media\/[0-9a-f]{64}\.jpg$/);
     const mangled = await s.call('me_update', { avatar: `${noisyPhoto.slice(0, -4)}====` }, seller);
+    expect(mangled).toMatchObject({ ok: false, code: 'bad_media' });
+  });
+
+  it("stores a store's large section icons read with the body, and refuses one that is no strict Base64", async () => {
+    const owner = await s.register('تاجر الأيقونات');
+    await ensureStore(s.services.db, owner.id, 'الأيقونات', s.services.now());
+    const saved = await s.call(
+      'store_save',
+      {
+        name: 'الأيقونات',
+        logo: noisyPhoto,
+        sections: [{ name: 'صور', icon: noisyPhoto }, { name: 'بلا صورة' }],
+      },
+      owner,
+    );
+    expect(saved).toMatchObject({ ok: true });
+    const sections = (await s.call('store_mine', {}, owner)).sections as { name: string; icon: string }[];
+    expect(sections[0]!.icon).toMatch(/^http:\/\/media\.test\/media\/[0-9a-f]{64}\.jpg$/);
+    expect(sections[1]!.icon).toBe('');
+
+    const mangled = await s.call(
+      'store_save',
+      { name: 'الأيقونات', sections: [{ name: 'صور', icon: `${noisyPhoto.slice(0, -4)}====` }] },
+      owner,
+    );
     expect(mangled).toMatchObject({ ok: false, code: 'bad_media' });
   });
 });
