@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { ActionName } from '@bazarna/protocol';
 import { replies, type DeclaredReply } from '@bazarna/protocol/replies';
 import { databases, serverForSuite, TEST_ADMIN_CODE, type Reply, type TestUser } from './test/harness';
-import { listingBody } from './test/listings';
+import { feedBody, listingBody } from './test/listings';
 import { pngPhoto } from './test/fixtures';
 import { ensureStore } from './actions/stores/queries';
 import { notify } from './notify';
@@ -94,7 +94,7 @@ describe.each(databases)('declared replies on %s', (kind) => {
     block_list: () => [{}, user],
     bootstrap: () => [{}, user],
     conv_messages: () => [{ conv_id: convId, after: 0 }, user],
-    listing_feed: () => [{ category_id: 0, city_id: 0, q: '', sort: 'new', page: 1 }, user],
+    listing_feed: () => [feedBody(), user],
     conv_list: () => [{}, user],
     featured_list: () => [{}, user],
     home_rows: () => [{}, user],

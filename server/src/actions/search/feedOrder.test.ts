@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer, TestUser } from '../../test/harness';
-import { listingBody } from '../../test/listings';
+import { feedBody, listingBody } from '../../test/listings';
 import { feedCatalogue, feedWays, type Json } from '../../test/feedCatalogue';
 
 describe.each(feedWays)('the feed on %s, filters treated as %s', (kind, _way, threshold) => {
@@ -195,14 +195,7 @@ describe.each(feedWays)('the feed on %s, filters treated as %s', (kind, _way, th
     ['an unknown category', { category_id: 77 }],
     ['a cursor the feed did not write', { after: '1:abc' }],
   ])('refuses %s in Arabic', async (_n, body) => {
-    const r = await s.call('listing_feed', {
-      category_id: 0,
-      city_id: 0,
-      q: '',
-      sort: 'new',
-      page: 1,
-      ...body,
-    });
+    const r = await s.call('listing_feed', feedBody(body));
     expect(r.ok).toBe(false);
     expect(String(r.error)).toMatch(/[\u0600-\u06FF]/);
   });
