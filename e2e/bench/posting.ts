@@ -16,7 +16,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { signedInPage, startJourneyServer, type Json } from '../tests/support/journey';
+import { firstCategoryAndCity, signedInPage, startJourneyServer } from '../tests/support/journey';
 import {
   logRequests,
   phonePhotos,
@@ -84,8 +84,7 @@ async function run(browser: Browser, s: Scenario, photos: string[], videoPath: s
   const j = await startJourneyServer('bench-posting', 'bench-posting-2468');
   try {
     const seller = await j.register('بائع القياس');
-    const bootstrap = await j.call('bootstrap');
-    const first = (key: string) => String(((bootstrap[key] as Json[])[0] ?? {}).name);
+    const { category, city } = await firstCategoryAndCity(j);
     const link = await cuttableLink(j.origin);
     const page = await signedInPage(browser, link.origin, seller);
     await page.getByRole('button', { name: 'إعلان جديد' }).click();
@@ -104,11 +103,11 @@ async function run(browser: Browser, s: Scenario, photos: string[], videoPath: s
     if (s.photos > 0) await pick(page, 'إضافة صور', photos.slice(0, s.photos));
     if (s.video) await pick(page, /أضف مقطع فيديو/, videoPath);
     await page.getByRole('button', { name: 'اختر القسم' }).click();
-    await page.getByRole('button', { name: first('categories') }).click();
+    await page.getByRole('button', { name: category }).click();
     await page.getByLabel('عنوان الإعلان').fill('سيارة بحالة جيدة مع صور');
     await page.getByLabel('السعر').fill('8500000');
     await page.getByRole('button', { name: 'اختر المدينة' }).click();
-    await page.getByRole('button', { name: first('cities'), exact: true }).click();
+    await page.getByRole('button', { name: city, exact: true }).click();
     await page.getByRole('button', { name: 'نشر الإعلان 📣' }).click();
     if (s.cutSeconds) {
       await expect

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { journeyServer, signedInPage, type Json, type Person } from './support/journey';
+import { firstCategoryAndCity, journeyServer, signedInPage, type Json, type Person } from './support/journey';
 import { smallJpeg } from './support/listings';
 
 const j = journeyServer('posting', 'journey-post-7731');
@@ -8,9 +8,6 @@ let seller: Person;
 // The page redraws it on a canvas before sending it.
 const photo = Buffer.from(smallJpeg, 'base64');
 
-const names = (v: unknown): string[] =>
-  Array.isArray(v) ? v.map((m: Json) => (typeof m.name === 'string' ? m.name : '')) : [];
-
 test.beforeAll(async () => {
   seller = await j.register('بائع الحي');
 });
@@ -18,9 +15,7 @@ test.beforeAll(async () => {
 test('a seller posts a listing with a photo from the "+" and finds it among their listings', async ({
   browser,
 }) => {
-  const bootstrap = await j.call('bootstrap');
-  const [category] = names(bootstrap.categories);
-  const [city] = names(bootstrap.cities);
+  const { category, city } = await firstCategoryAndCity(j);
   const page = await signedInPage(browser, j.origin, seller);
 
   await page.getByRole('button', { name: 'إعلان جديد' }).click();
@@ -32,11 +27,11 @@ test('a seller posts a listing with a photo from the "+" and finds it among thei
   await expect(page.getByTestId('editor-photo')).toHaveCount(1);
 
   await page.getByRole('button', { name: 'اختر القسم' }).click();
-  await page.getByRole('button', { name: category! }).click();
+  await page.getByRole('button', { name: category }).click();
   await page.getByLabel('عنوان الإعلان').fill('دراجة هوائية جبلية');
   await page.getByLabel('السعر').fill('1,250,000');
   await page.getByRole('button', { name: 'اختر المدينة' }).click();
-  await page.getByRole('button', { name: city!, exact: true }).click();
+  await page.getByRole('button', { name: city, exact: true }).click();
   const sent = page.waitForRequest((r) => r.url().includes('a=listing_create'));
   await page.getByRole('button', { name: 'نشر الإعلان 📣' }).click();
   // The photo went up on its own when it was picked; the listing only names it.

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { journeyServer, signedInPage, type Json, type Person } from './support/journey';
+import { firstCategoryAndCity, journeyServer, signedInPage, type Json, type Person } from './support/journey';
 import { cuttableLink, logRequests, phonePhotos, throttle, type RequestLog } from './support/slowLink';
 
 const slowLink = { kbps: 400, latencyMs: 400 };
@@ -12,9 +12,6 @@ test.beforeAll(async ({ browser }) => {
   files = await phonePhotos(page, 6);
   await page.close();
 });
-
-const names = (v: unknown): string[] =>
-  Array.isArray(v) ? v.map((m: Json) => (typeof m.name === 'string' ? m.name : '')) : [];
 
 /** Opens the editor at full speed, then slows the link and picks six photos; returns the request log. */
 async function pickSixOnASlowLink(page: Page) {
@@ -30,15 +27,13 @@ async function pickSixOnASlowLink(page: Page) {
 }
 
 async function fillAndPublish(page: Page, title: string) {
-  const bootstrap = await j.call('bootstrap');
-  const [category] = names(bootstrap.categories);
-  const [city] = names(bootstrap.cities);
+  const { category, city } = await firstCategoryAndCity(j);
   await page.getByRole('button', { name: 'اختر القسم' }).click();
-  await page.getByRole('button', { name: category! }).click();
+  await page.getByRole('button', { name: category }).click();
   await page.getByLabel('عنوان الإعلان').fill(title);
   await page.getByLabel('السعر').fill('450000');
   await page.getByRole('button', { name: 'اختر المدينة' }).click();
-  await page.getByRole('button', { name: city!, exact: true }).click();
+  await page.getByRole('button', { name: city, exact: true }).click();
   await page.getByRole('button', { name: 'نشر الإعلان 📣' }).click();
 }
 

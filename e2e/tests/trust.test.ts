@@ -1,22 +1,11 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
-import type { ActionName } from '@bazarna/protocol';
 import { journeyServer, signedInPage, type Json, type Person } from './support/journey';
 import { listingBody } from './support/listings';
 
 const day = 86_400;
 const j = journeyServer('trust', 'journey-panel-4410');
-
-/** A call whose refusal the journey reads instead of failing on it. */
-async function attempt(action: ActionName, body: Json, who: Person): Promise<Json> {
-  const res = await fetch(`${j.origin}/api/index.php?a=${action}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ ...body, uid: who.id, token: who.token }),
-  });
-  return (await res.json()) as Json;
-}
 
 async function post(seller: Person, title: string, images: string[] = []): Promise<Json> {
   return j.call('listing_create', listingBody(title, { descr: 'بحالة جيدة', price: 250000, images }), seller);
@@ -74,7 +63,7 @@ test('a buyer is warned of a deposit request, blocks and reports the seller, and
   await expect(buyerPage.getByText('حظرت هذا المستخدم — لن تصلك رسائله')).toBeVisible();
   await expect(buyerPage.getByPlaceholder('اكتب رسالة…')).toHaveCount(0);
 
-  const refused = await attempt('msg_send', { conv_id: convId, body: 'ردّ عليّ', req: 'a2' }, seller);
+  const refused = await j.attempt('msg_send', { conv_id: convId, body: 'ردّ عليّ', req: 'a2' }, seller);
   expect(refused).toMatchObject({ ok: false, code: 'blocked' });
   await sellerPage.getByPlaceholder('اكتب رسالة…').fill('ألو؟');
   await sellerPage.getByRole('button', { name: 'إرسال', exact: true }).click();
@@ -87,7 +76,7 @@ test('a buyer is warned of a deposit request, blocks and reports the seller, and
   await expect(buyerPage.getByRole('listitem')).toHaveText(/أبو فادي/);
   await buyerPage.getByRole('button', { name: 'إلغاء حظر أبو فادي' }).click();
   await expect(buyerPage.getByText('لم تحظر أحداً')).toBeVisible();
-  expect(await attempt('msg_send', { conv_id: convId, body: 'آسف', req: 'a3' }, seller)).toMatchObject({
+  expect(await j.attempt('msg_send', { conv_id: convId, body: 'آسف', req: 'a3' }, seller)).toMatchObject({
     ok: true,
   });
 

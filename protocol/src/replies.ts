@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { ActionName } from './actions';
 import { adminReplies } from './adminReplies';
+import { writeReplies } from './writeReplies';
 import {
   id,
   time,
@@ -115,6 +116,7 @@ export const replies = {
   search_save: z.object({ id, created: z.boolean() }),
   listing_contact: z.object({ counted: z.boolean() }),
   ...adminReplies,
+  ...writeReplies,
 } satisfies Partial<Record<ActionName, z.ZodType>>;
 
 export type DeclaredReply = keyof typeof replies;

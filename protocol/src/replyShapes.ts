@@ -3,6 +3,7 @@ import { z } from 'zod';
 /** Pieces that several replies share. */
 export const id = z.number().int();
 export const time = z.number().int();
+export const listingStatus = z.enum(['active', 'pending', 'rejected', 'sold', 'expired', 'deleted']);
 
 export const notification = z.object({
   id,
@@ -91,7 +92,7 @@ export const listingRecord = listingRow.extend({
   whatsapp: z.string(),
   images: z.array(z.string()),
   video: z.string(),
-  status: z.enum(['active', 'pending', 'rejected', 'sold', 'expired', 'deleted']),
+  status: listingStatus,
   reject_reason: z.string(),
   views: z.number().int(),
   is_mine: z.boolean(),

@@ -1,24 +1,21 @@
 import { actions } from '@bazarna/protocol';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startServer, type TestServer, type TestUser } from './test/harness';
-import { listingBody } from './test/listings';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { databases, type TestUser, serverForSuite } from './test/harness';
+import { feedBody, listingBody } from './test/listings';
 import { validateBody } from './validate';
 
 describe.each(databases)('bounded inputs on %s', (kind) => {
-  let s: TestServer;
+  const s = serverForSuite(kind, { config: { publishing_mode: 'auto' } });
   let user: TestUser;
   let seller: TestUser;
   let listingId: number;
   beforeAll(async () => {
-    s = await startServer(kind);
-    await s.services.config.set({ publishing_mode: 'auto' });
     user = await s.register('زائر');
     seller = await s.register('بائع');
     listingId = (await s.call('listing_create', listingBody(), seller)).id as number;
   });
-  afterAll(() => s.close());
 
-  const feed = { category_id: 0, city_id: 0, q: '', sort: 'new', page: 1 };
+  const feed = feedBody();
   it.each([
     ['an id past 32 bits', 'listing_get', { id: 2147483648 }],
     ['a negative id past 32 bits', 'listing_get', { id: -2147483649 }],

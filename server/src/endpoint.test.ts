@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startServer, type TestServer } from './test/harness';
+import { describe, expect, it } from 'vitest';
+import { databases, startServer, serverForSuite } from './test/harness';
 
 describe.each(databases)('the endpoint on %s', (kind) => {
-  let s: TestServer;
-  beforeAll(async () => {
-    s = await startServer(kind);
-  });
-  afterAll(() => s.close());
+  const s = serverForSuite(kind);
 
   it.each([
     ['an unknown action', '?a=no_such_action', '{}', 'application/json', 'unknown_action'],

@@ -1,6 +1,6 @@
 import { actionNames, actions, type ActionName, type KeySpec } from '@bazarna/protocol';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startServer, type TestServer, type TestUser } from './test/harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { databases, type TestUser, serverForSuite } from './test/harness';
 import { listingBody } from './test/listings';
 
 /** Values no client should send: out of every column's range, of the wrong kind, or hostile text. */
@@ -81,21 +81,19 @@ function randomValues(seed: number, count: number): unknown[] {
 }
 
 describe.each(databases)('malformed bodies on %s', (kind) => {
-  let s: TestServer;
+  const s = serverForSuite(kind);
   let owner: TestUser;
   let seller: TestUser;
   let listingId: number;
   let convId: number;
 
   beforeAll(async () => {
-    s = await startServer(kind);
     owner = await s.owner();
     seller = await s.register('بائع');
     await s.services.config.set({ publishing_mode: 'auto' });
     listingId = (await s.call('listing_create', listingBody(), seller)).id as number;
     convId = (await s.call('conv_start', { id: listingId }, owner)).conv_id as number;
   });
-  afterAll(() => s.close());
 
   /** A body that passes validation, so that a value put in one key reaches as far as it can. */
   function validBody(action: ActionName): Record<string, unknown> {

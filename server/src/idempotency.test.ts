@@ -1,20 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from './db';
 import { Refusal } from './errors';
 import { bodyHash } from './bodyHash';
 import { Idempotency } from './idempotency';
-import { databases, startServer, type TestServer } from './test/harness';
+import { databases, startServer, serverForSuite } from './test/harness';
 import { jpegWithGps } from './test/fixtures';
-import { listingBody } from './test/listings';
+import { feedBody, listingBody } from './test/listings';
 
 describe.each(databases)('applying a write once on %s', (kind) => {
-  let s: TestServer;
+  const s = serverForSuite(kind);
   let once: Idempotency;
   beforeAll(async () => {
-    s = await startServer(kind);
     once = new Idempotency(s.services.db, kind, s.services.now);
   });
-  afterAll(() => s.close());
 
   /** A write that leaves a row per run, so a test sees what was applied, not only what was answered. */
   function writer(tag: string) {
@@ -57,7 +55,7 @@ describe.each(databases)('applying a write once on %s', (kind) => {
       );
       await inPictureWork;
       // Were the transaction open during the picture work, SQLite's one connection would hold this read.
-      const read = s.call('listing_feed', { category_id: 0, city_id: 0, q: '', sort: 'new', page: 1 });
+      const read = s.call('listing_feed', feedBody());
       const first = await Promise.race([
         read.then(() => 'read answered'),
         new Promise((r) => setTimeout(r, 10_000, 'read held')),

@@ -1,31 +1,43 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { ActionName } from '@bazarna/protocol';
 import { replies, type DeclaredReply } from '@bazarna/protocol/replies';
-import { databases, startServer, TEST_ADMIN_CODE, type TestServer, type TestUser } from './test/harness';
-import { listingBody } from './test/listings';
+import { databases, serverForSuite, TEST_ADMIN_CODE, type Reply, type TestUser } from './test/harness';
+import { feedBody, listingBody } from './test/listings';
 import { pngPhoto } from './test/fixtures';
 import { ensureStore } from './actions/stores/queries';
 import { notify } from './notify';
+import { claimState } from './signin/states';
+import { completeSignIn } from './signin/complete';
 
 // The app's stand-ins are held to these shapes, so the server's own replies must be too, on each database.
 describe.each(databases)('declared replies on %s', (kind) => {
-  let s: TestServer;
+  const s = serverForSuite(kind, { config: { publishing_mode: 'auto' } });
   let user: TestUser;
   let seller: TestUser;
   let owner: TestUser;
   let visitor: TestUser;
+  let neighbour: TestUser;
   let decidedId: number;
+  let soldId: number;
   let listingId: number;
   let convId: number;
+  let photo: string;
+  let signInState: string;
+  // What the fixture's own calls answered, for the actions it has to call anyway.
+  const given: Partial<Record<DeclaredReply, Reply>> = {};
+  const call = async (action: ActionName, body: Record<string, unknown>, caller?: TestUser) => {
+    const r = await s.call(action, body, caller);
+    if (r.ok !== true) throw new Error(`${action}: ${JSON.stringify(r)}`);
+    if (Object.hasOwn(replies, action)) given[action as DeclaredReply] = r;
+    return r;
+  };
   beforeAll(async () => {
-    s = await startServer(kind);
-    await s.services.config.set({ publishing_mode: 'auto' });
     user = await s.register('مشتري');
     seller = await s.register('بائع');
-    const other = await s.register('جار مزعج');
-    expect((await s.call('user_block', { req: 'b1', user_id: other.id }, user)).ok).toBe(true);
-    const saved = await s.call('search_save', { req: 's1', q: 'كيا', category_id: 1, city_id: 0 }, user);
-    expect(saved.ok).toBe(true);
+    neighbour = await s.register('جار');
+    await call('user_block', { req: 'b1', user_id: (await s.register('جار مزعج')).id }, user);
+    await call('user_block', { req: 'b2', user_id: neighbour.id }, user);
+    await call('search_save', { req: 's1', q: 'كيا', category_id: 1, city_id: 0 }, user);
     await notify(
       s.services.db,
       user.id,
@@ -33,58 +45,56 @@ describe.each(databases)('declared replies on %s', (kind) => {
       1_700_000_000,
     );
     await ensureStore(s.services.db, seller.id, 'الأمانة', s.services.now());
-    const storeSaved = await s.call(
-      'store_save',
-      { req: 'st1', name: 'الأمانة', sections: [{ name: 'سيارات' }] },
-      seller,
-    );
-    expect(storeSaved.ok).toBe(true);
-    const photo = (await pngPhoto()).toString('base64');
-    const created = await s.call('listing_create', listingBody({ req: 'l1', images: [photo] }), seller);
-    listingId = created.id as number;
+    await call('store_save', { req: 'st1', name: 'الأمانة', sections: [{ name: 'سيارات' }] }, seller);
+    photo = (await pngPhoto()).toString('base64');
+    listingId = (await call('listing_create', listingBody({ req: 'l1', images: [photo] }), seller))
+      .id as number;
     await s.services.db
       .updateTable('listings')
       .set({ featured_until: s.services.now() + 86_400 })
       .where('id', '=', listingId)
       .execute();
-    expect((await s.call('fav_toggle', { req: 'f1', id: listingId }, user)).ok).toBe(true);
-    convId = (await s.call('conv_start', { id: listingId }, user)).conv_id as number;
-    const review = await s.call(
-      'review_add',
-      { req: 'r1', id: listingId, stars: 4, comment: 'بائع صادق' },
-      user,
-    );
-    expect(review.ok).toBe(true);
-    expect((await s.call('msg_send', { req: 'm1', conv_id: convId, body: 'هل السعر نهائي؟' }, user)).ok).toBe(
-      true,
-    );
+    soldId = (await call('listing_create', listingBody({ req: 'l4', title: 'كيا للبيع' }), seller))
+      .id as number;
+    await call('fav_toggle', { req: 'f1', id: listingId }, user);
+    convId = (await call('conv_start', { id: listingId }, user)).conv_id as number;
+    await call('review_add', { req: 'r1', id: listingId, stars: 4, comment: 'بائع صادق' }, user);
+    await call('msg_send', { req: 'm1', conv_id: convId, body: 'هل السعر نهائي؟' }, user);
     // Something in every queue of the panel.
     owner = await s.owner();
     visitor = await s.register('زائر');
-    const ok = async (reply: Promise<Record<string, unknown>>) => {
-      const r = await reply;
-      if (r.ok !== true) throw new Error(JSON.stringify(r));
-    };
     await s.services.config.set({ publishing_mode: 'all' });
-    await ok(s.call('listing_create', listingBody({ req: 'l2', title: 'كيا بانتظار المراجعة' }), seller));
-    const decided = await s.call('listing_create', listingBody({ req: 'l3', title: 'كيا للقرار' }), seller);
-    decidedId = decided.id as number;
+    await call('listing_create', listingBody({ req: 'l2', title: 'كيا بانتظار المراجعة' }), seller);
+    decidedId = (await call('listing_create', listingBody({ req: 'l3', title: 'كيا للقرار' }), seller))
+      .id as number;
     await s.services.config.set({ publishing_mode: 'auto' });
-    await ok(s.call('report_listing', { id: listingId, reason: 'احتيال' }, user));
-    await ok(s.call('report_user', { req: 'u1', user_id: seller.id, reason: 'spam', conv_id: convId }, user));
-    await ok(s.call('admin_ban', { user_id: (await s.register('محتال')).id, type: 'id' }, owner));
-    await ok(s.call('feature_request', { req: 'p1', id: listingId, days: 7, price: 15000 }, seller));
-    await ok(s.call('badge_request', { req: 'p2', badge: 'verified', price: 10000 }, user));
-    await ok(s.call('store_boost_request', { req: 'p3', boosts: 10, price: 40000 }, seller));
+    await call('report_listing', { id: listingId, reason: 'احتيال' }, user);
+    await call('report_user', { req: 'u1', user_id: seller.id, reason: 'spam', conv_id: convId }, user);
+    await call('admin_ban', { user_id: (await s.register('محتال')).id, type: 'id' }, owner);
+    await call('feature_request', { req: 'p1', id: listingId, days: 7, price: 15000 }, seller);
+    await call('badge_request', { req: 'p2', badge: 'verified', price: 10000 }, user);
+    await call('store_boost_request', { req: 'p3', boosts: 10, price: 40000 }, seller);
+    // A Telegram sign-in the bot has finished, for the poll to hand out.
+    await s.services.config.set({ telegram_bot_username: 'bazarna_bot' });
+    await s.services.config.setSecret('telegram_bot_token', '1000:token');
+    signInState = (await call('oauth_begin', { provider: 'telegram' })).state as string;
+    const claimed = await claimState(s.services.db, signInState, 'telegram', s.services.now());
+    await completeSignIn(s.services, claimed!, {
+      provider: 'telegram',
+      subject: '5000000001',
+      name: 'سامر',
+      picture: async () => '',
+    });
   });
-  afterAll(() => s.close());
 
-  // Who asks, and with what, for each declared reply.
-  const asked: { [A in DeclaredReply]: () => [Record<string, unknown>, TestUser] } = {
+  // Who asks, and with what, for each declared reply; "fixture" for one the fixture's own call gave.
+  const asked: {
+    [A in DeclaredReply]: (() => [Record<string, unknown>, TestUser | undefined]) | 'fixture';
+  } = {
     block_list: () => [{}, user],
     bootstrap: () => [{}, user],
     conv_messages: () => [{ conv_id: convId, after: 0 }, user],
-    listing_feed: () => [{ category_id: 0, city_id: 0, q: '', sort: 'new', page: 1 }, user],
+    listing_feed: () => [feedBody(), user],
     conv_list: () => [{}, user],
     featured_list: () => [{}, user],
     home_rows: () => [{}, user],
@@ -112,6 +122,22 @@ describe.each(databases)('declared replies on %s', (kind) => {
     admin_moderate: () => [{ req: 'd1', id: decidedId, decision: 'approve' }, owner],
     admin_set_config: () => [{}, owner],
     admin_demo_clear: () => [{ req: 'c1' }, owner],
+    register: () => [{ name: 'ضيف جديد', device: 'device-of-a-guest' }, undefined],
+    me_update: () => [{ name: 'مشتري' }, user],
+    listing_create: 'fixture',
+    listing_update: () => [{ id: listingId, ...listingBody({ req: 'e1', images: [photo] }) }, seller],
+    listing_action: () => [{ id: soldId, act: 'sold' }, seller],
+    listing_renew: () => [{ req: 'n1', id: listingId }, seller],
+    fav_toggle: 'fixture',
+    conv_start: 'fixture',
+    support_start: () => [{}, user],
+    msg_send: 'fixture',
+    user_block: 'fixture',
+    user_unblock: () => [{ req: 'b3', user_id: neighbour.id }, user],
+    report_user: 'fixture',
+    store_save: 'fixture',
+    oauth_begin: 'fixture',
+    oauth_poll: () => [{ state: signInState }, undefined],
   };
   const tested = Object.keys(asked).sort() as DeclaredReply[];
 
@@ -128,28 +154,44 @@ describe.each(databases)('declared replies on %s', (kind) => {
       'bootstrap',
       'conv_list',
       'conv_messages',
+      'conv_start',
       'fav_list',
+      'fav_toggle',
       'featured_list',
       'home_rows',
+      'listing_action',
       'listing_contact',
+      'listing_create',
       'listing_feed',
       'listing_get',
+      'listing_renew',
+      'listing_update',
+      'me_update',
+      'msg_send',
       'my_listings',
       'notifs_list',
       'notifs_unread',
+      'oauth_begin',
+      'oauth_poll',
+      'register',
+      'report_user',
       'review_list',
       'search_list',
       'search_save',
       'store_get',
       'store_mine',
+      'store_save',
       'stores_list',
+      'support_start',
+      'user_block',
       'user_profile',
+      'user_unblock',
     ]);
   });
 
   it.each(tested)('%s', async (action) => {
-    const [body, caller] = asked[action]();
-    const reply = await s.call(action satisfies ActionName, body, caller);
+    const ask = asked[action];
+    const reply = ask === 'fixture' ? given[action]! : await s.call(action, ...ask());
     expect(reply.ok).toBe(true);
     const parsed = replies[action].safeParse(reply);
     expect(parsed.error?.issues ?? []).toEqual([]);

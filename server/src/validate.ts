@@ -68,9 +68,7 @@ function matches(type: KeyType, value: unknown): boolean {
  */
 export function validateBody(def: ActionSpec, body: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [key, keySpec] of Object.entries(def.keys) as [string, KeySpec][]) {
-    const optional = keySpec.endsWith('?');
-    const type = (optional ? keySpec.slice(0, -1) : keySpec) as KeyType;
+  for (const { key, optional, type } of keysOf(def)) {
     const value = body[key];
     if (value === undefined || value === null) {
       if (!optional) throw new Refusal('bad_request', messages.badKey(key));
@@ -80,6 +78,27 @@ export function validateBody(def: ActionSpec, body: Record<string, unknown>): Re
     out[key] = type === 'userId' ? Number(String(value).trim()) : value;
   }
   return out;
+}
+
+interface KeyRule {
+  key: string;
+  optional: boolean;
+  type: KeyType;
+}
+
+/** An action's keys read once: every request of it checks its body against the same list. */
+const keyRules = new WeakMap<ActionSpec, KeyRule[]>();
+
+function keysOf(def: ActionSpec): KeyRule[] {
+  let rules = keyRules.get(def);
+  if (!rules) {
+    rules = (Object.entries(def.keys) as [string, KeySpec][]).map(([key, spec]) => {
+      const optional = spec.endsWith('?');
+      return { key, optional, type: (optional ? spec.slice(0, -1) : spec) as KeyType };
+    });
+    keyRules.set(def, rules);
+  }
+  return rules;
 }
 
 /**

@@ -4,7 +4,6 @@ import {
   Award,
   Ban,
   BadgeCheck,
-  Camera,
   Headphones,
   Heart,
   Info,
@@ -29,6 +28,7 @@ import { platform } from '../core/platform';
 import { adminLogin, updateMyAvatar, updateMyName } from '../core/session';
 import { settings } from '../core/settings';
 import { AppBar } from '../core/ui/AppBar';
+import { CameraBadge } from '../core/ui/CameraBadge';
 import { NetImage } from '../core/ui/NetImage';
 import { toast } from '../core/ui/toast';
 import { InputDialog, MenuGroup, type MenuRow } from './accountMenu';
@@ -255,9 +255,7 @@ export function AccountTab() {
             ) : (
               <span className={styles.avatarEmpty}>👤</span>
             )}
-            <span className={styles.cameraBadge}>
-              <Camera size={14} />
-            </span>
+            <CameraBadge />
           </button>
           <div className={styles.nameLine}>
             <b className={styles.name}>{user.displayName || 'مستخدم'}</b>

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Camera, Plus, Trash2 } from 'lucide-react';
+import { Plus, Trash2 } from 'lucide-react';
 import { errorText } from '../core/api';
 import { api } from '../core/backend';
 import { isJsonMap, maps, optText, text, type JsonMap } from '../core/json';
@@ -7,6 +7,7 @@ import { useScreen } from '../core/navigation';
 import { platform } from '../core/platform';
 import { AppBar } from '../core/ui/AppBar';
 import { Button } from '../core/ui/Button';
+import { CameraBadge } from '../core/ui/CameraBadge';
 import { NetImage } from '../core/ui/NetImage';
 import { CentredSpinner } from '../core/ui/Spinner';
 import { TextField } from '../core/ui/TextField';
@@ -121,9 +122,7 @@ function StoreForm({ reply }: { reply: JsonMap | undefined }) {
             onClick={() => void pick(setLogo)}
           >
             <Picture src={logo} size={92} empty="🏪" />
-            <span className={styles.cameraBadge}>
-              <Camera size={14} />
-            </span>
+            <CameraBadge className={styles.cameraBadge} />
           </button>
           <small className={styles.grey}>شعار المتجر</small>
         </div>

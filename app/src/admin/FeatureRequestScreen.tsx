@@ -6,7 +6,7 @@ import { groupDigits } from '../core/format';
 import { int, text, type JsonMap } from '../core/json';
 import { AppBar } from '../core/ui/AppBar';
 import { usePaymentRequest } from './openPaymentConversation';
-import { CheckMark, SendButton } from './promotionParts';
+import { PackageChoice, SendButton } from './promotionParts';
 import { dayWord, featureMessage, featureTitle, isMostRequested } from './promotionRules';
 import './palette.css';
 import styles from './promotion.module.css';
@@ -47,21 +47,20 @@ export function FeatureRequestScreen({ listing }: { listing: JsonMap }) {
         </div>
         <h3 className={styles.heading}>اختر المدة</h3>
         {packages.map((pkg, i) => (
-          <button
+          <PackageChoice
             key={i}
-            type="button"
-            className={`${styles.option} ${i === selected ? styles.selected : ''}`}
-            aria-pressed={i === selected}
-            onClick={() => setSelected(i)}
+            selected={i === selected}
+            onSelect={() => setSelected(i)}
+            row={
+              <>
+                <span className={styles.optionText}>
+                  <span className={styles.optionTitle}>{featureTitle(pkg)}</span>
+                  <span className={styles.optionSub}>{`${pkg.days} ${dayWord(pkg.days)}`}</span>
+                </span>
+                {isMostRequested(i, packages.length) && <span className={styles.pill}>⭐ الأكثر طلباً</span>}
+              </>
+            }
           >
-            <span className={styles.optionRow}>
-              <CheckMark on={i === selected} />
-              <span className={styles.optionText}>
-                <span className={styles.optionTitle}>{featureTitle(pkg)}</span>
-                <span className={styles.optionSub}>{`${pkg.days} ${dayWord(pkg.days)}`}</span>
-              </span>
-              {isMostRequested(i, packages.length) && <span className={styles.pill}>⭐ الأكثر طلباً</span>}
-            </span>
             <span className={styles.price}>
               <span className={styles.priceDigits}>{groupDigits(pkg.price)}</span>
               <span className={styles.priceUnit}>ل.س</span>
@@ -74,7 +73,7 @@ export function FeatureRequestScreen({ listing }: { listing: JsonMap }) {
                 </li>
               ))}
             </ul>
-          </button>
+          </PackageChoice>
         ))}
         <p className={styles.note}>{note}</p>
         <SendButton

@@ -8,7 +8,7 @@ import { AppBar } from '../core/ui/AppBar';
 import { CentredSpinner } from '../core/ui/Spinner';
 import { useReply } from '../core/useReply';
 import { usePaymentRequest } from './openPaymentConversation';
-import { CheckMark, SendButton } from './promotionParts';
+import { PackageChoice, SendButton } from './promotionParts';
 import { boostMessage } from './promotionRules';
 import './palette.css';
 import styles from './promotion.module.css';
@@ -48,21 +48,19 @@ export function StoreBoostScreen() {
         </div>
         <h3 className={styles.heading}>اختر عدد الرفعات</h3>
         {packages.map((pkg, i) => (
-          <button
+          <PackageChoice
             key={i}
-            type="button"
-            className={`${styles.option} ${i === selected ? styles.selected : ''}`}
-            aria-pressed={i === selected}
-            onClick={() => setSelected(i)}
-          >
-            <span className={styles.optionRow}>
-              <CheckMark on={i === selected} />
-              <span
-                className={`${styles.optionText} ${styles.optionTitle}`}
-              >{`⬆️ +${pkg.boosts} رفعات`}</span>
-              <span className={styles.rowPrice}>{`${groupDigits(pkg.price)} ل.س`}</span>
-            </span>
-          </button>
+            selected={i === selected}
+            onSelect={() => setSelected(i)}
+            row={
+              <>
+                <span
+                  className={`${styles.optionText} ${styles.optionTitle}`}
+                >{`⬆️ +${pkg.boosts} رفعات`}</span>
+                <span className={styles.rowPrice}>{`${groupDigits(pkg.price)} ل.س`}</span>
+              </>
+            }
+          />
         ))}
         <p className={styles.note}>{note}</p>
         <SendButton

@@ -4,11 +4,39 @@ import { Button } from '../core/ui/Button';
 import { Spinner } from '../core/ui/Spinner';
 import styles from './promotion.module.css';
 
-export function CheckMark({ on }: { on: boolean }) {
+function CheckMark({ on }: { on: boolean }) {
   return (
     <span className={`${styles.check} ${on ? styles.checked : ''}`} aria-hidden>
       {on && <Check size={15} strokeWidth={3} />}
     </span>
+  );
+}
+
+/** A package to pick: the check mark, the row the screen fills, and whatever the screen puts under the row. */
+export function PackageChoice({
+  selected,
+  onSelect,
+  row,
+  children,
+}: {
+  selected: boolean;
+  onSelect: () => void;
+  row: ReactNode;
+  children?: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={`${styles.option} ${selected ? styles.selected : ''}`}
+      aria-pressed={selected}
+      onClick={onSelect}
+    >
+      <span className={styles.optionRow}>
+        <CheckMark on={selected} />
+        {row}
+      </span>
+      {children}
+    </button>
   );
 }
 

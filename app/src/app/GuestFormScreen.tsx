@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { Camera } from 'lucide-react';
 import { bootstrapConfig } from '../core/config';
 import { useNavigator, useScreen } from '../core/navigation';
 import { platform } from '../core/platform';
 import { registerGuest } from '../core/session';
 import { AppBar } from '../core/ui/AppBar';
 import { Button } from '../core/ui/Button';
+import { CameraBadge } from '../core/ui/CameraBadge';
 import { TextField } from '../core/ui/TextField';
 import { dismissToasts, toast, toastError } from '../core/ui/toast';
 import styles from './GuestFormScreen.module.css';
@@ -70,9 +70,7 @@ export function GuestFormScreen() {
           ) : (
             <span className={styles.placeholder}>👤</span>
           )}
-          <span className={styles.cameraBadge}>
-            <Camera size={15} />
-          </span>
+          <CameraBadge className={styles.cameraBadge} iconSize={15} />
         </button>
         <p className={styles.avatarHint}>أضف صورتك (اختياري)</p>
 

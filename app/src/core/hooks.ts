@@ -12,19 +12,6 @@ export function useMounted(): () => boolean {
   return useCallback(() => mounted.current, []);
 }
 
-/** Runs `tick` every `ms` while mounted, always calling the latest `tick`. */
-export function useInterval(tick: () => void, ms: number | null): void {
-  const latest = useRef(tick);
-  useEffect(() => {
-    latest.current = tick;
-  });
-  useEffect(() => {
-    if (ms === null) return;
-    const id = setInterval(() => latest.current(), ms);
-    return () => clearInterval(id);
-  }, [ms]);
-}
-
 /**
  * False until the browser has painted the component once. Work that reads layout (a carousel measuring
  * its slides) waits for it: read in the commit that built the page, it forces a layout of the whole page

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { ApiError } from '../core/api';
 import { deferred, failure, settle } from '../test/screenHarness';
-import { backend, openFeed, page, pickAleppo, row, setUpFeedTests } from '../test/feedHarness';
+import { backend, openFeed, page, pickAleppo, row, scrollNearEnd, setUpFeedTests } from '../test/feedHarness';
 
 setUpFeedTests();
 afterEach(() => vi.useRealTimers());
@@ -21,15 +21,7 @@ describe('ListingFeedScreen pages', () => {
   it('asks for the next page from where the last one ended, and from the start again after a change', async () => {
     backend.on('listing_feed', { ...page([1, 2], true), next: '0:1700000000:2' });
     await openFeed();
-    const list = screen.getByTestId('feed-list');
-    for (const [key, value] of [
-      ['scrollHeight', 1000],
-      ['clientHeight', 500],
-      ['scrollTop', 300],
-    ] as const)
-      Object.defineProperty(list, key, { value, configurable: true });
-    fireEvent.scroll(list);
-    await settle();
+    await scrollNearEnd();
     expect(backend.bodies('listing_feed')[1]).toMatchObject({ page: 2, after: '0:1700000000:2' });
     await pickAleppo();
     expect(backend.bodies('listing_feed').at(-1)).not.toHaveProperty('after');
@@ -83,15 +75,7 @@ describe('ListingFeedScreen pages', () => {
       .on('listing_get', { ok: true, listing: row(1), share_url: '' })
       .on('review_list', { ok: true, reviews: [], seller_avg: 0, seller_count: 0 });
     const { nav } = await openFeed();
-    const list = screen.getByTestId('feed-list');
-    for (const [key, value] of [
-      ['scrollHeight', 1000],
-      ['clientHeight', 500],
-      ['scrollTop', 300],
-    ] as const)
-      Object.defineProperty(list, key, { value, configurable: true });
-    fireEvent.scroll(list);
-    await settle();
+    await scrollNearEnd();
     expect(screen.getAllByTestId('listing-row')).toHaveLength(3);
     fireEvent.click(screen.getAllByTestId('listing-row')[0]!);
     await settle();

@@ -162,7 +162,7 @@ describe('ListingEditorScreen form and sending', () => {
     ['edit', edited, 'pending', 'تم الحفظ — إعلانك بانتظار مراجعة الإدارة ⏳'],
     ['edit', edited, 'active', 'تم حفظ التعديلات ✅'],
   ])('says what a %s save answered with "%s" means', async (_mode, listing, status, message) => {
-    backend.on(listing ? 'listing_update' : 'listing_create', { ok: true, status });
+    backend.on(listing ? 'listing_update' : 'listing_create', { ok: true, id: 9, status });
     await open(listing);
     if (!listing) await fillRequired();
     else type('السعر', '900');

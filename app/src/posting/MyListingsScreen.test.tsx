@@ -169,7 +169,7 @@ describe('MyListingsScreen', () => {
     });
 
     it('renews in one tap and reloads; a refusal changes nothing and leaves the button usable', async () => {
-      backend.on('listing_renew', { status: 'active' });
+      backend.on('listing_renew', { ok: true, status: 'active', expires_at: 1_702_592_000 });
       await open({ status: 'expired' });
       fireEvent.click(renew()!);
       await settle();

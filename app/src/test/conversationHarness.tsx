@@ -20,7 +20,7 @@ export function setUpConversationTests(): void {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     backend = installFakeBackend()
       .on('conv_messages', conversationReply({ messages: [] }))
-      .on('msg_send', {});
+      .on('msg_send', { ok: true, id: 1 });
     dismissToasts();
   });
   afterEach(() => {

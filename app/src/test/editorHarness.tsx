@@ -39,8 +39,8 @@ export function setUpEditorTests(): void {
     currentUser.verified = true;
     currentUser.hasStore = false;
     backend = useFakeBackend()
-      .on('listing_create', { ok: true, status: 'pending' })
-      .on('listing_update', { ok: true, status: 'active' });
+      .on('listing_create', { ok: true, id: 51, status: 'pending' })
+      .on('listing_update', { ok: true, id: 9, status: 'active' });
     configure(catalogue);
   });
 }

@@ -54,3 +54,16 @@ export async function pickAleppo() {
   fireEvent.click(await screen.findByRole('button', { name: 'حلب' }));
   await settle();
 }
+
+/** Scrolls the list to within the distance at which the next page is asked for, and lets it come. */
+export async function scrollNearEnd() {
+  const list = screen.getByTestId('feed-list');
+  for (const [key, value] of [
+    ['scrollHeight', 1000],
+    ['clientHeight', 500],
+    ['scrollTop', 300],
+  ] as const)
+    Object.defineProperty(list, key, { value, configurable: true });
+  fireEvent.scroll(list);
+  await settle();
+}

@@ -1,15 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startServer, type TestServer, type TestUser } from '../test/harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { databases, type TestUser, serverForSuite } from '../test/harness';
 import { findSessionUser } from './sessions';
 
 describe.each(databases)('the session read on %s', (kind) => {
-  let s: TestServer;
+  const s = serverForSuite(kind);
   let u: TestUser;
   beforeAll(async () => {
-    s = await startServer(kind);
     u = await s.register('قارئ');
   });
-  afterAll(() => s.close());
 
   it('answers during another write transaction with the committed state, then sees its commit', async () => {
     const { db } = s.services;

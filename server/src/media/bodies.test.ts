@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { databases, startServer, type TestServer, type TestUser } from '../test/harness';
+import { databases, type TestUser, serverForSuite } from '../test/harness';
 import { listingBody } from '../test/listings';
+import { ensureStore } from '../actions/stores/queries';
 
 const ftyp = Buffer.from('00000018667479706d703432000000006d70343269736f6d', 'hex');
 /** An MP4 of noise, large enough that its body is read on a worker. */
@@ -12,11 +13,10 @@ const video = Buffer.concat([ftyp, randomBytes(150_000)]);
 const sha256 = (b: Buffer) => createHash('sha256').update(b).digest('hex');
 
 describe.each(databases)('large media bodies on %s', (kind) => {
-  let s: TestServer;
+  const s = serverForSuite(kind);
   let seller: TestUser;
   let noisyPhoto: string;
   beforeAll(async () => {
-    s = await startServer(kind);
     seller = await s.register('بائع الفيديو');
     const noise = { type: 'gaussian', mean: 128, sigma: 60 } as const;
     const photo = await sharp({
@@ -27,7 +27,6 @@ describe.each(databases)('large media bodies on %s', (kind) => {
     noisyPhoto = photo.toString('base64');
     expect(noisyPhoto.length).toBeGreaterThan(70_000);
   });
-  afterAll(() => s.close());
 
   it('stores the video under its own digest, re-encodes the photos, and answers a retry once', async () => {
     const body = listingBody({ req: 'r-video-1', images: [noisyPhoto], video: video.toString('base64') });
@@ -88,6 +87,31 @@ describe.each(databases)('large media bodies on %s', (kind) => {
     const saved = await s.call('me_update', { avatar: noisyPhoto }, seller);
     expect(String(saved.avatar)).toMatch(/^http:\/\/media\.test\/media\/[0-9a-f]{64}\.jpg$/);
     const mangled = await s.call('me_update', { avatar: `${noisyPhoto.slice(0, -4)}====` }, seller);
+    expect(mangled).toMatchObject({ ok: false, code: 'bad_media' });
+  });
+
+  it("stores a store's large section icons read with the body, and refuses one that is no strict Base64", async () => {
+    const owner = await s.register('تاجر الأيقونات');
+    await ensureStore(s.services.db, owner.id, 'الأيقونات', s.services.now());
+    const saved = await s.call(
+      'store_save',
+      {
+        name: 'الأيقونات',
+        logo: noisyPhoto,
+        sections: [{ name: 'صور', icon: noisyPhoto }, { name: 'بلا صورة' }],
+      },
+      owner,
+    );
+    expect(saved).toMatchObject({ ok: true });
+    const sections = (await s.call('store_mine', {}, owner)).sections as { name: string; icon: string }[];
+    expect(sections[0]!.icon).toMatch(/^http:\/\/media\.test\/media\/[0-9a-f]{64}\.jpg$/);
+    expect(sections[1]!.icon).toBe('');
+
+    const mangled = await s.call(
+      'store_save',
+      { name: 'الأيقونات', sections: [{ name: 'صور', icon: `${noisyPhoto.slice(0, -4)}====` }] },
+      owner,
+    );
     expect(mangled).toMatchObject({ ok: false, code: 'bad_media' });
   });
 });

@@ -27,11 +27,21 @@ function mediaKindsOf(action: ActionName): Map<string, 'media' | 'mediaList'> {
   return kinds;
 }
 
+/**
+ * Pictures inside the items of a list (a store's section icons): by action, the list and the key of each
+ * item that holds one. The protocol types such a list as any list, so they are named here.
+ */
+const mediaInLists: Partial<Record<ActionName, Record<string, string>>> = {
+  store_save: { sections: 'icon' },
+};
+
 export default function readBody({ action, body }: BodyTask): unknown {
   const bytes = Buffer.from(body.buffer, body.byteOffset, body.byteLength);
   const kinds = mediaKindsOf(action as ActionName);
   const nonce = randomBytes(12).toString('base64url');
   const handleOf = (n: number) => `\u0000${nonce}:${n}`;
+  // A list's items are checked as text like any other (no control characters): their handles carry none.
+  const listHandleOf = (n: number) => `\u2063${nonce}:${n}`;
 
   // The long Base64 texts are cut out of the JSON before it is parsed, each replaced by its handle.
   const spans = mediaTextSpans(bytes, kinds, HANDLE_MIN_LENGTH);
@@ -68,7 +78,7 @@ export default function readBody({ action, body }: BodyTask): unknown {
 
   const decoded: DecodedText[] = [];
   const transfer: ArrayBuffer[] = [];
-  const decode = (value: unknown): unknown => {
+  const decode = (value: unknown, handleFor = handleOf): unknown => {
     if (typeof value !== 'string') return value;
     const span = spanOf.get(value);
     if (!span && value.length < HANDLE_MIN_LENGTH) return value;
@@ -82,7 +92,7 @@ export default function readBody({ action, body }: BodyTask): unknown {
         media = undefined;
       }
     }
-    const handle = span ? value : handleOf(spans.length + decoded.length);
+    const handle = span ? value : handleFor(spans.length + decoded.length);
     const own = media && alone(media);
     if (own) transfer.push(own.buffer as ArrayBuffer);
     decoded.push({
@@ -95,7 +105,18 @@ export default function readBody({ action, body }: BodyTask): unknown {
   };
   for (const [key, kind] of kinds) {
     if (kind === 'media') fields[key] = decode(fields[key]);
-    else if (Array.isArray(fields[key])) fields[key] = fields[key].map(decode);
+    else if (Array.isArray(fields[key])) fields[key] = fields[key].map((v) => decode(v));
+  }
+  for (const [list, key] of Object.entries(mediaInLists[action as ActionName] ?? {})) {
+    const items = fields[list];
+    if (!Array.isArray(items)) continue;
+    for (const item of items) {
+      if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
+      const holder = item as Record<string, unknown>;
+      // A link to a picture already stored is the handler's to judge.
+      const value = holder[key];
+      if (typeof value === 'string' && !/^https?:\/\//.test(value)) holder[key] = decode(value, listHandleOf);
+    }
   }
   const result: ReadBody = { raw: fields, hash, decoded };
   // Piscina moves (never copies) the listed buffers when the reply names them this way.

@@ -1,8 +1,8 @@
 import { JSDOM } from 'jsdom';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ensureStore } from '../actions/stores/queries';
-import { databases, startServer, type TestServer, type TestUser } from '../test/harness';
+import { databases, startServer, type TestUser, serverForSuite } from '../test/harness';
 import { listingBody } from '../test/listings';
 
 /** A photo of noise: the hardest picture to compress, so the preview's size bound has to work. */
@@ -25,7 +25,7 @@ async function noisePhoto(): Promise<string> {
 const crawler = { 'user-agent': 'WhatsApp/2.23.20.0 A' };
 
 describe.each(databases)('public listing and store pages on %s', (kind) => {
-  let s: TestServer;
+  const s = serverForSuite(kind, { config: { publishing_mode: 'auto' } });
   let seller: TestUser;
   let listingId: number;
   const markupTitle = 'كيا <script>alert(1)</script>"><img src=x onerror=alert(2)>';
@@ -39,8 +39,6 @@ describe.each(databases)('public listing and store pages on %s', (kind) => {
   };
 
   beforeAll(async () => {
-    s = await startServer(kind);
-    await s.services.config.set({ publishing_mode: 'auto' });
     seller = await s.register('أبو سامر');
     const created = await s.call(
       'listing_create',
@@ -49,7 +47,6 @@ describe.each(databases)('public listing and store pages on %s', (kind) => {
     );
     listingId = created.id as number;
   });
-  afterAll(() => s.close());
 
   it('gives a crawler without script or cookies the preview tags, the listing as text and the headers', async () => {
     const res = await get(`/l/${listingId}`);

@@ -5,9 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import type { ActionName } from '@bazarna/protocol';
 import { buildApp } from '../app';
+import type { MarketConfig } from '../config/store';
 import type { Services } from '../context';
 import { openServices } from '../services';
 import type { Settings } from '../settings';
@@ -161,4 +162,48 @@ export async function startServer(
     },
   };
   return server;
+}
+
+/**
+ * The server of a `describe` block: started before the block's own set-up, with `config` set as the owner
+ * would, and closed after its last test. Its fields and calls are there from the block's own `beforeAll` on.
+ */
+export function serverForSuite(
+  kind: DbKind,
+  options: { settings?: Partial<Settings>; config?: Partial<MarketConfig> } = {},
+): TestServer {
+  let started: TestServer | undefined;
+  beforeAll(async () => {
+    started = await startServer(kind, options.settings);
+    if (options.config) await started.services.config.set(options.config);
+  });
+  afterAll(() => started?.close());
+  const live = (): TestServer => {
+    if (!started) throw new Error("the suite's server is used before it started");
+    return started;
+  };
+  return {
+    kind,
+    // Read through each time: a restart replaces them.
+    get app() {
+      return live().app;
+    },
+    get services() {
+      return live().services;
+    },
+    get dataDir() {
+      return live().dataDir;
+    },
+    advance: (seconds) => live().advance(seconds),
+    call: (action, body, user, from) => live().call(action, body, user, from),
+    raw: (query, payload, contentType) => live().raw(query, payload, contentType),
+    register: (name, device, address) => live().register(name, device, address),
+    owner: () => live().owner(),
+    restart: () => live().restart(),
+    logs: () => live().logs(),
+    close: async () => {
+      await started?.close();
+      started = undefined;
+    },
+  };
 }

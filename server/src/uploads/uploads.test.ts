@@ -1,8 +1,8 @@
 import sharp from 'sharp';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startServer, type TestServer, type TestUser } from '../test/harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { databases, type TestUser, serverForSuite } from '../test/harness';
 import { jpegWithGps, tinyMp4 } from '../test/fixtures';
 import { listingBody } from '../test/listings';
 import { sweepUploads } from './sweep';
@@ -11,13 +11,11 @@ type Json = Record<string, unknown>;
 const MiB = 1024 * 1024;
 
 describe.each(databases)('resumable uploads on %s', (kind) => {
-  let s: TestServer;
+  const s = serverForSuite(kind);
   let photo: Buffer;
   beforeAll(async () => {
-    s = await startServer(kind);
     photo = await jpegWithGps(1600, 900);
   });
-  afterAll(() => s.close());
 
   const bearer = (u: TestUser) => ({ authorization: `Bearer ${u.id}:${u.token}` });
   const metadata = (k: string) => ({ 'upload-metadata': `kind ${Buffer.from(k).toString('base64')}` });

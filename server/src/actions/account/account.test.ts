@@ -1,16 +1,12 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startServer, TEST_ADMIN_CODE, type TestServer } from '../../test/harness';
+import { describe, expect, it } from 'vitest';
+import { databases, startServer, TEST_ADMIN_CODE, serverForSuite } from '../../test/harness';
 import { jpegWithGps } from '../../test/fixtures';
 
 describe.each(databases)('accounts on %s', (kind) => {
-  let s: TestServer;
-  beforeAll(async () => {
-    s = await startServer(kind);
-  });
-  afterAll(() => s.close());
+  const s = serverForSuite(kind);
 
   it('registers a guest whose token then identifies it in bootstrap', async () => {
     const r = await s.call('register', { name: '  أبو محمد  ', device: 'u_1700000000000_42' });
@@ -105,11 +101,7 @@ describe.each(databases)('accounts on %s', (kind) => {
 });
 
 describe.each(databases)('the panel code on %s', (kind) => {
-  let s: TestServer;
-  beforeAll(async () => {
-    s = await startServer(kind);
-  });
-  afterAll(() => s.close());
+  const s = serverForSuite(kind);
 
   it('makes the first account to enter it the owner and re-points later sessions to the owner', async () => {
     const first = await s.register('الأول');

@@ -1,14 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startServer, TEST_ADMIN_CODE, type TestServer, type TestUser } from '../../test/harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { databases, TEST_ADMIN_CODE, type TestUser, serverForSuite } from '../../test/harness';
 
 describe.each(databases)('the settings on %s', (kind) => {
-  let s: TestServer;
+  const s = serverForSuite(kind);
   let owner: TestUser;
   beforeAll(async () => {
-    s = await startServer(kind);
     owner = await s.owner();
   });
-  afterAll(() => s.close());
 
   it('saves exactly the settings keys, keeping package order, and runs the change hooks', async () => {
     let hooks = 0;

@@ -1,6 +1,6 @@
 import { actions, actionNames, type ActionName, type Who } from '@bazarna/protocol';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startServer, type TestServer, type TestUser } from '../../test/harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { databases, type TestUser, serverForSuite } from '../../test/harness';
 import { allHandlers } from '..';
 import { listingOf } from '../../test/panel';
 
@@ -93,10 +93,9 @@ it('the protocol opens each action to exactly whom this table says', () => {
 });
 
 describe.each(databases)('who may call what on %s', (kind) => {
-  let s: TestServer;
+  const s = serverForSuite(kind);
   const as = {} as Record<Role, TestUser | undefined>;
   beforeAll(async () => {
-    s = await startServer(kind);
     as.owner = await s.owner();
     as.moderator = await s.register('مشرف');
     await s.call('admin_add_admin', { user_id: as.moderator.id }, as.owner);
@@ -106,7 +105,6 @@ describe.each(databases)('who may call what on %s', (kind) => {
     await s.call('admin_ban', { user_id: as['banned user'].id, type: 'id' }, as.owner);
     as.nobody = undefined;
   });
-  afterAll(() => s.close());
 
   it.each(handled.map((a) => [a, whoMayCall[a]] as [ActionName, Who]))(
     '%s (open to %s)',

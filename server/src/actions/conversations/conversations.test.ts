@@ -1,22 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startServer, type TestServer, type TestUser } from '../../test/harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { databases, startServer, type TestUser, serverForSuite } from '../../test/harness';
 import { jpegWithGps } from '../../test/fixtures';
 import { listingOf } from '../../test/panel';
 
 type Msg = { id: number; from_id: number; body: string; image: string; created_at: number };
 
 describe.each(databases)('conversations on %s', (kind) => {
-  let s: TestServer;
+  const s = serverForSuite(kind);
   let buyer: TestUser;
   let seller: TestUser;
   let listingId: number;
   beforeAll(async () => {
-    s = await startServer(kind);
     buyer = await s.register('المشتري');
     seller = await s.register('البائع');
     listingId = await listingOf(s, seller.id, { title: 'كيا سيراتو 2016', price: 8500, currency: 'USD' });
   });
-  afterAll(() => s.close());
 
   const messagesOf = async (convId: number, after: number, user: TestUser) => {
     const r = await s.call('conv_messages', { conv_id: convId, after }, user);

@@ -1,19 +1,17 @@
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { categories } from '../../catalogue';
-import { databases, startServer, type TestServer, type TestUser } from '../../test/harness';
+import { databases, startServer, type TestUser, serverForSuite } from '../../test/harness';
 import { listingOf } from '../../test/panel';
 import { demo } from '.';
 
 // Seeding draws every photo with sharp, slow on a loaded machine: the result, not the time, is tested here.
 describe.each(databases)('demo listings on %s', (kind) => {
-  let s: TestServer;
+  const s = serverForSuite(kind);
   let owner: TestUser;
   beforeAll(async () => {
-    s = await startServer(kind);
     owner = await s.owner();
   });
-  afterAll(() => s.close());
 
   const demoRows = () => s.services.db.selectFrom('listings').selectAll().where('is_demo', '=', 1).execute();
 

@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startServer, type TestServer } from '../../test/harness';
+import { describe, expect, it } from 'vitest';
+import { databases, serverForSuite } from '../../test/harness';
 import { listingBody } from '../../test/listings';
 
 describe.each(databases)('favourites on %s', (kind) => {
-  let s: TestServer;
-  beforeAll(async () => {
-    s = await startServer(kind);
-    await s.services.config.set({ publishing_mode: 'auto' });
-  });
-  afterAll(() => s.close());
+  const s = serverForSuite(kind, { config: { publishing_mode: 'auto' } });
 
   it("toggles a favourite and lists only the caller's active ones, newest first", async () => {
     const seller = await s.register('بائع');

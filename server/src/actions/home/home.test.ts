@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startServer, type TestServer } from '../../test/harness';
+import { describe, expect, it } from 'vitest';
+import { databases, serverForSuite } from '../../test/harness';
 import { jpegWithGps, pngPhoto } from '../../test/fixtures';
 import { convertOldCovers } from './smallCovers';
 import { listingBody } from '../../test/listings';
@@ -7,12 +7,7 @@ import { listingBody } from '../../test/listings';
 type Json = Record<string, unknown>;
 
 describe.each(databases)('home and notifications on %s', (kind) => {
-  let s: TestServer;
-  beforeAll(async () => {
-    s = await startServer(kind);
-    await s.services.config.set({ publishing_mode: 'auto' });
-  });
-  afterAll(() => s.close());
+  const s = serverForSuite(kind, { config: { publishing_mode: 'auto' } });
 
   it('gives one row per category with active listings, in catalogue order, at most ten each', async () => {
     const u = await s.register('بائع');

@@ -1,18 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startServer, type TestServer, type TestUser } from '../../test/harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { databases, type TestUser, serverForSuite } from '../../test/harness';
 import { jpegWithGps, pngPhoto, tinyMp4 } from '../../test/fixtures';
 import { listingBody } from '../../test/listings';
 
 type Json = Record<string, unknown>;
 
 describe.each(databases)('listings on %s', (kind) => {
-  let s: TestServer;
+  const s = serverForSuite(kind);
   let photo: string;
   beforeAll(async () => {
-    s = await startServer(kind);
     photo = (await jpegWithGps(1600, 900)).toString('base64');
   });
-  afterAll(() => s.close());
 
   const setMode = (publishing_mode: 'auto' | 'new' | 'all') => s.services.config.set({ publishing_mode });
   const create = (u: TestUser, extra: Json = {}) => s.call('listing_create', listingBody(extra), u);

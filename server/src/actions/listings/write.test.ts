@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startServer, type TestServer } from '../../test/harness';
+import { describe, expect, it } from 'vitest';
+import { databases, serverForSuite } from '../../test/harness';
 import { insertListing } from './write';
 import { listingRecordsByIds } from './records';
 import type { HandlerContext } from '../../context';
@@ -8,11 +8,7 @@ import { MediaUrls } from '../../media/store';
 import { ensureStore } from '../stores/queries';
 
 describe.each(databases)('listing writer on %s', (kind) => {
-  let s: TestServer;
-  beforeAll(async () => {
-    s = await startServer(kind);
-  });
-  afterAll(() => s.close());
+  const s = serverForSuite(kind);
 
   it('stores a listing with images, attribute rows and normalised search text, readable as a record', async () => {
     const u = await s.register('بائع');

@@ -1,4 +1,4 @@
-import { inTransaction, type Currency, type Db, type ItemCondition, type ListingStatus } from '../../db';
+import { inTransaction, type Database, type Db, type ListingStatus } from '../../db';
 import type { SavedPhoto } from '../../media/store';
 import { hashBands } from '../../media/dhash';
 import { searchColumns, type SearchColumns } from '../../search/columns';
@@ -7,22 +7,23 @@ import { fileListingWords } from '../search/words';
 import { sypPrice } from './prices';
 
 /** A listing's content as stored: media are references already saved by the MediaStore. */
-export interface ListingContent {
-  category_id: number;
-  city_id: number;
-  title: string;
-  descr: string;
-  price: number;
+export interface ListingContent extends Pick<
+  Database['listings'],
+  | 'category_id'
+  | 'city_id'
+  | 'title'
+  | 'descr'
+  | 'price'
+  | 'currency'
+  | 'negotiable'
+  | 'cond'
+  | 'area'
+  | 'phone'
+  | 'whatsapp'
+  | 'video'
+  | 'store_section'
+> {
   price_hidden?: number;
-  currency: Currency;
-  negotiable: number;
-  cond: ItemCondition;
-  area: string;
-  phone: string;
-  whatsapp: string;
-  /** Media reference of the video, or "". */
-  video: string;
-  store_section: number;
   /** Field key to value text, in the order given. */
   attrs: Record<string, string>;
   /** In display order; the first is the cover. */

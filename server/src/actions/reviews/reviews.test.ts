@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startServer, type TestServer } from '../../test/harness';
+import { describe, expect, it } from 'vitest';
+import { databases, serverForSuite } from '../../test/harness';
 import { listingBody } from '../../test/listings';
 
 describe.each(databases)('reviews and reports on %s', (kind) => {
-  let s: TestServer;
-  beforeAll(async () => {
-    s = await startServer(kind);
-    await s.services.config.set({ publishing_mode: 'auto' });
-  });
-  afterAll(() => s.close());
+  const s = serverForSuite(kind, { config: { publishing_mode: 'auto' } });
 
   it("keeps one review per user per listing, averages over all the seller's listings and notifies the seller", async () => {
     const seller = await s.register('بائع');

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startServer, type TestServer, type TestUser } from '../../test/harness';
+import { describe, expect, it } from 'vitest';
+import { databases, startServer, type TestUser, serverForSuite } from '../../test/harness';
 import { listingBody } from '../../test/listings';
 import { announceToSavedSearches, foldedText } from './alerts';
 
@@ -26,12 +26,7 @@ describe('folded alert text', () => {
 });
 
 describe.each(databases)('saved searches on %s', (kind) => {
-  let s: TestServer;
-  beforeAll(async () => {
-    s = await startServer(kind);
-    await s.services.config.set({ publishing_mode: 'auto' });
-  });
-  afterAll(() => s.close());
+  const s = serverForSuite(kind, { config: { publishing_mode: 'auto' } });
 
   const alerts = async (user: TestUser) =>
     ((await s.call('notifs_list', {}, user)).notifs as Notif[]).filter((n) => n.type === 'saved_search');

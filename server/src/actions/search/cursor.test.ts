@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startServer, type TestServer, type TestUser } from '../../test/harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { databases, type TestUser, serverForSuite } from '../../test/harness';
 import { listingBody } from '../../test/listings';
 
 type Json = Record<string, unknown>;
@@ -15,12 +15,10 @@ const down = (from: number, to: number, except: number[] = []) =>
  * none for n04, n08, n12, and an unreadable one (stored before values were checked) for n05 and n06.
  */
 describe.each(databases)('feed cursors on %s', (kind) => {
-  let s: TestServer;
+  const s = serverForSuite(kind, { config: { publishing_mode: 'auto' } });
   let seller: TestUser;
 
   beforeAll(async () => {
-    s = await startServer(kind);
-    await s.services.config.set({ publishing_mode: 'auto' });
     seller = await s.register('معرض');
     const unreadable: number[] = [];
     for (let i = 1; i <= 23; i++) {
@@ -48,7 +46,6 @@ describe.each(databases)('feed cursors on %s', (kind) => {
       .where('listing_id', 'in', unreadable)
       .execute();
   });
-  afterAll(() => s.close());
 
   const search = (over: Json) => ({ category_id: 1, city_id: 0, q: '', sort: 'new', ...over });
 

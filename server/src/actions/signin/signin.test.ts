@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startServer, type TestServer } from '../../test/harness';
+import { describe, expect, it } from 'vitest';
+import { databases, type TestServer, serverForSuite } from '../../test/harness';
 import { withStoppedClock } from '../../test/clock';
 import { providerName } from '../../signin/accounts';
 
@@ -17,12 +17,8 @@ async function configure(s: TestServer, c: Credentials) {
 }
 
 describe.each(databases)('sign-in switches and states on %s', (kind) => {
-  let s: TestServer;
-  beforeAll(async () => {
-    // Nothing listens on the discard port: Google discovery fails at once.
-    s = await startServer(kind, { googleIssuer: 'http://127.0.0.1:9' });
-  });
-  afterAll(() => s.close());
+  // Nothing listens on the discard port: Google discovery fails at once.
+  const s = serverForSuite(kind, { settings: { googleIssuer: 'http://127.0.0.1:9' } });
 
   it.each<[string, string, Credentials, string]>([
     ['Google without credentials', 'google', {}, 'login_off'],

@@ -1,27 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startServer, type TestServer } from '../../test/harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { databases, type TestServer } from '../../test/harness';
 import { jpegWithGps } from '../../test/fixtures';
 import { telegramTexts } from '../../signin/telegramStart';
-import { startFakeBotApi, type FakeBotApi } from '../../test/fakeBotApi';
-import { begin, BOT, telegramUser, TOKEN, withBot } from '../../test/telegram';
-import { signin } from '.';
+import type { FakeBotApi } from '../../test/fakeBotApi';
+import { begin, BOT, telegramServer, telegramUser, TOKEN } from '../../test/telegram';
 
 describe.each(databases)('Telegram sign-in on %s', (kind) => {
   let s: TestServer;
   let api: FakeBotApi;
-  let stop: () => Promise<void>;
-
-  beforeAll(async () => {
-    api = await startFakeBotApi();
-    api.tokens.set(TOKEN, BOT);
-    s = await startServer(kind, { telegramApiRoot: api.url });
-    await withBot(s);
-    stop = await signin.start!(s.services);
-  });
-  afterAll(async () => {
-    await stop();
-    await s.close();
-    await api.close();
+  const started = telegramServer(kind);
+  beforeAll(() => {
+    ({ s, api } = started);
   });
 
   it('"/start STATE" signs a new user in once, with a verified account and the Telegram picture', async () => {

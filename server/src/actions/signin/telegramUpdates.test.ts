@@ -3,26 +3,15 @@ import { startServer, type TestServer } from '../../test/harness';
 import { TelegramBot, webhookSecret } from '../../signin/telegram';
 import { telegramTexts } from '../../signin/telegramStart';
 import { startFakeBotApi, type FakeBotApi } from '../../test/fakeBotApi';
-import { begin, BOT, telegramUser, TOKEN, withBot } from '../../test/telegram';
-import { signin } from '.';
+import { begin, BOT, telegramServer, telegramUser, TOKEN, withBot } from '../../test/telegram';
 
 describe('Telegram sign-in through a webhook', () => {
   let s: TestServer;
   let api: FakeBotApi;
-  let stop: () => Promise<void>;
   const hook = 'https://market.example/signin/telegram/hook';
-
-  beforeAll(async () => {
-    api = await startFakeBotApi();
-    api.tokens.set(TOKEN, BOT);
-    s = await startServer('sqlite', { telegramApiRoot: api.url, telegramWebhookUrl: hook });
-    await withBot(s);
-    stop = await signin.start!(s.services);
-  });
-  afterAll(async () => {
-    await stop();
-    await s.close();
-    await api.close();
+  const started = telegramServer('sqlite', { telegramWebhookUrl: hook });
+  beforeAll(() => {
+    ({ s, api } = started);
   });
 
   it('registers the address with a secret and takes updates only with that secret', async () => {

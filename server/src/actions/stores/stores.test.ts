@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startServer, type TestServer } from '../../test/harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { databases, serverForSuite } from '../../test/harness';
 import { pngPhoto } from '../../test/fixtures';
 import { listingBody } from '../../test/listings';
 import { ensureStore } from './queries';
@@ -7,14 +7,11 @@ import { ensureStore } from './queries';
 type Json = Record<string, unknown>;
 
 describe.each(databases)('stores and profiles on %s', (kind) => {
-  let s: TestServer;
+  const s = serverForSuite(kind, { config: { publishing_mode: 'auto' } });
   let icon: string;
   beforeAll(async () => {
-    s = await startServer(kind);
-    await s.services.config.set({ publishing_mode: 'auto' });
     icon = (await pngPhoto(80, 80)).toString('base64');
   });
-  afterAll(() => s.close());
 
   it('lets only a store owner save, with the name prefixed and sections kept, renamed and removed', async () => {
     const u = await s.register('تاجر');

@@ -1,8 +1,8 @@
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startServer, type Reply, type TestServer, type TestUser } from '../../test/harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { databases, type Reply, type TestUser, serverForSuite } from '../../test/harness';
 import { withStoppedClock } from '../../test/clock';
-import { listingBody } from '../../test/listings';
+import { feedBody, listingBody } from '../../test/listings';
 import { runExpiry } from './expiry';
 import { looksLikeScam } from './scam';
 
@@ -45,14 +45,11 @@ describe('scam patterns in chat', () => {
 });
 
 describe.each(databases)('trust and safety on %s', (kind) => {
-  let s: TestServer;
+  const s = serverForSuite(kind, { config: { publishing_mode: 'auto' } });
   let owner: TestUser;
   beforeAll(async () => {
-    s = await startServer(kind);
-    await s.services.config.set({ publishing_mode: 'auto' });
     owner = await s.owner();
   });
-  afterAll(() => s.close());
 
   async function listingOf(seller: TestUser, extra: Json = {}, req = `r${Math.random()}`) {
     const r = await s.call('listing_create', { ...listingBody(), ...extra, req }, seller);
@@ -160,17 +157,9 @@ describe.each(databases)('trust and safety on %s', (kind) => {
     const seller = await s.register('بائع');
     const { id } = await listingOf(seller, { title: 'دراجة هوائية للتجديد' });
     const feedIds = async () =>
-      (
-        (
-          await s.call('listing_feed', {
-            category_id: 0,
-            city_id: 0,
-            q: 'دراجة هوائية للتجديد',
-            sort: 'new',
-            page: 1,
-          })
-        ).listings as Json[]
-      ).map((l) => l.id);
+      ((await s.call('listing_feed', feedBody({ q: 'دراجة هوائية للتجديد' }))).listings as Json[]).map(
+        (l) => l.id,
+      );
 
     s.advance(6 * DAY);
     await runExpiry(s.services);
