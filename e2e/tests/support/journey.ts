@@ -66,23 +66,40 @@ export function journeyServer(name: string, panelCode: string): JourneyServer {
 /** A server of its own; `panelCode` unset leaves the server to choose one nobody here knows. */
 export async function startJourneyServer(name: string, panelCode?: string): Promise<JourneyServer> {
   // A port of its own per run: a worker restarted after a failure must not meet the server of the last one,
-  // and other checkouts on this machine run journeys of their own in the same range.
-  let port = 0;
-  for (let tries = 0; port === 0; tries++) {
+  // and other checkouts on this machine run journeys of their own in the same range. Two runs can still
+  // pick the same free port in the seconds before either listens, so the server counts as started only
+  // when it says itself that it listens; one that lost the port is started again on another.
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePortCandidate();
+    const dataDir = mkdtempSync(join(tmpdir(), `bazarna-${name}-e2e-`));
+    const stop = await spawnServer(port, dataDir, panelCode);
+    if (stop) return journeyClient(name, `http://127.0.0.1:${port}`, dataDir, stop, panelCode);
+    if (attempt >= 5) throw new Error('the journey server did not start');
+  }
+}
+
+async function freePortCandidate(): Promise<number> {
+  for (let tries = 0; ; tries++) {
     const candidate = 18100 + Math.floor(Math.random() * 800);
     const taken = await fetch(`http://127.0.0.1:${candidate}/`).then(
       () => true,
       () => false,
     );
-    if (!taken) port = candidate;
-    else if (tries >= 20) throw new Error('no free port for the journey server');
+    if (!taken) return candidate;
+    if (tries >= 20) throw new Error('no free port for the journey server');
   }
-  const origin = `http://127.0.0.1:${port}`;
-  const dataDir = mkdtempSync(join(tmpdir(), `bazarna-${name}-e2e-`));
+}
+
+/** Starts the server; resolves to its stopper once it has said it listens on `port`, or undefined if it exited first. */
+async function spawnServer(
+  port: number,
+  dataDir: string,
+  panelCode?: string,
+): Promise<(() => void) | undefined> {
   const server: ChildProcess = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
     detached: true,
-    stdio: 'ignore',
+    stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
       PORT: String(port),
@@ -92,8 +109,6 @@ export async function startJourneyServer(name: string, panelCode?: string): Prom
     },
   });
   let exited = false;
-  server.on('exit', () => (exited = true));
-
   const stop = () => {
     // The whole group: npx, tsx and the server under them.
     if (server.pid && !exited) {
@@ -106,18 +121,40 @@ export async function startJourneyServer(name: string, panelCode?: string): Prom
   };
   // A worker stopped on a timeout may skip afterAll; its exit must not leave the server behind.
   process.on('exit', stop);
+  // Both pipes are read to the end: a full pipe would hold the server.
+  server.stderr?.resume();
+  const listening = `listening on http://127.0.0.1:${port}`;
+  return new Promise((resolve) => {
+    let seen: string | undefined = '';
+    const timer = setTimeout(() => {
+      stop();
+      resolve(undefined);
+    }, 60_000);
+    server.stdout?.on('data', (chunk: Buffer) => {
+      if (seen === undefined) return;
+      seen += chunk.toString();
+      if (seen.includes(listening)) {
+        seen = undefined;
+        clearTimeout(timer);
+        resolve(stop);
+      }
+    });
+    server.on('exit', () => {
+      exited = true;
+      process.off('exit', stop);
+      clearTimeout(timer);
+      resolve(undefined);
+    });
+  });
+}
 
-  for (let waited = 0; ; waited += 250) {
-    if (exited) throw new Error('the server stopped before it listened');
-    try {
-      if ((await fetch(`${origin}/`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (waited > 60_000) throw new Error('the server did not start');
-    await new Promise((r) => setTimeout(r, 250));
-  }
-
+function journeyClient(
+  name: string,
+  origin: string,
+  dataDir: string,
+  stop: () => void,
+  panelCode: string | undefined,
+): JourneyServer {
   const attempt = async (action: ActionName, body: Json = {}, who?: Person): Promise<Json> => {
     const res = await fetch(`${origin}/api/index.php?a=${action}`, {
       method: 'POST',
