@@ -9,7 +9,7 @@ import { Spinner } from '../core/ui/Spinner';
 import { CategoryTile } from './CategoryTile';
 import { FeaturedStrip, FeaturedStripRoom } from './FeaturedStrip';
 import { HomeRowCard } from './HomeRowCard';
-import type { HomeListing, HomeRow } from './homeData';
+import { cardsInSight, type HomeListing, type HomeRow } from './homeData';
 import { useHomeFeed, type HomeFeed } from './useHomeFeed';
 import { unreadLabel, useUnreadCount } from './useUnreadCount';
 import styles from './HomeTab.module.css';
@@ -156,7 +156,7 @@ function HomeRows({ feed, onOpenListing, onMore, onPost }: HomeRowsProps) {
                     key={l.id}
                     listing={l}
                     onOpen={() => onOpenListing(l)}
-                    firstInSight={rowIndex === 0 && i < 2}
+                    firstInSight={rowIndex === 0 && i < cardsInSight}
                   />
                 ))}
               </div>

@@ -97,6 +97,34 @@ describe('StartScreen', () => {
     expect(screen.getByRole('region', { name: 'عقارات' }).textContent).toContain('شقة للبيع');
   });
 
+  it('asks for the pictures of the cards in sight as soon as the early rows come, under the splash', async () => {
+    currentUser.userId = '5';
+    currentUser.token = 'tok';
+    vi.spyOn(api, 'bootstrap').mockResolvedValue(catalogue);
+    const card = (id: number, image: string) => ({ id, title: `إعلان ${id}`, image });
+    vi.spyOn(api, 'home_rows').mockResolvedValue({
+      ok: true,
+      rows: [
+        { category_id: 1, name: 'سيارات', icon: '🚗', listings: [] },
+        {
+          category_id: 2,
+          name: 'عقارات',
+          icon: '🏠',
+          listings: [card(7, 'http://h/m/a.webp'), card(8, ''), card(9, 'http://h/m/c.webp')],
+        },
+        { category_id: 3, name: 'موبايلات', icon: '📱', listings: [card(10, 'http://h/m/d.webp')] },
+      ],
+    });
+    const asked: string[] = [];
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation((src: string) => {
+      asked.push(src);
+    });
+    renderApp(<StartScreen />);
+    await advance(100);
+    expect(splashShown()).toBe(true);
+    expect(asked).toEqual(['http://h/m/a.webp']);
+  });
+
   describe('under the splash the page drew before the script ran', () => {
     beforeEach(() => {
       document.body.insertAdjacentHTML('afterbegin', '<div id="splash"><p>بازارك للبيع والشراء</p></div>');
