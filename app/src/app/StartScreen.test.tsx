@@ -100,10 +100,9 @@ describe('StartScreen', () => {
   it('asks for the pictures of the cards in sight as soon as the early rows come, under the splash', async () => {
     currentUser.userId = '5';
     currentUser.token = 'tok';
-    vi.spyOn(api, 'bootstrap').mockResolvedValue(catalogue);
-    const card = (id: number, image: string) => ({ id, title: `إعلان ${id}`, image });
-    vi.spyOn(api, 'home_rows').mockResolvedValue({
-      ok: true,
+    backend.on('bootstrap', catalogue);
+    const card = (id: number, image: string) => cardRecord({ id, title: `إعلان ${id}`, image });
+    backend.on('home_rows', {
       rows: [
         { category_id: 1, name: 'سيارات', icon: '🚗', listings: [] },
         {
