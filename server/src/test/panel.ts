@@ -52,3 +52,10 @@ export async function adminData(s: TestServer, who: TestUser) {
 export function listingRow(s: TestServer, id: number) {
   return s.services.db.selectFrom('listings').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
+
+/** The notifications stored for `userId`, of one type when given, oldest first. */
+export function storedNotifications(s: TestServer, userId: number, type?: string) {
+  let q = s.services.db.selectFrom('notifications').selectAll().where('user_id', '=', userId);
+  if (type) q = q.where('type', '=', type);
+  return q.orderBy('id').execute();
+}

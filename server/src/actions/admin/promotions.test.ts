@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, type TestServer, type TestUser } from '../../test/harness';
 import { ensureStore } from '../stores/queries';
-import { adminData, listingOf, listingRow as listingRowOf, panelServer } from '../../test/panel';
+import {
+  adminData,
+  listingOf,
+  listingRow as listingRowOf,
+  panelServer,
+  storedNotifications,
+} from '../../test/panel';
 
 const DAY = 86400;
 
@@ -16,13 +22,7 @@ describe.each(databases)('promotion requests on %s', (kind) => {
 
   const data = (who = moderator) => adminData(s, who);
   const listingRow = (id: number) => listingRowOf(s, id);
-  const notesOf = (userId: number, type: string) =>
-    s.services.db
-      .selectFrom('notifications')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .where('type', '=', type)
-      .execute();
+  const notesOf = (userId: number, type: string) => storedNotifications(s, userId, type);
 
   const told = async (userId: number, type: string) =>
     (await notesOf(userId, type)).map((n) => ({ title: n.title, body: n.body, listing_id: n.listing_id }));
