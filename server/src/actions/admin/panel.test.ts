@@ -1,24 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, type TestServer, type TestUser } from '../../test/harness';
-import {
-  adminData,
-  listingOf,
-  listingRow as listingRowOf,
-  panelServer,
-  storedNotifications,
-} from '../../test/panel';
+import { describe, expect, it } from 'vitest';
+import { databases, type TestUser } from '../../test/harness';
+import { listingOf, panelForSuite, storedNotifications } from '../../test/panel';
 
 describe.each(databases)('the administration panel on %s', (kind) => {
-  let s: TestServer;
-  let owner: TestUser;
-  let moderator: TestUser;
-  beforeAll(async () => {
-    ({ s, owner, moderator } = await panelServer(kind));
-  });
-  afterAll(() => s.close());
-
-  const data = (who = moderator) => adminData(s, who);
-  const listingRow = (id: number) => listingRowOf(s, id);
+  const { s, owner, moderator, data, listingRow } = panelForSuite(kind);
   const report = async (listingId: number, by: TestUser, reason = 'احتيال') => {
     await s.services.db
       .insertInto('reports')
