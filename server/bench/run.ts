@@ -6,7 +6,8 @@
  *   N=1000000 SECONDS=10 npm run bench
  *   PARTS=poll,uploads npm run bench   only some of: feed, poll, uploads, alerts
  *   PROFILE=/tmp/prof npm run bench    the server writes a CPU profile there when it stops
- *   DATABASE_URL=postgres://… npm run bench   the same on PostgreSQL
+ *   DATABASE_URL=postgres://… DIR=/tmp/bz-bench-pg npm run bench   the same on PostgreSQL (DIR keeps its
+ *                                      media and key apart from the SQLite run's)
  *
  * Reported, never a gate: it prints one table and exits 0.
  */

@@ -51,6 +51,12 @@ export class FakeBackend extends ApiClient {
   }
 }
 
+/** Answers each call with the next of `answers`, and every call after them with the last. */
+export function inTurn(...answers: Answer[]): Responder {
+  let taken = 0;
+  return () => answers[Math.min(taken++, answers.length - 1)]!;
+}
+
 export function failure(message: string): ApiError {
   return new ApiError(message, 'test');
 }
