@@ -11,6 +11,21 @@ const testOnlyImports = {
 };
 const testFiles = ['**/*.test.{ts,tsx}', '**/src/test/**'];
 
+// A stub on the action wrappers answers unchecked; the fake backends check each stand-in reply against
+// the reply the server declares, so a test cannot pass on an answer the server never gives.
+const apiStubAdvice = 'Answer through the fake backend (test/screenHarness), which checks its replies.';
+const noUncheckedApiStubs = [
+  {
+    selector: "CallExpression[callee.object.name='vi'][callee.property.name='spyOn'][arguments.0.name='api']",
+    message: apiStubAdvice,
+  },
+  {
+    selector:
+      "CallExpression[callee.object.name='vi'][callee.property.name=/^(mock|doMock)$/][arguments.0.value=/core\\/(api|backend)$/]",
+    message: apiStubAdvice,
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -69,6 +84,10 @@ export default tseslint.config(
       // open other routes are no cycle; a static one would be.
       'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
     },
+  },
+  {
+    files: ['app/src/**/*.test.{ts,tsx}', 'app/src/test/**'],
+    rules: { 'no-restricted-syntax': ['error', ...noUncheckedApiStubs] },
   },
   {
     files: ['server/src/**/*.ts', 'protocol/src/**/*.ts'],

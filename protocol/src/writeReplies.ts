@@ -11,6 +11,24 @@ export const writeReplies = {
     avatar: z.string(),
     verified: z.literal(false),
   }),
+  /** Google answers the address to open; Telegram the links into the bot. */
+  oauth_begin: z.union([
+    z.object({ state: z.string(), url: z.string() }),
+    z.object({ state: z.string(), tg_link: z.string(), deep_link: z.string() }),
+  ]),
+  /** Done once: the account signed in, with a new token; asked again, the state is expired. */
+  oauth_poll: z.discriminatedUnion('status', [
+    z.object({ status: z.literal('pending') }),
+    z.object({ status: z.literal('expired') }),
+    z.object({
+      status: z.literal('done'),
+      id,
+      token: z.string(),
+      name: z.string(),
+      avatar: z.string(),
+      verified: z.literal(true),
+    }),
+  ]),
   /** One key: the one that was changed. */
   me_update: z.object({ name: z.string().optional(), avatar: z.string().optional() }),
   /** "pending" when the listing waits for review. */

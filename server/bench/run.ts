@@ -6,18 +6,18 @@
  *   N=1000000 SECONDS=10 npm run bench
  *   PARTS=poll,uploads npm run bench   only some of: feed, poll, uploads, alerts
  *   PROFILE=/tmp/prof npm run bench    the server writes a CPU profile there when it stops
- *   DATABASE_URL=postgres://… npm run bench   the same on PostgreSQL
+ *   DATABASE_URL=postgres://… DIR=/tmp/bz-bench-pg npm run bench   the same on PostgreSQL (DIR keeps its
+ *                                      media and key apart from the SQLite run's)
  *
  * Reported, never a gate: it prints one table and exits 0.
  */
 import pino from 'pino';
 import { execFileSync, type ChildProcess } from 'node:child_process';
-import { createSession } from '../src/auth/sessions';
 import { openConversation, addMessage } from '../src/actions/conversations/queries';
 import { openServices } from '../src/services';
 import { feedCases } from './cases';
 import { listingBody } from '../src/test/listings';
-import { seedListings, seedSavedSearches } from './seed';
+import { benchAccount, seedListings, seedSavedSearches } from './seed';
 import {
   cannon,
   cpuOf,
@@ -55,30 +55,7 @@ const opened = await openServices(
 const { db } = opened.services;
 await seedListings(db, N, (line) => console.log(line));
 const now = Math.floor(Date.now() / 1000);
-const person = async (device: string) => {
-  const existing = await db.selectFrom('users').select('id').where('device', '=', device).executeTakeFirst();
-  const id =
-    existing?.id ??
-    (
-      await db
-        .insertInto('users')
-        .values({
-          name: device,
-          avatar: '',
-          device,
-          verified: 1,
-          paid_badge: '',
-          is_moderator: 0,
-          banned: 0,
-          google_sub: null,
-          telegram_id: null,
-          created_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
-  return { id, token: await createSession(db, id, now) };
-};
+const person = (device: string) => benchAccount(db, device, now);
 const buyer = await person('bench-buyer');
 const seller = await person('bench-seller');
 // Rate limits count in the database: an earlier run's uploads must not refuse this run's.

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Currency, Db } from '../src/db';
+import { createSession } from '../src/auth/sessions';
 import { defaultConfig } from '../src/config/store';
 import { searchColumns } from '../src/search/columns';
 import { fileEveryListingsWords } from '../src/actions/search/words';
@@ -62,19 +63,47 @@ function priced(syp: number, currency: Currency) {
   return { price, currency, price_syp: currency === 'USD' ? price * defaultConfig.usd_rate : price };
 }
 
-const account = (k: number) => ({
-  name: `${k < SELLERS ? 'بائع' : 'مستخدم'} ${k + 1}`,
+const userRow = (name: string, device: string, verified: boolean, banned: boolean, createdAt: number) => ({
+  name,
   avatar: '',
-  device: k < SELLERS ? `bench-seller-${k + 1}` : `bench-user-${k + 1}`,
-  verified: k % 3 === 0 ? 1 : 0,
+  device,
+  verified: verified ? 1 : 0,
   paid_badge: '',
   is_moderator: 0,
-  // Banned accounts and devices are among those who sell nothing, so every case still finds its rows.
-  banned: k >= SELLERS && k % 311 === 0 && k / 311 <= BANNED_ACCOUNTS ? 1 : 0,
+  banned: banned ? 1 : 0,
   google_sub: null,
   telegram_id: null,
-  created_at: 1e9,
+  created_at: createdAt,
 });
+
+const account = (k: number) =>
+  userRow(
+    `${k < SELLERS ? 'بائع' : 'مستخدم'} ${k + 1}`,
+    k < SELLERS ? `bench-seller-${k + 1}` : `bench-user-${k + 1}`,
+    k % 3 === 0,
+    // Banned accounts and devices are among those who sell nothing, so every case still finds its rows.
+    k >= SELLERS && k % 311 === 0 && k / 311 <= BANNED_ACCOUNTS,
+    1e9,
+  );
+
+/** A verified account of the benchmark's own, named after its device (made once), with a fresh session. */
+export async function benchAccount(
+  db: Db,
+  device: string,
+  now: number,
+): Promise<{ id: number; token: string }> {
+  const existing = await db.selectFrom('users').select('id').where('device', '=', device).executeTakeFirst();
+  const id =
+    existing?.id ??
+    (
+      await db
+        .insertInto('users')
+        .values(userRow(device, device, true, false, now))
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  return { id, token: await createSession(db, id, now) };
+}
 
 /**
  * The sellers first (ids 1 to SELLERS), then the other accounts, some banned, some on banned devices;

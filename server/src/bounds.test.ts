@@ -1,7 +1,7 @@
 import { actions } from '@bazarna/protocol';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { databases, type TestUser, serverForSuite } from './test/harness';
-import { listingBody } from './test/listings';
+import { feedBody, listingBody } from './test/listings';
 import { validateBody } from './validate';
 
 describe.each(databases)('bounded inputs on %s', (kind) => {
@@ -15,7 +15,7 @@ describe.each(databases)('bounded inputs on %s', (kind) => {
     listingId = (await s.call('listing_create', listingBody(), seller)).id as number;
   });
 
-  const feed = { category_id: 0, city_id: 0, q: '', sort: 'new', page: 1 };
+  const feed = feedBody();
   it.each([
     ['an id past 32 bits', 'listing_get', { id: 2147483648 }],
     ['a negative id past 32 bits', 'listing_get', { id: -2147483649 }],

@@ -1,18 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { databases, freshPostgresDatabase } from './test/harness';
 import { listingBody } from './test/listings';
-import { startProcess, type ServerProcess } from './test/process';
+import { processesEndedAfterEachTest, type ServerProcess } from './test/process';
 
 type Json = Record<string, unknown>;
 
-let running: ServerProcess | undefined;
-afterEach(() => {
-  running?.kill();
-  running = undefined;
-});
+const startTestProcess = processesEndedAfterEachTest();
 
 /** One client's call; undefined when the connection died before a reply came. */
 async function post(port: number, action: string, body: Json, address: string): Promise<Json | undefined> {
@@ -51,8 +47,9 @@ describe.each(databases)('kill -9 during writes on %s', (kind) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'bz-crash-'));
     const env: Record<string, string> = { DATA_DIR: dataDir, TRUST_PROXY: 'loopback' };
     if (kind === 'postgres') env.DATABASE_URL = await freshPostgresDatabase();
+    let running: ServerProcess | undefined;
     const start = async () => {
-      running = await startProcess(env, ['node', '--import', 'tsx', 'src/main.ts']);
+      running = await startTestProcess(env, ['node', '--import', 'tsx', 'src/main.ts']);
       return running.port;
     };
     let port = await start();

@@ -5,7 +5,7 @@ import { bodyHash } from './bodyHash';
 import { Idempotency } from './idempotency';
 import { databases, startServer, serverForSuite } from './test/harness';
 import { jpegWithGps } from './test/fixtures';
-import { listingBody } from './test/listings';
+import { feedBody, listingBody } from './test/listings';
 
 describe.each(databases)('applying a write once on %s', (kind) => {
   const s = serverForSuite(kind);
@@ -55,7 +55,7 @@ describe.each(databases)('applying a write once on %s', (kind) => {
       );
       await inPictureWork;
       // Were the transaction open during the picture work, SQLite's one connection would hold this read.
-      const read = s.call('listing_feed', { category_id: 0, city_id: 0, q: '', sort: 'new', page: 1 });
+      const read = s.call('listing_feed', feedBody());
       const first = await Promise.race([
         read.then(() => 'read answered'),
         new Promise((r) => setTimeout(r, 10_000, 'read held')),

@@ -2,10 +2,12 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { ActionName } from '@bazarna/protocol';
 import { replies, type DeclaredReply } from '@bazarna/protocol/replies';
 import { databases, serverForSuite, TEST_ADMIN_CODE, type Reply, type TestUser } from './test/harness';
-import { listingBody } from './test/listings';
+import { feedBody, listingBody } from './test/listings';
 import { pngPhoto } from './test/fixtures';
 import { ensureStore } from './actions/stores/queries';
 import { notify } from './notify';
+import { claimState } from './signin/states';
+import { completeSignIn } from './signin/complete';
 
 // The app's stand-ins are held to these shapes, so the server's own replies must be too, on each database.
 describe.each(databases)('declared replies on %s', (kind) => {
@@ -20,6 +22,7 @@ describe.each(databases)('declared replies on %s', (kind) => {
   let listingId: number;
   let convId: number;
   let photo: string;
+  let signInState: string;
   // What the fixture's own calls answered, for the actions it has to call anyway.
   const given: Partial<Record<DeclaredReply, Reply>> = {};
   const call = async (action: ActionName, body: Record<string, unknown>, caller?: TestUser) => {
@@ -71,6 +74,17 @@ describe.each(databases)('declared replies on %s', (kind) => {
     await call('feature_request', { req: 'p1', id: listingId, days: 7, price: 15000 }, seller);
     await call('badge_request', { req: 'p2', badge: 'verified', price: 10000 }, user);
     await call('store_boost_request', { req: 'p3', boosts: 10, price: 40000 }, seller);
+    // A Telegram sign-in the bot has finished, for the poll to hand out.
+    await s.services.config.set({ telegram_bot_username: 'bazarna_bot' });
+    await s.services.config.setSecret('telegram_bot_token', '1000:token');
+    signInState = (await call('oauth_begin', { provider: 'telegram' })).state as string;
+    const claimed = await claimState(s.services.db, signInState, 'telegram', s.services.now());
+    await completeSignIn(s.services, claimed!, {
+      provider: 'telegram',
+      subject: '5000000001',
+      name: 'سامر',
+      picture: async () => '',
+    });
   });
 
   // Who asks, and with what, for each declared reply; "fixture" for one the fixture's own call gave.
@@ -80,7 +94,7 @@ describe.each(databases)('declared replies on %s', (kind) => {
     block_list: () => [{}, user],
     bootstrap: () => [{}, user],
     conv_messages: () => [{ conv_id: convId, after: 0 }, user],
-    listing_feed: () => [{ category_id: 0, city_id: 0, q: '', sort: 'new', page: 1 }, user],
+    listing_feed: () => [feedBody(), user],
     conv_list: () => [{}, user],
     featured_list: () => [{}, user],
     home_rows: () => [{}, user],
@@ -122,6 +136,8 @@ describe.each(databases)('declared replies on %s', (kind) => {
     user_unblock: () => [{ req: 'b3', user_id: neighbour.id }, user],
     report_user: 'fixture',
     store_save: 'fixture',
+    oauth_begin: 'fixture',
+    oauth_poll: () => [{ state: signInState }, undefined],
   };
   const tested = Object.keys(asked).sort() as DeclaredReply[];
 
@@ -155,6 +171,8 @@ describe.each(databases)('declared replies on %s', (kind) => {
       'my_listings',
       'notifs_list',
       'notifs_unread',
+      'oauth_begin',
+      'oauth_poll',
       'register',
       'report_user',
       'review_list',

@@ -1,14 +1,10 @@
 import Sqlite from 'better-sqlite3';
 import http from 'node:http';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { startProcess, type ServerProcess } from './test/process';
+import { describe, expect, it } from 'vitest';
+import { processesEndedAfterEachTest } from './test/process';
 
-let running: ServerProcess | undefined;
-afterEach(() => {
-  running?.kill();
-  running = undefined;
-});
+const startTestProcess = processesEndedAfterEachTest();
 
 let clientSeq = 0;
 
@@ -50,7 +46,7 @@ describe('stopping the service', () => {
   it.each(['SIGTERM', 'SIGINT'] as const)(
     'on %s through npm start answers every request in flight, drops idle keep-alive clients and exits 0',
     async (signal) => {
-      running = await startProcess({ TRUST_PROXY: 'loopback' });
+      const running = await startTestProcess({ TRUST_PROXY: 'loopback' });
       const { port, child } = running;
       // A client that keeps its connection open: the server's keep-alive timeout is over a minute.
       const keepAlive = new http.Agent({ keepAlive: true });

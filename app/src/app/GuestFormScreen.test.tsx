@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../core/api';
-import { api } from '../core/backend';
 import { currentUser } from '../core/currentUser';
 import { DeviceIdentity } from '../core/device';
 import { setPlatform } from '../core/platform';
 import { dismissToasts } from '../core/ui/toast';
 import { memoryPlatform } from '../test/memoryPlatform';
+import { bootstrapReply } from '../test/records';
 import { renderApp } from '../test/renderApp';
+import { useFakeBackend, type FakeBackend } from '../test/screenHarness';
 import { GuestFormScreen } from './GuestFormScreen';
 
 vi.mock('../listings/ListingDetailScreen', () => ({ ListingDetailScreen: () => null }));
@@ -18,14 +19,17 @@ vi.mock('../account/AccountTab', () => ({ AccountTab: () => null }));
 vi.mock('../account/NotificationsScreen', () => ({ NotificationsScreen: () => null }));
 vi.mock('../posting/ListingEditorScreen', () => ({ ListingEditorScreen: () => null }));
 
+let backend: FakeBackend;
+
 beforeEach(async () => {
   setPlatform(memoryPlatform());
   DeviceIdentity.reset();
   dismissToasts();
   await currentUser.clear();
-  vi.spyOn(api, 'home_rows').mockResolvedValue({ ok: true, rows: [] });
-  vi.spyOn(api, 'featured_list').mockResolvedValue({ ok: true, listings: [] });
-  vi.spyOn(api, 'notifs_unread').mockResolvedValue({ ok: true, unread: 0 });
+  backend = useFakeBackend()
+    .on('home_rows', { rows: [] })
+    .on('featured_list', { listings: [] })
+    .on('notifs_unread', { unread: 0 });
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -44,27 +48,25 @@ describe('GuestFormScreen', () => {
     ['one letter inside spaces', '  م  ', true, 'اكتب اسمك (حرفان على الأقل)'],
     ['a good name with the box unticked', 'مي', false, 'يجب الموافقة على التنويه للمتابعة'],
   ])('refuses %s', async (_n, name, agree, message) => {
-    const register = vi.spyOn(api, 'register');
     renderApp(<GuestFormScreen />);
     fill(name, agree);
     await submit();
     expect(toastText()).toBe(message);
-    expect(register).not.toHaveBeenCalled();
+    expect(backend.bodies('register')).toEqual([]);
   });
 
   it('registers the trimmed name, reloads the configuration and makes the home shell the only screen, the form’s hint gone', async () => {
-    const register = vi
-      .spyOn(api, 'register')
-      .mockResolvedValue({ ok: true, id: 9, token: 't9', name: 'مي', verified: false });
-    const bootstrap = vi.spyOn(api, 'bootstrap').mockResolvedValue({ ok: true, categories: [], cities: [] });
+    backend
+      .on('register', { id: 9, token: 't9', name: 'مي', avatar: '', verified: false })
+      .on('bootstrap', bootstrapReply());
     const { nav } = renderApp(<GuestFormScreen />);
     fill('  مي ', false);
     await submit();
     expect(toastText()).toBe('يجب الموافقة على التنويه للمتابعة');
     fireEvent.click(screen.getByRole('checkbox'));
     await submit();
-    expect(register).toHaveBeenCalledWith({ name: 'مي', device: expect.stringMatching(/^u_/) });
-    expect(bootstrap).toHaveBeenCalledOnce();
+    expect(backend.bodies('register')).toEqual([{ name: 'مي', device: expect.stringMatching(/^u_/) }]);
+    expect(backend.bodies('bootstrap')).toHaveLength(1);
     expect(currentUser.signedIn).toBe(true);
     expect(nav.getSnapshot().screens).toHaveLength(1);
     expect(await screen.findByText('تصفّح الأقسام')).toBeTruthy();
@@ -72,7 +74,7 @@ describe('GuestFormScreen', () => {
   });
 
   it('keeps the form and shows the backend’s refusal', async () => {
-    vi.spyOn(api, 'register').mockRejectedValue(new ApiError('جهازك محظور', 'banned'));
+    backend.on('register', new ApiError('جهازك محظور', 'banned'));
     renderApp(<GuestFormScreen />);
     fill('سامر', true);
     await submit();

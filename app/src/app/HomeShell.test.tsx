@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../core/backend';
 import { setPlatform } from '../core/platform';
 import { memoryPlatform } from '../test/memoryPlatform';
 import { renderApp } from '../test/renderApp';
 import { routes } from '../test/routes';
+import { useFakeBackend } from '../test/screenHarness';
 import { HomeShell } from './HomeShell';
 
 vi.mock('../listings/ListingDetailScreen', () => ({ ListingDetailScreen: () => null }));
@@ -20,8 +20,7 @@ const exitApp = vi.fn();
 beforeEach(() => {
   exitApp.mockReset();
   setPlatform(memoryPlatform({ exitApp }));
-  vi.spyOn(api, 'home_rows').mockResolvedValue({ ok: true, rows: [] });
-  vi.spyOn(api, 'featured_list').mockResolvedValue({ ok: true, listings: [] });
+  useFakeBackend().on('home_rows', { rows: [] }).on('featured_list', { listings: [] });
 });
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,9 +1,11 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../core/api';
-import { api } from '../core/backend';
 import { currentUser } from '../core/currentUser';
+import type { JsonMap } from '../core/json';
+import { cardRecord } from '../test/records';
 import { renderApp } from '../test/renderApp';
+import { deferred, inTurn, useFakeBackend, type FakeBackend } from '../test/screenHarness';
 import { HomeTab } from './HomeTab';
 
 vi.mock('../listings/ListingDetailScreen', () => ({ ListingDetailScreen: () => null }));
@@ -11,7 +13,8 @@ vi.mock('../listings/ListingFeedScreen', () => ({ ListingFeedScreen: () => null 
 vi.mock('../account/NotificationsScreen', () => ({ NotificationsScreen: () => null }));
 vi.mock('../posting/ListingEditorScreen', () => ({ ListingEditorScreen: () => null }));
 
-const listing = (id: number, title: string) => ({ id, title, price: 1500000, currency: 'SYP', city: 'حلب' });
+const listing = (id: number, title: string) =>
+  cardRecord({ id, title, price: 1500000, currency: 'SYP', city: 'حلب' });
 const row = (id: number, name: string, listings: unknown[]) => ({
   category_id: id,
   name,
@@ -19,13 +22,16 @@ const row = (id: number, name: string, listings: unknown[]) => ({
   listings,
 });
 
+let backend: FakeBackend;
+
 beforeEach(() => {
   vi.useFakeTimers();
   currentUser.userId = '1';
   currentUser.token = 'tok';
-  vi.spyOn(api, 'featured_list').mockResolvedValue({ ok: true, listings: [] });
-  vi.spyOn(api, 'home_rows').mockResolvedValue({ ok: true, rows: [] });
-  vi.spyOn(api, 'notifs_unread').mockResolvedValue({ ok: true, unread: 0 });
+  backend = useFakeBackend()
+    .on('featured_list', { listings: [] })
+    .on('home_rows', { rows: [] })
+    .on('notifs_unread', { unread: 0 });
 });
 
 afterEach(() => {
@@ -42,37 +48,31 @@ describe('HomeTab', () => {
     [99, '99'],
     [100, '99+'],
   ])('shows an unread count of %d as %j', async (unread, shown) => {
-    vi.spyOn(api, 'notifs_unread').mockResolvedValue({ ok: true, unread });
+    backend.on('notifs_unread', { unread });
     renderApp(<HomeTab />);
     await settle();
     expect(bell().textContent).toBe(shown);
   });
 
   it('refreshes the count every 20 seconds and reads a failure as 0', async () => {
-    const unread = vi
-      .spyOn(api, 'notifs_unread')
-      .mockResolvedValueOnce({ ok: true, unread: 3 })
-      .mockRejectedValueOnce(new ApiError('x'));
+    backend.on('notifs_unread', inTurn({ unread: 3 }, new ApiError('x')));
     renderApp(<HomeTab />);
     await settle();
     expect(bell().textContent).toBe('3');
     await act(() => vi.advanceTimersByTimeAsync(20_000));
-    expect(unread).toHaveBeenCalledTimes(2);
+    expect(backend.bodies('notifs_unread')).toHaveLength(2);
     expect(bell().textContent).toBe('');
   });
 
   it('never asks for the count without a token', async () => {
     currentUser.token = undefined;
-    const unread = vi.spyOn(api, 'notifs_unread');
     renderApp(<HomeTab />);
     await act(() => vi.advanceTimersByTimeAsync(40_000));
-    expect(unread).not.toHaveBeenCalled();
+    expect(backend.bodies('notifs_unread')).toEqual([]);
   });
 
   it('skips a row without listings and shows the banner, once loaded, when the featured list fails', async () => {
-    vi.spyOn(api, 'featured_list').mockRejectedValue(new ApiError('x'));
-    vi.spyOn(api, 'home_rows').mockResolvedValue({
-      ok: true,
+    backend.on('featured_list', new ApiError('x')).on('home_rows', {
       rows: [row(1, 'سيارات', []), row(2, 'عقارات', [listing(7, 'شقة للبيع')])],
     });
     renderApp(<HomeTab />);
@@ -85,25 +85,41 @@ describe('HomeTab', () => {
   });
 
   it('asks for the rows without waiting for the featured strip, and shows both when they come', async () => {
-    let answerFeatured: (v: Record<string, unknown>) => void = () => {};
-    vi.spyOn(api, 'featured_list').mockReturnValue(new Promise((r) => (answerFeatured = r)));
-    const rows = vi
-      .spyOn(api, 'home_rows')
-      .mockResolvedValue({ ok: true, rows: [row(2, 'عقارات', [listing(7, 'شقة للبيع')])] });
+    const featured = deferred();
+    backend
+      .on('featured_list', () => featured.promise)
+      .on('home_rows', { rows: [row(2, 'عقارات', [listing(7, 'شقة للبيع')])] });
     renderApp(<HomeTab />);
     await settle();
-    expect(rows).toHaveBeenCalledTimes(1);
-    answerFeatured({ ok: true, listings: [{ ...listing(9, 'فيلا مميزة'), featured: true }] });
+    expect(backend.bodies('home_rows')).toHaveLength(1);
+    featured.resolve({ listings: [{ ...listing(9, 'فيلا مميزة'), featured: true }] });
     await settle();
     expect(screen.getByText('فيلا مميزة')).toBeTruthy();
     expect(screen.getByRole('region', { name: 'عقارات' }).textContent).toContain('شقة للبيع');
   });
 
-  it.each<[string, () => Promise<unknown>, string]>([
-    ['rows fail', () => Promise.reject(new ApiError('x')), 'تعذّر تحميل الإعلانات — تحقّق من الإنترنت'],
-    ['no rows come back', () => Promise.resolve({ ok: true }), 'لا إعلانات بعد'],
+  it('draws the cards in sight first, then the rest a row at a time in tasks of their own', async () => {
+    const cards = (row: number) => [1, 2, 3, 4, 5].map((i) => listing(row * 10 + i, `إعلان ${row}-${i}`));
+    backend.on('home_rows', {
+      rows: [row(1, 'سيارات', cards(1)), row(2, 'عقارات', cards(2)), row(3, 'موبايلات', cards(3))],
+    });
+    renderApp(<HomeTab />);
+    const drawn = () =>
+      screen.queryAllByRole('region').map((r) => r.querySelectorAll('[data-home-card]').length);
+    // The answer is in, no timer has run yet.
+    await act(async () => {});
+    expect(drawn()).toEqual([3, 3]);
+    await act(() => vi.advanceTimersToNextTimerAsync());
+    expect(drawn()).toEqual([5, 5]);
+    await act(() => vi.advanceTimersToNextTimerAsync());
+    expect(drawn()).toEqual([5, 5, 5]);
+  });
+
+  it.each<[string, JsonMap | Error, string]>([
+    ['rows fail', new ApiError('x'), 'تعذّر تحميل الإعلانات — تحقّق من الإنترنت'],
+    ['no rows come back', { rows: [] }, 'لا إعلانات بعد'],
   ])('shows its block when %s', async (_n, reply, text) => {
-    vi.spyOn(api, 'home_rows').mockImplementation(reply as () => Promise<Record<string, unknown>>);
+    backend.on('home_rows', reply);
     renderApp(<HomeTab />);
     await settle();
     expect(screen.getByText(text)).toBeTruthy();
@@ -120,8 +136,7 @@ describe('HomeTab', () => {
       ],
     ],
   ])('%s', async (_n, count, afterTicks) => {
-    vi.spyOn(api, 'featured_list').mockResolvedValue({
-      ok: true,
+    backend.on('featured_list', {
       listings: Array.from({ length: count }, (_, i) => ({
         ...listing(i + 1, `مميز ${i + 1}`),
         featured: true,
@@ -147,14 +162,9 @@ describe('HomeTab without a connection', () => {
   beforeEach(() => localStorage.clear());
 
   async function visitOnce() {
-    vi.spyOn(api, 'home_rows').mockResolvedValue({
-      ok: true,
-      rows: [row(2, 'عقارات', [listing(7, 'شقة للبيع')])],
-    });
-    vi.spyOn(api, 'featured_list').mockResolvedValue({
-      ok: true,
-      listings: [{ ...listing(9, 'فيلا مميزة'), featured: true }],
-    });
+    backend
+      .on('home_rows', { rows: [row(2, 'عقارات', [listing(7, 'شقة للبيع')])] })
+      .on('featured_list', { listings: [{ ...listing(9, 'فيلا مميزة'), featured: true }] });
     const first = renderApp(<HomeTab />);
     await settle();
     first.unmount();
@@ -165,8 +175,7 @@ describe('HomeTab without a connection', () => {
     ['refusing', new ApiError('خطأ', 'rate_limited'), false],
   ])('with the service %s, a second start shows the saved home: %s', async (_n, failure, saved) => {
     await visitOnce();
-    vi.spyOn(api, 'home_rows').mockRejectedValue(failure);
-    vi.spyOn(api, 'featured_list').mockRejectedValue(failure);
+    backend.on('home_rows', failure).on('featured_list', failure);
     renderApp(<HomeTab />);
     await settle();
     expect(screen.queryByText(banner) !== null).toBe(saved);
@@ -176,20 +185,17 @@ describe('HomeTab without a connection', () => {
   });
 
   it('shows the failure block when nothing was saved, and the live home once back online', async () => {
-    vi.spyOn(api, 'home_rows').mockRejectedValue(unreachable);
+    backend.on('home_rows', unreachable);
     renderApp(<HomeTab />);
     await settle();
     expect(screen.getByText('تعذّر تحميل الإعلانات — تحقّق من الإنترنت')).toBeTruthy();
 
     await visitOnce();
-    vi.spyOn(api, 'home_rows').mockRejectedValueOnce(unreachable);
+    backend.on('home_rows', unreachable);
     renderApp(<HomeTab />);
     await settle();
     expect(screen.getByText(banner)).toBeTruthy();
-    vi.spyOn(api, 'home_rows').mockResolvedValue({
-      ok: true,
-      rows: [row(3, 'موبايلات', [listing(5, 'هاتف جديد')])],
-    });
+    backend.on('home_rows', { rows: [row(3, 'موبايلات', [listing(5, 'هاتف جديد')])] });
     await act(async () => {
       window.dispatchEvent(new Event('online'));
       await vi.advanceTimersByTimeAsync(0);

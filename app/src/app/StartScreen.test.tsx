@@ -1,12 +1,13 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../core/api';
-import { api } from '../core/backend';
 import { currentUser } from '../core/currentUser';
 import { setPlatform } from '../core/platform';
 import { dismissToasts } from '../core/ui/toast';
 import { memoryPlatform } from '../test/memoryPlatform';
+import { bootstrapReply, cardRecord } from '../test/records';
 import { renderApp } from '../test/renderApp';
+import { inTurn, useFakeBackend, type FakeBackend } from '../test/screenHarness';
 import { StartScreen } from './StartScreen';
 
 // Screens opened from here are other people's work; stand-ins keep these tests about this screen.
@@ -18,7 +19,10 @@ vi.mock('../account/AccountTab', () => ({ AccountTab: () => null }));
 vi.mock('../account/NotificationsScreen', () => ({ NotificationsScreen: () => null }));
 vi.mock('../posting/ListingEditorScreen', () => ({ ListingEditorScreen: () => null }));
 
-const catalogue = { ok: true, categories: [{ id: 1, name: 'سيارات', icon: '🚗' }], cities: [] };
+const catalogue = bootstrapReply({ categories: [{ id: 1, name: 'سيارات', icon: '🚗' }] });
+const startFailure = new ApiError('⚠️ تعذّر الاتصال — تحقّق من الإنترنت (x)');
+
+let backend: FakeBackend;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -26,9 +30,10 @@ beforeEach(() => {
   dismissToasts();
   currentUser.userId = undefined;
   currentUser.token = undefined;
-  vi.spyOn(api, 'home_rows').mockResolvedValue({ ok: true, rows: [] });
-  vi.spyOn(api, 'featured_list').mockResolvedValue({ ok: true, listings: [] });
-  vi.spyOn(api, 'notifs_unread').mockResolvedValue({ ok: true, unread: 0 });
+  backend = useFakeBackend()
+    .on('home_rows', { rows: [] })
+    .on('featured_list', { listings: [] })
+    .on('notifs_unread', { unread: 0 });
 });
 
 afterEach(() => {
@@ -49,7 +54,7 @@ describe('StartScreen', () => {
     async (_n, userId, token, landmark) => {
       currentUser.userId = userId;
       currentUser.token = token;
-      vi.spyOn(api, 'bootstrap').mockResolvedValue(catalogue);
+      backend.on('bootstrap', catalogue);
       renderApp(<StartScreen />);
       await advance(1499);
       expect(splashShown()).toBe(true);
@@ -60,10 +65,7 @@ describe('StartScreen', () => {
   );
 
   it('shows a failure only after the splash time, and the retry starts over', async () => {
-    const bootstrap = vi
-      .spyOn(api, 'bootstrap')
-      .mockRejectedValueOnce(new ApiError('⚠️ تعذّر الاتصال — تحقّق من الإنترنت (x)'))
-      .mockResolvedValueOnce(catalogue);
+    backend.on('bootstrap', inTurn(startFailure, catalogue));
     renderApp(<StartScreen />);
     await advance(1499);
     expect(screen.queryByText('إعادة المحاولة')).toBeNull();
@@ -73,7 +75,7 @@ describe('StartScreen', () => {
     act(() => screen.getByText('إعادة المحاولة').click());
     expect(splashShown()).toBe(true);
     await advance(1500);
-    expect(bootstrap).toHaveBeenCalledTimes(2);
+    expect(backend.bodies('bootstrap')).toHaveLength(2);
     expect(screen.getByText('بيع واشترِ كل شي — بكل محافظات سوريا')).toBeTruthy();
   });
 
@@ -83,17 +85,43 @@ describe('StartScreen', () => {
   ])('%s', async (_n, bootstrapMs, rowRequests) => {
     currentUser.userId = '5';
     currentUser.token = 'tok';
-    vi.spyOn(api, 'bootstrap').mockImplementation(
-      () => new Promise((answer) => setTimeout(() => answer(catalogue), bootstrapMs)),
-    );
-    const rows = vi.spyOn(api, 'home_rows').mockResolvedValue({
-      ok: true,
-      rows: [{ category_id: 2, name: 'عقارات', icon: '🏠', listings: [{ id: 7, title: 'شقة للبيع' }] }],
+    backend.on('bootstrap', () => new Promise((answer) => setTimeout(() => answer(catalogue), bootstrapMs)));
+    backend.on('home_rows', {
+      rows: [
+        { category_id: 2, name: 'عقارات', icon: '🏠', listings: [cardRecord({ id: 7, title: 'شقة للبيع' })] },
+      ],
     });
     renderApp(<StartScreen />);
     await advance(bootstrapMs);
-    expect(rows).toHaveBeenCalledTimes(rowRequests);
+    expect(backend.bodies('home_rows')).toHaveLength(rowRequests);
     expect(screen.getByRole('region', { name: 'عقارات' }).textContent).toContain('شقة للبيع');
+  });
+
+  it('asks for the pictures of the cards in sight as soon as the early rows come, under the splash', async () => {
+    currentUser.userId = '5';
+    currentUser.token = 'tok';
+    backend.on('bootstrap', catalogue);
+    const card = (id: number, image: string) => cardRecord({ id, title: `إعلان ${id}`, image });
+    backend.on('home_rows', {
+      rows: [
+        { category_id: 1, name: 'سيارات', icon: '🚗', listings: [] },
+        {
+          category_id: 2,
+          name: 'عقارات',
+          icon: '🏠',
+          listings: [card(7, 'http://h/m/a.webp'), card(8, ''), card(9, 'http://h/m/c.webp')],
+        },
+        { category_id: 3, name: 'موبايلات', icon: '📱', listings: [card(10, 'http://h/m/d.webp')] },
+      ],
+    });
+    const asked: string[] = [];
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation((src: string) => {
+      asked.push(src);
+    });
+    renderApp(<StartScreen />);
+    await advance(100);
+    expect(splashShown()).toBe(true);
+    expect(asked).toEqual(['http://h/m/a.webp']);
   });
 
   describe('under the splash the page drew before the script ran', () => {
@@ -103,7 +131,7 @@ describe('StartScreen', () => {
     afterEach(() => document.getElementById('splash')?.remove());
 
     it('counts the 1.5 s from the page opening and removes that splash with the next screen', async () => {
-      vi.spyOn(api, 'bootstrap').mockResolvedValue(catalogue);
+      backend.on('bootstrap', catalogue);
       // The script arrived a second after the page opened.
       vi.spyOn(performance, 'now').mockReturnValue(1000);
       renderApp(<StartScreen />);
@@ -117,9 +145,7 @@ describe('StartScreen', () => {
 
     it('gives way to a failure, and a retry draws its own splash for the full time', async () => {
       vi.spyOn(performance, 'now').mockReturnValue(0);
-      vi.spyOn(api, 'bootstrap')
-        .mockRejectedValueOnce(new ApiError('⚠️ تعذّر الاتصال — تحقّق من الإنترنت (x)'))
-        .mockResolvedValueOnce(catalogue);
+      backend.on('bootstrap', inTurn(startFailure, catalogue));
       renderApp(<StartScreen />);
       await advance(1500);
       expect(document.getElementById('splash')).toBeNull();

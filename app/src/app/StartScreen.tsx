@@ -8,7 +8,9 @@ import { openLinksWith } from '../core/links';
 import { useNavigator, useScreen } from '../core/navigation';
 import { sinceNavigationStartMs, staticSplash } from '../core/splash';
 import { FlagEmblem } from '../core/ui/FlagEmblem';
+import { fetchPicturesEarly } from '../core/ui/NetImage';
 import { Spinner } from '../core/ui/Spinner';
+import { picturesInSight } from './homeData';
 import { openLinkTarget } from './linkScreens';
 import { prefetchHome } from './useHomeFeed';
 import styles from './StartScreen.module.css';
@@ -29,7 +31,9 @@ export function StartScreen() {
   const start = useCallback(
     async (firstRun: boolean) => {
       setError(null);
-      if (firstRun && currentUser.signedIn) prefetchHome(queries);
+      if (firstRun && currentUser.signedIn) {
+        void prefetchHome(queries).then((rows) => fetchPicturesEarly(picturesInSight(rows)));
+      }
       // The splash stays at least this long even when the configuration comes back at once; on the
       // first run it has been up since the page opened.
       const wait = firstRun ? splashMinimumMs - sinceNavigationStartMs() : splashMinimumMs;

@@ -1,12 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../core/backend';
 import { bootstrapConfig } from '../core/config';
 import { currentUser } from '../core/currentUser';
+import type { JsonMap } from '../core/json';
 import { setPlatform } from '../core/platform';
 import { dismissToasts } from '../core/ui/toast';
 import { memoryPlatform } from '../test/memoryPlatform';
+import { bootstrapReply } from '../test/records';
 import { renderApp } from '../test/renderApp';
+import { inTurn, useFakeBackend, type FakeBackend } from '../test/screenHarness';
 import { WelcomeScreen } from './WelcomeScreen';
 
 vi.mock('../listings/ListingDetailScreen', () => ({ ListingDetailScreen: () => null }));
@@ -18,6 +20,7 @@ vi.mock('../account/NotificationsScreen', () => ({ NotificationsScreen: () => nu
 vi.mock('../posting/ListingEditorScreen', () => ({ ListingEditorScreen: () => null }));
 
 let opened: string[];
+let backend: FakeBackend;
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -35,15 +38,11 @@ beforeEach(async () => {
   await currentUser.clear();
   bootstrapConfig.loginGoogle = false;
   bootstrapConfig.loginTelegram = true;
-  vi.spyOn(api, 'home_rows').mockResolvedValue({ ok: true, rows: [] });
-  vi.spyOn(api, 'featured_list').mockResolvedValue({ ok: true, listings: [] });
-  vi.spyOn(api, 'notifs_unread').mockResolvedValue({ ok: true, unread: 0 });
-  vi.spyOn(api, 'bootstrap').mockResolvedValue({
-    ok: true,
-    categories: [],
-    cities: [],
-    login_telegram: true,
-  });
+  backend = useFakeBackend()
+    .on('home_rows', { rows: [] })
+    .on('featured_list', { listings: [] })
+    .on('notifs_unread', { unread: 0 })
+    .on('bootstrap', bootstrapReply({ login_telegram: true }));
 });
 
 afterEach(() => {
@@ -53,18 +52,19 @@ afterEach(() => {
 
 const tap = (name: RegExp | string) => act(async () => fireEvent.click(screen.getByRole('button', { name })));
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+// The app link cannot be opened here, so the sign-in goes on through the web one.
+const telegramBegin = { state: 's1', tg_link: 'tg://resolve?domain=x', deep_link: 'https://t.me/x' };
 
 describe('WelcomeScreen sign-in', () => {
   it('offers the coming-soon dialog for a switched-off provider without asking the backend', async () => {
-    const begin = vi.spyOn(api, 'oauth_begin');
     renderApp(<WelcomeScreen />);
     await tap(/المتابعة عبر Google/);
     expect(screen.getByRole('dialog').textContent).toContain('الدخول عبر Google');
-    expect(begin).not.toHaveBeenCalled();
+    expect(backend.bodies('oauth_begin')).toEqual([]);
   });
 
   it('refuses a begin reply with a state but no links', async () => {
-    vi.spyOn(api, 'oauth_begin').mockResolvedValue({ ok: true, state: 's1', tg_link: '', deep_link: '' });
+    backend.on('oauth_begin', { state: 's1', tg_link: '', deep_link: '' });
     renderApp(<WelcomeScreen />);
     await tap(/المتابعة عبر Telegram/);
     expect(screen.getByRole('status').textContent).toBe('تعذّر بدء تسجيل الدخول');
@@ -72,25 +72,23 @@ describe('WelcomeScreen sign-in', () => {
   });
 
   it('falls back to the second link, polls every 3 seconds and enters the home shell when done', async () => {
-    vi.spyOn(api, 'oauth_begin').mockResolvedValue({
-      ok: true,
-      state: 's1',
-      tg_link: 'tg://resolve?domain=x',
-      deep_link: 'https://t.me/x',
-    });
-    const poll = vi
-      .spyOn(api, 'oauth_poll')
-      .mockResolvedValueOnce({ ok: true, status: 'waiting' })
-      .mockResolvedValueOnce({ ok: true, status: 'done', id: 4, token: 'tt', name: 'ليلى' });
+    backend.on('oauth_begin', telegramBegin);
+    backend.on(
+      'oauth_poll',
+      inTurn(
+        { status: 'pending' },
+        { status: 'done', id: 4, token: 'tt', name: 'ليلى', avatar: '', verified: true },
+      ),
+    );
     const { nav } = renderApp(<WelcomeScreen />);
     await tap(/المتابعة عبر Telegram/);
     expect(opened).toEqual(['tg://resolve?domain=x', 'https://t.me/x']);
     expect(screen.getByRole('dialog').textContent).toContain('سندخل تلقائياً فور تأكيدك.');
 
     await advance(2999);
-    expect(poll).not.toHaveBeenCalled();
+    expect(backend.bodies('oauth_poll')).toEqual([]);
     await advance(1);
-    expect(poll).toHaveBeenCalledWith({ state: 's1' });
+    expect(backend.bodies('oauth_poll')).toEqual([{ state: 's1' }]);
     await advance(3000);
     expect([currentUser.userId, currentUser.token, currentUser.verified]).toEqual(['4', 'tt', true]);
     expect(nav.getSnapshot().screens).toHaveLength(1);
@@ -98,30 +96,29 @@ describe('WelcomeScreen sign-in', () => {
   });
 
   it('ignores "check now" while a poll is in flight', async () => {
-    vi.spyOn(api, 'oauth_begin').mockResolvedValue({ ok: true, state: 's1', deep_link: 'https://t.me/x' });
-    let answer!: (v: Record<string, unknown>) => void;
-    const poll = vi.spyOn(api, 'oauth_poll').mockImplementation(() => new Promise((r) => (answer = r)));
+    backend.on('oauth_begin', telegramBegin);
+    let answer!: (v: JsonMap) => void;
+    backend.on('oauth_poll', () => new Promise((r) => (answer = r)));
     renderApp(<WelcomeScreen />);
     await tap(/المتابعة عبر Telegram/);
     await advance(3000);
     await tap('تحقّقتُ الآن');
-    expect(poll).toHaveBeenCalledOnce();
-    await act(async () => answer({ ok: true, status: 'waiting' }));
+    expect(backend.bodies('oauth_poll')).toHaveLength(1);
+    await act(async () => answer({ status: 'pending' }));
     await tap('تحقّقتُ الآن');
-    expect(poll).toHaveBeenCalledTimes(2);
+    expect(backend.bodies('oauth_poll')).toHaveLength(2);
   });
 
   it('gives up after 180 seconds: 59 polls, then the time-out text and only "إغلاق"', async () => {
-    vi.spyOn(api, 'oauth_begin').mockResolvedValue({ ok: true, state: 's1', deep_link: 'https://t.me/x' });
-    const poll = vi.spyOn(api, 'oauth_poll').mockResolvedValue({ ok: true, status: 'waiting' });
+    backend.on('oauth_begin', telegramBegin).on('oauth_poll', { status: 'pending' });
     renderApp(<WelcomeScreen />);
     await tap(/المتابعة عبر Telegram/);
     await advance(180_000);
-    expect(poll).toHaveBeenCalledTimes(59);
+    expect(backend.bodies('oauth_poll')).toHaveLength(59);
     expect(screen.getByText('انتهت مهلة الدخول. أغلق وحاول من جديد.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'إلغاء' })).toBeNull();
     await advance(30_000);
-    expect(poll).toHaveBeenCalledTimes(59);
+    expect(backend.bodies('oauth_poll')).toHaveLength(59);
     await tap('إغلاق');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(currentUser.signedIn).toBe(false);

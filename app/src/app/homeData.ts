@@ -34,6 +34,18 @@ export function readHomeListing(m: JsonMap): HomeListing {
   };
 }
 
+/** Cards of the first row that are in sight when the home first shows, on a phone's width. */
+export const cardsInSight = 2;
+
+/** The pictures the home shows first: those of the cards in sight of its first row with listings. */
+export function picturesInSight(rows: readonly HomeRow[]): string[] {
+  const first = rows.find((r) => r.listings.length > 0);
+  return (first?.listings ?? [])
+    .slice(0, cardsInSight)
+    .map((l) => l.image)
+    .filter((src) => src !== '');
+}
+
 export function readHomeRow(m: JsonMap): HomeRow {
   return {
     categoryId: asInt(m.category_id),

@@ -58,11 +58,14 @@ const earlySentAt = new WeakMap<QueryClient, number>();
 
 /**
  * Asks for the home while the splash is still up, for a user who will land on the home: its first
- * showing then takes this answer instead of starting its own round trips after the splash.
+ * showing then takes this answer instead of starting its own round trips after the splash. Resolves
+ * with the rows that came (none after a failure), so their first pictures can be asked for at once.
  */
-export function prefetchHome(client: QueryClient): void {
+export function prefetchHome(client: QueryClient): Promise<HomeRow[]> {
   earlySentAt.set(client, Date.now());
-  void client.prefetchQuery({ queryKey: homeKey, queryFn: loadHomeReplies });
+  return client
+    .prefetchQuery({ queryKey: homeKey, queryFn: loadHomeReplies })
+    .then(() => client.getQueryData<HomeReplies>(homeKey)?.rows.map(readHomeRow) ?? []);
 }
 
 function takeEarlyAnswer(client: QueryClient): boolean {

@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from './api';
-import { api } from './backend';
 import { BootstrapConfig } from './config';
 import { currentUser } from './currentUser';
 import { DeviceIdentity } from './device';
 import { setPlatform } from './platform';
 import { adminLogin, registerGuest, updateMyAvatar, updateMyName } from './session';
 import { memoryPlatform } from '../test/memoryPlatform';
+import { bootstrapReply, meRecord } from '../test/records';
+import { inTurn, useFakeBackend, type FakeBackend } from '../test/screenHarness';
 
 let plat: ReturnType<typeof memoryPlatform>;
+let backend: FakeBackend;
 
 function usePlatform(androidId: () => Promise<string | null>) {
   plat = memoryPlatform({ androidId });
@@ -17,6 +19,7 @@ function usePlatform(androidId: () => Promise<string | null>) {
 }
 
 beforeEach(async () => {
+  backend = useFakeBackend();
   usePlatform(async () => null);
   await currentUser.load();
   currentUser.isAdmin = false;
@@ -74,11 +77,10 @@ describe('the preference store', () => {
 
 describe('CurrentUser', () => {
   it('registers a guest with the device id, and a reply without a token leaves it signed out', async () => {
-    const register = vi
-      .spyOn(api, 'register')
-      .mockResolvedValue({ ok: true, id: 12, name: 'سامر', verified: false });
+    // The server always gives a token; this shows that without one no half-signed-in state is kept.
+    backend.onMalformed('register', { id: 12, name: 'سامر', avatar: '', verified: false });
     await registerGuest('سامر');
-    expect(register).toHaveBeenCalledWith({ name: 'سامر', device: expect.stringMatching(/^u_/) });
+    expect(backend.bodies('register')).toEqual([{ name: 'سامر', device: expect.stringMatching(/^u_/) }]);
     expect(currentUser.userId).toBe('12');
     expect(currentUser.signedIn).toBe(false);
     expect(plat.store.get('bz_id')).toBe('12');
@@ -122,7 +124,7 @@ describe('CurrentUser', () => {
 
   it('switches to the user "admin_login" names while keeping the token', async () => {
     await currentUser.applySignIn('3', 'tok', 'ليلى', '');
-    vi.spyOn(api, 'admin_login').mockResolvedValue({ ok: true, is_admin: true, id: 1 });
+    backend.on('admin_login', { is_admin: true, id: 1 });
     await expect(adminLogin('1234')).resolves.toBe(true);
     expect([currentUser.userId, currentUser.token, plat.store.get('bz_id')]).toEqual(['1', 'tok', '1']);
   });
@@ -131,23 +133,20 @@ describe('CurrentUser', () => {
 describe('profile edits', () => {
   it('keeps the sent name, and the picture address only when the reply has one', async () => {
     await currentUser.applySignIn('3', 'tok', 'ليلى', 'old.jpg');
-    const update = vi
-      .spyOn(api, 'me_update')
-      .mockResolvedValueOnce({ ok: true })
-      .mockResolvedValueOnce({ ok: true });
+    backend.on('me_update', inTurn({ name: 'ليلى س' }, {}));
     await updateMyName('ليلى س');
     await updateMyAvatar('QUJD');
     expect([currentUser.displayName, currentUser.avatarUrl]).toEqual(['ليلى س', 'old.jpg']);
-    update.mockResolvedValueOnce({ ok: true, avatar: 'new.jpg' });
+    backend.on('me_update', { avatar: 'new.jpg' });
     await updateMyAvatar('QUJD');
     expect([currentUser.avatarUrl, plat.store.get('bz_avatar')]).toEqual(['new.jpg', 'new.jpg']);
-    expect(update).toHaveBeenCalledWith({ avatar: 'QUJD' });
+    expect(backend.bodies('me_update')).toContainEqual({ avatar: 'QUJD' });
   });
 });
 
 describe('BootstrapConfig.load', () => {
-  const reply = (extra: Record<string, unknown>) => ({
-    ok: true,
+  // Keys missing, mistyped or unknown, as the server never sends them: they show what the reader makes of them.
+  const malformed = (extra: Record<string, unknown>) => ({
     categories: [
       { id: 5, name: 'سيارات', icon: '🚗' },
       { id: 6, name: 'عقارات' },
@@ -155,10 +154,20 @@ describe('BootstrapConfig.load', () => {
     cities: [{ id: 1, name: 'دمشق' }],
     ...extra,
   });
+  const catalogue = (extra: Record<string, unknown> = {}) =>
+    bootstrapReply({
+      categories: [
+        { id: 5, name: 'سيارات', icon: '🚗' },
+        { id: 6, name: 'عقارات', icon: '🏠' },
+      ],
+      cities: [{ id: 1, name: 'دمشق' }],
+      ...extra,
+    });
 
   it('reads the catalogue with its defaults and lookups', async () => {
-    vi.spyOn(api, 'bootstrap').mockResolvedValue(
-      reply({
+    backend.onMalformed(
+      'bootstrap',
+      malformed({
         require_verify: 1.0,
         login_google: 'true',
         login_telegram: true,
@@ -194,7 +203,7 @@ describe('BootstrapConfig.load', () => {
     ['"cities" missing', { cities: undefined }, 2],
     ['"categories" not a list', { categories: {} }, 0],
   ])('fails on %s, keeping what was set before the bad key', async (_name, extra, categoriesAfter) => {
-    vi.spyOn(api, 'bootstrap').mockResolvedValue(reply(extra));
+    backend.onMalformed('bootstrap', malformed(extra));
     const config = new BootstrapConfig();
     await expect(config.load()).rejects.toThrow(TypeError);
     expect(config.categories).toHaveLength(categoriesAfter);
@@ -204,9 +213,9 @@ describe('BootstrapConfig.load', () => {
     ['unreachable', new ApiError('⚠️ تعذّر الاتصال', '', true), ['سيارات', 'عقارات']],
     ['refusing', new ApiError('خطأ', 'rate_limited'), null],
   ])('with the service %s, falls back to the last catalogue: %j', async (_n, failure, categories) => {
-    vi.spyOn(api, 'bootstrap').mockResolvedValueOnce(reply({ me: { is_admin: 1 } }));
+    backend.on('bootstrap', catalogue({ me: meRecord({ is_admin: true }) }));
     await new BootstrapConfig().load();
-    vi.spyOn(api, 'bootstrap').mockRejectedValue(failure);
+    backend.on('bootstrap', failure);
     const config = new BootstrapConfig();
     if (categories === null) await expect(config.load()).rejects.toBe(failure);
     else {
@@ -220,14 +229,14 @@ describe('BootstrapConfig.load', () => {
 
   it('fails as before when offline with no catalogue kept', async () => {
     const failure = new ApiError('⚠️ تعذّر الاتصال', '', true);
-    vi.spyOn(api, 'bootstrap').mockRejectedValue(failure);
+    backend.on('bootstrap', failure);
     await expect(new BootstrapConfig().load()).rejects.toBe(failure);
   });
 
   it('leaves the account state alone when the reply has no "me"', async () => {
     currentUser.isAdmin = true;
     currentUser.paidBadge = 'dealer';
-    vi.spyOn(api, 'bootstrap').mockResolvedValue(reply({}));
+    backend.on('bootstrap', catalogue());
     await new BootstrapConfig().load();
     expect([currentUser.isAdmin, currentUser.paidBadge]).toEqual([true, 'dealer']);
   });

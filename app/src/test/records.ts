@@ -56,6 +56,22 @@ export function listingRecord(extra: Extra = {}) {
   };
 }
 
+/** A listing as the home's rows and featured strip give it: only what a card draws. */
+export function cardRecord(extra: Extra = {}) {
+  return {
+    id: 9,
+    title: 'كيا ريو',
+    price: 2500000,
+    currency: 'SYP',
+    negotiable: false,
+    city: 'دمشق',
+    cat_icon: '📦',
+    image: '',
+    featured: false,
+    ...extra,
+  };
+}
+
 /** A store as the stores tab and the store page give it. */
 export function storeRecord(extra: Extra = {}) {
   return {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ActionName } from '@bazarna/protocol';
 import { freshPostgresDatabase, nextAddress, TEST_ADMIN_CODE } from '../test/harness';
 import { jpegWithGps } from '../test/fixtures';
-import { listingBody } from '../test/listings';
+import { feedBody, listingBody } from '../test/listings';
 import { startLocalS3, type LocalS3 } from '../test/localS3';
 import { buildDist, startProcess, type ServerProcess } from '../test/process';
 
@@ -190,9 +190,8 @@ describe('two instances with data folders of their own, one PostgreSQL and one o
       (await viaProxy('admin_moderate', { id, decision: 'approve', reason: '', req: 'approve-1' }, owner)).ok,
     ).toBe(true);
 
-    const feedBody = { category_id: 0, city_id: 0, q: 'قرنفلية', sort: 'new', page: 1 };
     for (const server of [a, b]) {
-      const feed = await call(direct(server), 'listing_feed', feedBody);
+      const feed = await call(direct(server), 'listing_feed', feedBody({ q: 'قرنفلية' }));
       expect((feed.listings as Json[]).map((l) => l.id)).toEqual([id]);
     }
 

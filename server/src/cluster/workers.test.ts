@@ -2,14 +2,10 @@ import Sqlite from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
 import http from 'node:http';
 import { join } from 'node:path';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { buildDist, failedStart, startProcess, type ServerProcess } from '../test/process';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { buildDist, failedStart, processesEndedAfterEachTest } from '../test/process';
 
-let running: ServerProcess | undefined;
-afterEach(() => {
-  running?.kill();
-  running = undefined;
-});
+const startTestProcess = processesEndedAfterEachTest();
 
 function workerPids(primary: number): number[] {
   try {
@@ -34,10 +30,10 @@ describe('WORKERS', () => {
   beforeAll(buildDist, 60_000);
 
   it('runs that many processes on one SQLite file: writes from all of them land and are counted together, a dead one is replaced, SIGTERM stops all', async () => {
-    running = await startProcess({ WORKERS: '3', TRUST_PROXY: 'loopback', METRICS_TOKEN: 'scrape-me' }, [
-      'node',
-      'dist/main.js',
-    ]);
+    const running = await startTestProcess(
+      { WORKERS: '3', TRUST_PROXY: 'loopback', METRICS_TOKEN: 'scrape-me' },
+      ['node', 'dist/main.js'],
+    );
     expect(running.output()).toMatch(
       /listening on http:\/\/127\.0\.0\.1:\d+ — database: SQLite .* — 3 workers/,
     );
@@ -47,7 +43,7 @@ describe('WORKERS', () => {
     // Sign-ups write in a transaction: the processes take turns at the one database file.
     const replies = await Promise.all(
       Array.from({ length: 60 }, (_, i) =>
-        fetch(`http://127.0.0.1:${running!.port}/api/index.php?a=register`, {
+        fetch(`http://127.0.0.1:${running.port}/api/index.php?a=register`, {
           method: 'POST',
           headers: { 'content-type': 'application/json', 'x-forwarded-for': `10.88.0.${i + 1}` },
           body: JSON.stringify({ name: `عامل ${i}`, device: `worker-device-${i}` }),
@@ -74,11 +70,11 @@ describe('WORKERS', () => {
     const code = await running.exited;
     if (code !== 0) console.log(running.output());
     expect(code).toBe(0);
-    await until(() => !running!.groupAlive());
+    await until(() => !running.groupAlive());
   });
 
   it('through npm start with two workers, SIGTERM answers every write in flight and leaves no claim running', async () => {
-    running = await startProcess({ WORKERS: '2', TRUST_PROXY: 'loopback' });
+    const running = await startTestProcess({ WORKERS: '2', TRUST_PROXY: 'loopback' });
     const base = `http://127.0.0.1:${running.port}`;
     const users = await Promise.all(
       Array.from({ length: 41 }, async (_, i) => {
@@ -106,7 +102,7 @@ describe('WORKERS', () => {
           });
           const req = http.request(
             {
-              port: running!.port,
+              port: running.port,
               host: '127.0.0.1',
               method: 'POST',
               path: '/api/index.php?a=user_block',
@@ -134,7 +130,7 @@ describe('WORKERS', () => {
 
     expect((await Promise.all(writes)).filter((status) => status === 200)).toHaveLength(40);
     expect(await running.exited).toBe(0);
-    await until(() => !running!.groupAlive());
+    await until(() => !running.groupAlive());
     const db = new Sqlite(join(running.dataDir, 'bazarna.db'), { readonly: true });
     try {
       const states = db.prepare('select state, count(*) as n from idempotency group by state').all();

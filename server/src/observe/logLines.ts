@@ -27,7 +27,13 @@ export function batchedLines(fd = 1): DestinationStream & { flushSync(): void } 
     handOver();
     out.flushSync();
   };
-  process.on('exit', flushSync);
+  process.on('exit', () => {
+    try {
+      flushSync();
+    } catch {
+      // An output closed before the end takes its last lines with it; the exit stays as it was.
+    }
+  });
   return {
     write(line: string) {
       pending.push(line);

@@ -18,3 +18,8 @@ export function listingBody(extra: Record<string, unknown> = {}): Record<string,
     ...extra,
   };
 }
+
+/** A "listing_feed" body for tests: every category and city, newest first, page 1, with keys to override. */
+export function feedBody(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { category_id: 0, city_id: 0, q: '', sort: 'new', page: 1, ...extra };
+}

@@ -1,5 +1,5 @@
-import { expect } from 'vitest';
-import { startServer, type DbKind, type TestServer, type TestUser } from './harness';
+import { beforeAll, expect } from 'vitest';
+import { serverForSuite, type DbKind, type TestServer, type TestUser } from './harness';
 import { insertListing, type NewListing } from '../actions/listings/write';
 
 /** A listing of `userId` written straight to the database: these tests are about what happens to it next. */
@@ -32,15 +32,39 @@ export function listingOf(s: TestServer, userId: number, patch: Partial<NewListi
   );
 }
 
-/** A fresh server with its owner and one moderator the owner added. */
-export async function panelServer(
-  kind: DbKind,
-): Promise<{ s: TestServer; owner: TestUser; moderator: TestUser }> {
-  const s = await startServer(kind);
-  const owner = await s.owner();
-  const moderator = await s.register('مشرف');
-  await s.call('admin_add_admin', { user_id: String(moderator.id) }, owner);
-  return { s, owner, moderator };
+/** A user whose fields are read from `get` each time, for one that exists only once the suite has started. */
+function userOnceStarted(get: () => TestUser): TestUser {
+  const user = {} as TestUser;
+  for (const key of ['id', 'token', 'name', 'address'] as const)
+    Object.defineProperty(user, key, { get: () => get()[key], enumerable: true });
+  return user;
+}
+
+/**
+ * A suite's server with its owner and one moderator the owner added (both there from the suite's own
+ * `beforeAll` on), and the panel's reads as the moderator and of one listing's row.
+ */
+export function panelForSuite(kind: DbKind) {
+  const s = serverForSuite(kind);
+  let staff: { owner: TestUser; moderator: TestUser } | undefined;
+  beforeAll(async () => {
+    const owner = await s.owner();
+    const moderator = await s.register('مشرف');
+    await s.call('admin_add_admin', { user_id: String(moderator.id) }, owner);
+    staff = { owner, moderator };
+  });
+  const member = (role: 'owner' | 'moderator') => () => {
+    if (!staff) throw new Error("the panel's staff is used before the suite started");
+    return staff[role];
+  };
+  const moderator = userOnceStarted(member('moderator'));
+  return {
+    s,
+    owner: userOnceStarted(member('owner')),
+    moderator,
+    data: (who: TestUser = moderator) => adminData(s, who),
+    listingRow: (id: number) => listingRow(s, id),
+  };
 }
 
 export async function adminData(s: TestServer, who: TestUser) {
@@ -51,4 +75,11 @@ export async function adminData(s: TestServer, who: TestUser) {
 
 export function listingRow(s: TestServer, id: number) {
   return s.services.db.selectFrom('listings').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+}
+
+/** The notifications stored for `userId`, of one type when given, oldest first. */
+export function storedNotifications(s: TestServer, userId: number, type?: string) {
+  let q = s.services.db.selectFrom('notifications').selectAll().where('user_id', '=', userId);
+  if (type) q = q.where('type', '=', type);
+  return q.orderBy('id').execute();
 }

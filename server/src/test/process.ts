@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { afterEach } from 'vitest';
 
 export const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -67,6 +68,22 @@ export async function startProcess(
     void exited.then((code) => reject(new Error(`server exited (${code}) before listening:\n${text}`)));
   });
   return { child, port, dataDir, output: () => text, exited, kill, groupAlive };
+}
+
+/**
+ * `startProcess` for the tests of a file, each process ended after the test that started it, whether it
+ * passed, failed or timed out half way.
+ */
+export function processesEndedAfterEachTest(): typeof startProcess {
+  const started: ServerProcess[] = [];
+  afterEach(() => {
+    for (const p of started.splice(0)) p.kill();
+  });
+  return async (env, command) => {
+    const p = await startProcess(env, command);
+    started.push(p);
+    return p;
+  };
 }
 
 /** Compiles the service into dist/, as `npm start` does, for tests that run it with node directly. */

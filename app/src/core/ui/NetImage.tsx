@@ -16,6 +16,25 @@ interface NetImageProps {
   priority?: boolean;
 }
 
+// Held until loaded, so the memory cache keeps them for the <img> that shows them.
+const early = new Set<HTMLImageElement>();
+
+/**
+ * Starts fetching pictures a screen about to be drawn will show first, as soon as their addresses are
+ * known: the screen's own <img> then finds them in the cache instead of starting its round trip after
+ * the drawing.
+ */
+export function fetchPicturesEarly(sources: readonly string[]): void {
+  for (const src of sources) {
+    const img = new Image();
+    img.fetchPriority = 'high';
+    img.decoding = 'async';
+    img.onload = img.onerror = () => early.delete(img);
+    early.add(img);
+    img.src = src;
+  }
+}
+
 /**
  * A picture from the network, cropped to cover its box. The server sends pictures with long immutable
  * caching, so the browser's disk cache keeps them and a second showing downloads nothing.

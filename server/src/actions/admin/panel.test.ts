@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, type TestServer, type TestUser } from '../../test/harness';
-import { adminData, listingOf, listingRow as listingRowOf, panelServer } from '../../test/panel';
+import { describe, expect, it } from 'vitest';
+import { databases, type TestUser } from '../../test/harness';
+import { listingOf, panelForSuite, storedNotifications } from '../../test/panel';
 
 describe.each(databases)('the administration panel on %s', (kind) => {
-  let s: TestServer;
-  let owner: TestUser;
-  let moderator: TestUser;
-  beforeAll(async () => {
-    ({ s, owner, moderator } = await panelServer(kind));
-  });
-  afterAll(() => s.close());
-
-  const data = (who = moderator) => adminData(s, who);
-  const listingRow = (id: number) => listingRowOf(s, id);
+  const { s, owner, moderator, data, listingRow } = panelForSuite(kind);
   const report = async (listingId: number, by: TestUser, reason = 'احتيال') => {
     await s.services.db
       .insertInto('reports')
@@ -71,11 +62,7 @@ describe.each(databases)('the administration panel on %s', (kind) => {
     expect(row.published_at).toBeGreaterThan(0);
     // First published now, so it leads the newest-first feed rather than sitting at its creation time.
     expect(row.bumped_at).toBe(row.published_at);
-    const notes = await s.services.db
-      .selectFrom('notifications')
-      .selectAll()
-      .where('user_id', '=', seller.id)
-      .execute();
+    const notes = await storedNotifications(s, seller.id);
     expect(notes).toContainEqual(expect.objectContaining({ type: 'listing_approved', listing_id: id }));
     expect(await s.call('admin_moderate', { id, decision: 'reject', reason: '' }, owner)).toMatchObject({
       code: 'not_pending',
@@ -91,12 +78,7 @@ describe.each(databases)('the administration panel on %s', (kind) => {
       reject_reason: 'الصور غير واضحة',
       published_at: 1000,
     });
-    const note = await s.services.db
-      .selectFrom('notifications')
-      .selectAll()
-      .where('user_id', '=', seller.id)
-      .where('type', '=', 'listing_rejected')
-      .executeTakeFirst();
+    const [note] = await storedNotifications(s, seller.id, 'listing_rejected');
     expect(note?.body).toContain('الصور غير واضحة');
 
     const edited = await listingOf(s, seller.id, { status: 'pending', published_at: 1000 });

@@ -1,28 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, type TestServer, type TestUser } from '../../test/harness';
+import { describe, expect, it } from 'vitest';
+import { databases } from '../../test/harness';
 import { ensureStore } from '../stores/queries';
-import { adminData, listingOf, listingRow as listingRowOf, panelServer } from '../../test/panel';
+import { listingOf, panelForSuite, storedNotifications } from '../../test/panel';
 
 const DAY = 86400;
 
 describe.each(databases)('promotion requests on %s', (kind) => {
-  let s: TestServer;
-  let owner: TestUser;
-  let moderator: TestUser;
-  beforeAll(async () => {
-    ({ s, owner, moderator } = await panelServer(kind));
-  });
-  afterAll(() => s.close());
-
-  const data = (who = moderator) => adminData(s, who);
-  const listingRow = (id: number) => listingRowOf(s, id);
-  const notesOf = (userId: number, type: string) =>
-    s.services.db
-      .selectFrom('notifications')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .where('type', '=', type)
-      .execute();
+  const { s, owner, moderator, data, listingRow } = panelForSuite(kind);
+  const notesOf = (userId: number, type: string) => storedNotifications(s, userId, type);
 
   const told = async (userId: number, type: string) =>
     (await notesOf(userId, type)).map((n) => ({ title: n.title, body: n.body, listing_id: n.listing_id }));

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestUser, serverForSuite } from '../../test/harness';
 import { jpegWithGps } from '../../test/fixtures';
-import { listingOf } from '../../test/panel';
+import { listingOf, storedNotifications } from '../../test/panel';
 
 type Msg = { id: number; from_id: number; body: string; image: string; created_at: number };
 
@@ -65,11 +65,7 @@ describe.each(databases)('conversations on %s', (kind) => {
     const listed = (await s.call('conv_list', {}, buyer)).conversations as Record<string, unknown>[];
     expect(listed.find((c) => c.id === convId)).toMatchObject({ last_body: '📷 صورة' });
 
-    const notes = await s.services.db
-      .selectFrom('notifications')
-      .selectAll()
-      .where('user_id', '=', seller.id)
-      .execute();
+    const notes = await storedNotifications(s, seller.id);
     expect(notes).toContainEqual(
       expect.objectContaining({
         type: 'message',

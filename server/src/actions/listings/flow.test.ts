@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { databases, serverForSuite } from '../../test/harness';
 import { jpegWithGps } from '../../test/fixtures';
-import { listingBody } from '../../test/listings';
+import { feedBody, listingBody } from '../../test/listings';
 
 type Json = Record<string, unknown>;
 
@@ -14,10 +14,7 @@ describe.each(databases)('a listing from posting to sale on %s', (kind) => {
     const buyer = await s.register('مشتري');
     const photo = (await jpegWithGps(1600, 1200)).toString('base64');
     const feed = async (q: string) =>
-      (
-        (await s.call('listing_feed', { category_id: 0, city_id: 0, q, sort: 'new', page: 1, promote: 1 }))
-          .listings as Json[]
-      ).map((l) => l.id);
+      ((await s.call('listing_feed', feedBody({ q, promote: 1 }))).listings as Json[]).map((l) => l.id);
 
     const posted = await s.call(
       'listing_create',

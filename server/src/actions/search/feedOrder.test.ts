@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer, TestUser } from '../../test/harness';
-import { listingBody } from '../../test/listings';
+import { feedBody, listingBody } from '../../test/listings';
 import { feedCatalogue, feedWays, type Json } from '../../test/feedCatalogue';
 
 describe.each(feedWays)('the feed on %s, filters treated as %s', (kind, _way, threshold) => {
@@ -11,6 +11,12 @@ describe.each(feedWays)('the feed on %s, filters treated as %s', (kind, _way, th
   beforeAll(() => {
     ({ server: s, seller } = catalogue);
   });
+  const featureUntil = (listings: number[], until: number) =>
+    s.services.db
+      .updateTable('listings')
+      .set({ featured_until: until })
+      .where('id', 'in', listings)
+      .execute();
   const series = (prefix: string, from: number, to: number) =>
     Array.from({ length: Math.abs(to - from) + 1 }, (_, k) => `${prefix}${from < to ? from + k : from - k}`);
 
@@ -96,11 +102,7 @@ describe.each(feedWays)('the feed on %s, filters treated as %s', (kind, _way, th
 
   it('puts featured listings first when asked, across pages, until the period ends', async () => {
     const featured = [phones[3]!, phones[17]!, phones[24]!];
-    await s.services.db
-      .updateTable('listings')
-      .set({ featured_until: s.services.now() + 3600 })
-      .where('id', 'in', featured)
-      .execute();
+    await featureUntil(featured, s.services.now() + 3600);
     const p1 = await feed({ category_id: 3 });
     const p2 = await feed({ category_id: 3, page: 2 });
     expect(new Set(p1.ids.slice(0, 3))).toEqual(new Set(featured));
@@ -127,11 +129,7 @@ describe.each(feedWays)('the feed on %s, filters treated as %s', (kind, _way, th
     'puts featured, then title matches, then the rest, each in the %s order, by cursor and by page alike',
     async (sort, order) => {
       const featured = [ids.t2!, ids.d5!];
-      await s.services.db
-        .updateTable('listings')
-        .set({ featured_until: s.services.now() + 60 })
-        .where('id', 'in', featured)
-        .execute();
+      await featureUntil(featured, s.services.now() + 60);
       try {
         const body = { category_id: 9, q: 'ساعة', sort };
         const p1 = await feed(body);
@@ -141,11 +139,7 @@ describe.each(feedWays)('the feed on %s, filters treated as %s', (kind, _way, th
         expect(named([...p1.ids, ...p2.ids])).toEqual(order);
         expect((await feed({ ...body, page: 2 })).ids).toEqual(p2.ids);
       } finally {
-        await s.services.db
-          .updateTable('listings')
-          .set({ featured_until: 0 })
-          .where('id', 'in', featured)
-          .execute();
+        await featureUntil(featured, 0);
       }
     },
   );
@@ -155,11 +149,7 @@ describe.each(feedWays)('the feed on %s, filters treated as %s', (kind, _way, th
     const now = s.services.now();
     // d0…d12 then t0…t11 end one second apart: t11 last.
     for (const [k, id] of [...watches.slice(12), ...watches.slice(0, 12)].entries())
-      await s.services.db
-        .updateTable('listings')
-        .set({ featured_until: now + 100 + k })
-        .where('id', '=', id)
-        .execute();
+      await featureUntil([id], now + 100 + k);
     try {
       const p1 = await feed({ category_id: 9, sort: 'price_asc' });
       const p2 = await feed({ category_id: 9, sort: 'price_asc', after: p1.next });
@@ -167,11 +157,7 @@ describe.each(feedWays)('the feed on %s, filters treated as %s', (kind, _way, th
       expect(named(p1.ids)).toEqual([...series('d', 5, 12), ...series('t', 0, 11)]);
       expect(named(p2.ids)).toEqual(['d0', 'd1', 'd2', 'd3', 'd4']);
     } finally {
-      await s.services.db
-        .updateTable('listings')
-        .set({ featured_until: 0 })
-        .where('id', 'in', watches)
-        .execute();
+      await featureUntil(watches, 0);
     }
   });
 
@@ -209,14 +195,7 @@ describe.each(feedWays)('the feed on %s, filters treated as %s', (kind, _way, th
     ['an unknown category', { category_id: 77 }],
     ['a cursor the feed did not write', { after: '1:abc' }],
   ])('refuses %s in Arabic', async (_n, body) => {
-    const r = await s.call('listing_feed', {
-      category_id: 0,
-      city_id: 0,
-      q: '',
-      sort: 'new',
-      page: 1,
-      ...body,
-    });
+    const r = await s.call('listing_feed', feedBody(body));
     expect(r.ok).toBe(false);
     expect(String(r.error)).toMatch(/[\u0600-\u06FF]/);
   });

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { databases, serverForSuite } from '../../test/harness';
-import { listingBody } from '../../test/listings';
+import { feedBody, listingBody } from '../../test/listings';
 
 /** Listings as sellers write them, posted in this order (so the later ones are newer). */
 const market: [name: string, title: string, descr: string, categoryId: number][] = [
@@ -68,14 +68,7 @@ describe.each(databases)('search relevance on %s', (kind) => {
   });
 
   it.each(queries)('"%s" shows %j first and never %j', async (q, first, absent) => {
-    const r = await s.call('listing_feed', {
-      category_id: 0,
-      city_id: 0,
-      q,
-      sort: 'new',
-      page: 1,
-      promote: 1,
-    });
+    const r = await s.call('listing_feed', feedBody({ q, promote: 1 }));
     const shown = (r.listings as { id: number }[]).map((l) => Object.keys(ids).find((k) => ids[k] === l.id));
     expect(shown.slice(0, first.length)).toEqual(first);
     for (const name of absent) expect(shown).not.toContain(name);

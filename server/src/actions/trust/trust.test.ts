@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { databases, type Reply, type TestUser, serverForSuite } from '../../test/harness';
 import { withStoppedClock } from '../../test/clock';
-import { listingBody } from '../../test/listings';
+import { feedBody, listingBody } from '../../test/listings';
 import { runExpiry } from './expiry';
 import { looksLikeScam } from './scam';
 
@@ -157,17 +157,9 @@ describe.each(databases)('trust and safety on %s', (kind) => {
     const seller = await s.register('بائع');
     const { id } = await listingOf(seller, { title: 'دراجة هوائية للتجديد' });
     const feedIds = async () =>
-      (
-        (
-          await s.call('listing_feed', {
-            category_id: 0,
-            city_id: 0,
-            q: 'دراجة هوائية للتجديد',
-            sort: 'new',
-            page: 1,
-          })
-        ).listings as Json[]
-      ).map((l) => l.id);
+      ((await s.call('listing_feed', feedBody({ q: 'دراجة هوائية للتجديد' }))).listings as Json[]).map(
+        (l) => l.id,
+      );
 
     s.advance(6 * DAY);
     await runExpiry(s.services);
