@@ -4,11 +4,10 @@ import { api } from '../core/backend';
 import { useBootstrapConfig } from '../core/config';
 import { groupDigits } from '../core/format';
 import { int, map } from '../core/json';
-import { AppBar } from '../core/ui/AppBar';
 import { CentredSpinner } from '../core/ui/Spinner';
 import { useReply } from '../core/useReply';
 import { usePaymentRequest } from './openPaymentConversation';
-import { PackageChoice, SendButton } from './promotionParts';
+import { PackageChoice, PromotionPage } from './promotionParts';
 import { boostMessage } from './promotionRules';
 import './palette.css';
 import styles from './promotion.module.css';
@@ -35,41 +34,36 @@ export function StoreBoostScreen() {
 
   if (isPending) return <CentredSpinner />;
   return (
-    <>
-      <div className={styles.goldBar}>
-        <AppBar title="⬆️ ارفع متجري" />
+    <PromotionPage
+      title="⬆️ ارفع متجري"
+      note={note}
+      sendIcon={<ArrowUp size={20} />}
+      busy={busy}
+      requestable={requestable}
+      onSend={() => void send()}
+    >
+      <div className={styles.header}>
+        <p className={styles.lead}>كل رفعة تُصعّد متجرك بترتيب «المتاجر» فوق منافسيك 🔥</p>
+        <p className={styles.grey}>
+          رفعاتك الحالية: <b className={styles.count}>{current}</b>
+        </p>
       </div>
-      <div className={styles.page}>
-        <div className={styles.header}>
-          <p className={styles.lead}>كل رفعة تُصعّد متجرك بترتيب «المتاجر» فوق منافسيك 🔥</p>
-          <p className={styles.grey}>
-            رفعاتك الحالية: <b className={styles.count}>{current}</b>
-          </p>
-        </div>
-        <h3 className={styles.heading}>اختر عدد الرفعات</h3>
-        {packages.map((pkg, i) => (
-          <PackageChoice
-            key={i}
-            selected={i === selected}
-            onSelect={() => setSelected(i)}
-            row={
-              <>
-                <span
-                  className={`${styles.optionText} ${styles.optionTitle}`}
-                >{`⬆️ +${pkg.boosts} رفعات`}</span>
-                <span className={styles.rowPrice}>{`${groupDigits(pkg.price)} ل.س`}</span>
-              </>
-            }
-          />
-        ))}
-        <p className={styles.note}>{note}</p>
-        <SendButton
-          busy={busy}
-          disabled={!requestable}
-          icon={<ArrowUp size={20} />}
-          onClick={() => void send()}
+      <h3 className={styles.heading}>اختر عدد الرفعات</h3>
+      {packages.map((pkg, i) => (
+        <PackageChoice
+          key={i}
+          selected={i === selected}
+          onSelect={() => setSelected(i)}
+          row={
+            <>
+              <span
+                className={`${styles.optionText} ${styles.optionTitle}`}
+              >{`⬆️ +${pkg.boosts} رفعات`}</span>
+              <span className={styles.rowPrice}>{`${groupDigits(pkg.price)} ل.س`}</span>
+            </>
+          }
         />
-      </div>
-    </>
+      ))}
+    </PromotionPage>
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Check } from 'lucide-react';
+import { AppBar } from '../core/ui/AppBar';
 import { Button } from '../core/ui/Button';
 import { Spinner } from '../core/ui/Spinner';
 import styles from './promotion.module.css';
@@ -41,7 +42,7 @@ export function PackageChoice({
 }
 
 /** The ring stands in for the icon only, so the label stays readable while the request runs. */
-export function SendButton({
+function SendButton({
   busy,
   disabled = false,
   icon,
@@ -62,5 +63,37 @@ export function SendButton({
     >
       أرسل الطلب وتواصل مع الإدارة
     </Button>
+  );
+}
+
+/** A paid promotion's request page under the gold bar: the screen's own part, then the payment note and the send. */
+export function PromotionPage({
+  title,
+  note,
+  sendIcon,
+  busy,
+  requestable,
+  onSend,
+  children,
+}: {
+  title: string;
+  note: string;
+  sendIcon: ReactNode;
+  busy: boolean;
+  requestable: boolean;
+  onSend: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <div className={styles.goldBar}>
+        <AppBar title={title} />
+      </div>
+      <div className={styles.page}>
+        {children}
+        <p className={styles.note}>{note}</p>
+        <SendButton busy={busy} disabled={!requestable} icon={sendIcon} onClick={onSend} />
+      </div>
+    </>
   );
 }

@@ -1,3 +1,4 @@
+import '../test/startPathStandIns';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootstrapConfig } from '../core/config';
@@ -10,14 +11,6 @@ import { bootstrapReply } from '../test/records';
 import { renderApp } from '../test/renderApp';
 import { inTurn, useFakeBackend, type FakeBackend } from '../test/screenHarness';
 import { WelcomeScreen } from './WelcomeScreen';
-
-vi.mock('../listings/ListingDetailScreen', () => ({ ListingDetailScreen: () => null }));
-vi.mock('../listings/ListingFeedScreen', () => ({ ListingFeedScreen: () => null }));
-vi.mock('../listings/StoresTab', () => ({ StoresTab: () => null }));
-vi.mock('../chat/ChatsTab', () => ({ ChatsTab: () => null }));
-vi.mock('../account/AccountTab', () => ({ AccountTab: () => null }));
-vi.mock('../account/NotificationsScreen', () => ({ NotificationsScreen: () => null }));
-vi.mock('../posting/ListingEditorScreen', () => ({ ListingEditorScreen: () => null }));
 
 let opened: string[];
 let backend: FakeBackend;
