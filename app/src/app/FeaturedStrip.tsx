@@ -24,7 +24,8 @@ export function FeaturedStripRoom() {
 export function FeaturedStrip({ listings, generation, onOpen }: FeaturedStripProps) {
   const screen = useScreen();
   const [viewportRef, embla] = useEmblaCarousel({ direction: 'rtl', loop: false });
-  // The strip shows its first card without the carousel, which measures its slides once it is drawn.
+  // The strip first shows its first card alone, without the carousel; the other cards and the carousel,
+  // which measures them, come once it is drawn.
   const painted = useAfterPaint();
   const [featuredIndex, setFeaturedIndex] = useState(0);
   const indexRef = useRef(0);
@@ -79,7 +80,7 @@ export function FeaturedStrip({ listings, generation, onOpen }: FeaturedStripPro
     <div className={styles.strip} ref={box} data-own-swipe>
       <div className={styles.viewport} ref={painted ? viewportRef : undefined}>
         <div className={styles.track}>
-          {listings.map((l) => (
+          {listings.slice(0, painted ? undefined : 1).map((l) => (
             <FeaturedCard key={l.id} listing={l} onOpen={() => onOpen(l)} />
           ))}
         </div>

@@ -98,6 +98,23 @@ describe('HomeTab', () => {
     expect(screen.getByRole('region', { name: 'عقارات' }).textContent).toContain('شقة للبيع');
   });
 
+  it('draws the cards in sight first, then the rest a row at a time in tasks of their own', async () => {
+    const cards = (row: number) => [1, 2, 3, 4, 5].map((i) => listing(row * 10 + i, `إعلان ${row}-${i}`));
+    backend.on('home_rows', {
+      rows: [row(1, 'سيارات', cards(1)), row(2, 'عقارات', cards(2)), row(3, 'موبايلات', cards(3))],
+    });
+    renderApp(<HomeTab />);
+    const drawn = () =>
+      screen.queryAllByRole('region').map((r) => r.querySelectorAll('[data-home-card]').length);
+    // The answer is in, no timer has run yet.
+    await act(async () => {});
+    expect(drawn()).toEqual([3, 3]);
+    await act(() => vi.advanceTimersToNextTimerAsync());
+    expect(drawn()).toEqual([5, 5]);
+    await act(() => vi.advanceTimersToNextTimerAsync());
+    expect(drawn()).toEqual([5, 5, 5]);
+  });
+
   it.each<[string, JsonMap | Error, string]>([
     ['rows fail', new ApiError('x'), 'تعذّر تحميل الإعلانات — تحقّق من الإنترنت'],
     ['no rows come back', { rows: [] }, 'لا إعلانات بعد'],

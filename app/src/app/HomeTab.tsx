@@ -101,19 +101,23 @@ interface HomeRowsProps {
   onPost: () => void;
 }
 
-/** Rows drawn in the first pass; the others follow in a task of their own. */
+/** Rows in sight when the home first shows; the first pass draws only their cards in sight. */
 const firstPassRows = 2;
+const firstPassCards = cardsInSight + 1;
 
 function HomeRows({ feed, onOpenListing, onMore, onPost }: HomeRowsProps) {
-  // On a slow phone drawing every row at once held the page for a third of a second after the splash;
-  // the rows in sight come first and the rest a moment later, below the fold.
-  const [allRows, setAllRows] = useState(false);
-  const hasRows = feed.rows.length > 0;
+  // On a slow phone drawing every row at once held the page for a third of a second after the splash.
+  // The first pass draws what is in sight; then each task draws a little more: the first rows whole,
+  // then one row below the fold at a time, so no single task holds the page for long.
+  const [pass, setPass] = useState(0);
+  const rows = feed.rows.filter((r) => r.listings.length > 0);
+  const shownRows = pass === 0 ? firstPassRows : firstPassRows + pass - 1;
+  const more = shownRows < rows.length || pass === 0;
   useEffect(() => {
-    if (allRows || !hasRows) return;
-    const timer = setTimeout(() => setAllRows(true), 0);
+    if (!more || rows.length === 0) return;
+    const timer = setTimeout(() => setPass((p) => p + 1), 0);
     return () => clearTimeout(timer);
-  }, [allRows, hasRows]);
+  }, [more, pass, rows.length]);
 
   if (feed.loading) {
     return (
@@ -137,31 +141,28 @@ function HomeRows({ feed, onOpenListing, onMore, onPost }: HomeRowsProps) {
   if (feed.rows.length > 0) {
     return (
       <>
-        {feed.rows
-          .filter((r) => r.listings.length > 0)
-          .slice(0, allRows ? undefined : firstPassRows)
-          .map((row, rowIndex) => (
-            <section key={row.categoryId} className={styles.row} aria-label={row.name}>
-              <div className={styles.rowHead}>
-                <span className={styles.rowIcon}>{row.icon}</span>
-                <h3 className={styles.rowName}>{row.name}</h3>
-                <span className={styles.spacer} />
-                <button type="button" className={styles.more} onClick={() => onMore(row)}>
-                  المزيد ›
-                </button>
-              </div>
-              <div className={styles.rowList} data-own-swipe>
-                {row.listings.map((l, i) => (
-                  <HomeRowCard
-                    key={l.id}
-                    listing={l}
-                    onOpen={() => onOpenListing(l)}
-                    firstInSight={rowIndex === 0 && i < cardsInSight}
-                  />
-                ))}
-              </div>
-            </section>
-          ))}
+        {rows.slice(0, shownRows).map((row, rowIndex) => (
+          <section key={row.categoryId} className={styles.row} aria-label={row.name}>
+            <div className={styles.rowHead}>
+              <span className={styles.rowIcon}>{row.icon}</span>
+              <h3 className={styles.rowName}>{row.name}</h3>
+              <span className={styles.spacer} />
+              <button type="button" className={styles.more} onClick={() => onMore(row)}>
+                المزيد ›
+              </button>
+            </div>
+            <div className={styles.rowList} data-own-swipe>
+              {row.listings.slice(0, pass === 0 ? firstPassCards : undefined).map((l, i) => (
+                <HomeRowCard
+                  key={l.id}
+                  listing={l}
+                  onOpen={() => onOpenListing(l)}
+                  firstInSight={rowIndex === 0 && i < cardsInSight}
+                />
+              ))}
+            </div>
+          </section>
+        ))}
         <div className={styles.barRoom} />
       </>
     );
