@@ -24,7 +24,10 @@ beforeEach(() => {
   configure({});
   backend
     .on('support_start', { ok: true, conv_id: 41 })
-    .on('conv_messages', { ok: true, me: 41, peer_id: '1', blocked: false, listing: null, messages: [] });
+    .on('conv_messages', { ok: true, me: 41, peer_id: '1', blocked: false, listing: null, messages: [] })
+    .on('msg_send', { id: 1 })
+    // A caller without a store yet.
+    .on('store_mine', { sections: [] });
   currentUser.paidBadge = '';
 });
 
