@@ -57,7 +57,8 @@ describe('WelcomeScreen sign-in', () => {
   });
 
   it('refuses a begin reply with a state but no links', async () => {
-    backend.on('oauth_begin', { state: 's1', tg_link: '', deep_link: '' });
+    // The server always fills both links; a begin without any still opens no sheet that leads nowhere.
+    backend.onMalformed('oauth_begin', { state: 's1', tg_link: '', deep_link: '' });
     renderApp(<WelcomeScreen />);
     await tap(/المتابعة عبر Telegram/);
     expect(screen.getByRole('status').textContent).toBe('تعذّر بدء تسجيل الدخول');

@@ -7,6 +7,7 @@ import { setApiClient } from '../core/backend';
 import { bootstrapConfig } from '../core/config';
 import type { JsonMap } from '../core/json';
 import { NavigationHost, Navigator } from '../core/navigation';
+import { bootstrapReply } from './records';
 import { routes } from './routes';
 import { ToastHost, dismissToasts } from '../core/ui/toast';
 
@@ -99,8 +100,11 @@ export function useFakeBackend(): FakeBackend {
   return backend;
 }
 
+/** The market configuration as "bootstrap" gives it, whole and checked; `reply` names what the test is about. */
 export function configure(reply: JsonMap): void {
-  bootstrapConfig.apply({ categories: [], cities: [], ...reply });
+  const whole = bootstrapReply(reply);
+  checkStandIn('bootstrap', whole);
+  bootstrapConfig.apply(whole);
   bootstrapConfig.changed();
 }
 
