@@ -4,7 +4,8 @@ import { api } from '../core/backend';
 import { useBootstrapConfig } from '../core/config';
 import { groupDigits } from '../core/format';
 import { int, text, type JsonMap } from '../core/json';
-import { PackageChoice, PromotionPage, type PaymentRequest } from './promotionParts';
+import { usePaymentRequest } from './openPaymentConversation';
+import { PackageChoice, PromotionPage } from './promotionParts';
 import { dayWord, featureMessage, featureTitle, isMostRequested } from './promotionRules';
 import './palette.css';
 import styles from './promotion.module.css';
@@ -17,25 +18,30 @@ const benefits = ['شارة «مميّز» على إعلانك', 'مكان مت�
 export function FeatureRequestScreen({ listing }: { listing: JsonMap }) {
   const packages = useBootstrapConfig().featurePackagesOrDefault();
   const [selected, setSelected] = useState(0);
+  const [busy, sendRequest] = usePaymentRequest();
   const title = text(listing, 'title');
   const chosen = packages[selected];
   // A package without a usable length cannot be requested at all.
-  const request: PaymentRequest | undefined =
-    chosen && chosen.days >= 1
-      ? {
-          send: () =>
-            api.feature_request({
-              id: int(listing, 'id'),
-              days: chosen.days,
-              price: chosen.price,
-              pay_ref: '',
-            }),
-          message: featureMessage(title, chosen.days),
-        }
-      : undefined;
+  const requestable = chosen !== undefined && chosen.days >= 1;
+
+  const send = async () => {
+    if (!chosen || !requestable) return;
+    await sendRequest(
+      () =>
+        api.feature_request({ id: int(listing, 'id'), days: chosen.days, price: chosen.price, pay_ref: '' }),
+      featureMessage(title, chosen.days),
+    );
+  };
 
   return (
-    <PromotionPage title="⭐ ميّز إعلانك" note={note} sendIcon={<Send size={20} />} request={request}>
+    <PromotionPage
+      title="⭐ ميّز إعلانك"
+      note={note}
+      sendIcon={<Send size={20} />}
+      busy={busy}
+      requestable={requestable}
+      onSend={() => void send()}
+    >
       <div className={styles.header}>
         <span className={styles.bigStar}>⭐</span>
         <h2 className={styles.listingTitle}>{title}</h2>

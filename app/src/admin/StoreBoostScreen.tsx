@@ -6,7 +6,8 @@ import { groupDigits } from '../core/format';
 import { int, map } from '../core/json';
 import { CentredSpinner } from '../core/ui/Spinner';
 import { useReply } from '../core/useReply';
-import { PackageChoice, PromotionPage, type PaymentRequest } from './promotionParts';
+import { usePaymentRequest } from './openPaymentConversation';
+import { PackageChoice, PromotionPage } from './promotionParts';
 import { boostMessage } from './promotionRules';
 import './palette.css';
 import styles from './promotion.module.css';
@@ -19,18 +20,28 @@ export function StoreBoostScreen() {
   // A store that cannot be loaded shows no boosts; the request does not depend on them.
   const { data, isPending } = useReply('store_mine', {});
   const current = data ? int(map(data, 'store'), 'boosts') : 0;
+  const [busy, sendRequest] = usePaymentRequest();
   const chosen = packages[selected];
-  const request: PaymentRequest | undefined =
-    chosen && chosen.boosts >= 1
-      ? {
-          send: () => api.store_boost_request({ boosts: chosen.boosts, price: chosen.price }),
-          message: boostMessage(chosen.boosts),
-        }
-      : undefined;
+  const requestable = chosen !== undefined && chosen.boosts >= 1;
+
+  const send = async () => {
+    if (!chosen || !requestable) return;
+    await sendRequest(
+      () => api.store_boost_request({ boosts: chosen.boosts, price: chosen.price }),
+      boostMessage(chosen.boosts),
+    );
+  };
 
   if (isPending) return <CentredSpinner />;
   return (
-    <PromotionPage title="⬆️ ارفع متجري" note={note} sendIcon={<ArrowUp size={20} />} request={request}>
+    <PromotionPage
+      title="⬆️ ارفع متجري"
+      note={note}
+      sendIcon={<ArrowUp size={20} />}
+      busy={busy}
+      requestable={requestable}
+      onSend={() => void send()}
+    >
       <div className={styles.header}>
         <p className={styles.lead}>كل رفعة تُصعّد متجرك بترتيب «المتاجر» فوق منافسيك 🔥</p>
         <p className={styles.grey}>

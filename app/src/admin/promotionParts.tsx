@@ -3,7 +3,6 @@ import { Check } from 'lucide-react';
 import { AppBar } from '../core/ui/AppBar';
 import { Button } from '../core/ui/Button';
 import { Spinner } from '../core/ui/Spinner';
-import { usePaymentRequest } from './openPaymentConversation';
 import styles from './promotion.module.css';
 
 function CheckMark({ on }: { on: boolean }) {
@@ -67,33 +66,24 @@ function SendButton({
   );
 }
 
-/** What a promotion page sends for the chosen package, and the message that opens the payment conversation. */
-export interface PaymentRequest {
-  send: () => Promise<unknown>;
-  message: string;
-}
-
-/**
- * A paid promotion's request page under the gold bar: the screen's own part, then the payment note and the
- * send, which stays off while no package can be requested (`request` unset).
- */
+/** A paid promotion's request page under the gold bar: the screen's own part, then the payment note and the send. */
 export function PromotionPage({
   title,
   note,
   sendIcon,
-  request,
+  busy,
+  requestable,
+  onSend,
   children,
 }: {
   title: string;
   note: string;
   sendIcon: ReactNode;
-  request: PaymentRequest | undefined;
+  busy: boolean;
+  requestable: boolean;
+  onSend: () => void;
   children: ReactNode;
 }) {
-  const [busy, sendRequest] = usePaymentRequest();
-  const onSend = () => {
-    if (request) void sendRequest(request.send, request.message);
-  };
   return (
     <>
       <div className={styles.goldBar}>
@@ -102,7 +92,7 @@ export function PromotionPage({
       <div className={styles.page}>
         {children}
         <p className={styles.note}>{note}</p>
-        <SendButton busy={busy} disabled={!request} icon={sendIcon} onClick={onSend} />
+        <SendButton busy={busy} disabled={!requestable} icon={sendIcon} onClick={onSend} />
       </div>
     </>
   );
