@@ -1,4 +1,4 @@
-import { useState, type InputHTMLAttributes } from 'react';
+import { Fragment, useState, type InputHTMLAttributes } from 'react';
 import { errorText } from '../core/api';
 import { api } from '../core/backend';
 import { flag, int } from '../core/json';
@@ -47,6 +47,29 @@ function PriceRow({
     </div>
   );
 }
+
+type SignInKey = 'googleClientId' | 'googleClientSecret' | 'botUsername' | 'botToken';
+
+/** Each provider's public key and its secret (typed as a password, never shown back). */
+const signInProviders: ReadonlyArray<{
+  name: string;
+  configured: string;
+  key: [SignInKey, string];
+  secret: [SignInKey, string];
+}> = [
+  {
+    name: 'Google',
+    configured: 'login_google',
+    key: ['googleClientId', 'Google Client ID'],
+    secret: ['googleClientSecret', 'Google Client Secret'],
+  },
+  {
+    name: 'Telegram',
+    configured: 'login_telegram',
+    key: ['botUsername', 'Telegram Bot Username (بلا @)'],
+    secret: ['botToken', 'Telegram Bot Token'],
+  },
+];
 
 function SignInStatus({ name, on }: { name: string; on: boolean }) {
   return (
@@ -159,32 +182,23 @@ export function SettingsTab({ panel }: { panel: Panel }) {
       <p className={styles.grey}>
         الصق البيانات مرّة واحدة لتفعيل أزرار جوجل/تلغرام. اتركها فارغة لإبقائها كما هي.
       </p>
-      <SignInStatus name="Google" on={flag(config, 'login_google')} />
-      <Field
-        placeholder="Google Client ID"
-        value={inputs.googleClientId}
-        onChange={(e) => set({ googleClientId: e.target.value })}
-      />
-      <Field
-        type="password"
-        autoComplete="off"
-        placeholder="Google Client Secret"
-        value={inputs.googleClientSecret}
-        onChange={(e) => set({ googleClientSecret: e.target.value })}
-      />
-      <SignInStatus name="Telegram" on={flag(config, 'login_telegram')} />
-      <Field
-        placeholder="Telegram Bot Username (بلا @)"
-        value={inputs.botUsername}
-        onChange={(e) => set({ botUsername: e.target.value })}
-      />
-      <Field
-        type="password"
-        autoComplete="off"
-        placeholder="Telegram Bot Token"
-        value={inputs.botToken}
-        onChange={(e) => set({ botToken: e.target.value })}
-      />
+      {signInProviders.map(({ name, configured, key: [key, keyLabel], secret: [secret, secretLabel] }) => (
+        <Fragment key={name}>
+          <SignInStatus name={name} on={flag(config, configured)} />
+          <Field
+            placeholder={keyLabel}
+            value={inputs[key]}
+            onChange={(e) => set({ [key]: e.target.value })}
+          />
+          <Field
+            type="password"
+            autoComplete="off"
+            placeholder={secretLabel}
+            value={inputs[secret]}
+            onChange={(e) => set({ [secret]: e.target.value })}
+          />
+        </Fragment>
+      ))}
 
       <h3 className={styles.sub}>🛡️ رمز دخول اللوحة</h3>
       <p className={styles.grey}>غيّره لرمز قوي لا يعرفه غيرك. اتركه فارغاً لإبقائه كما هو.</p>

@@ -87,6 +87,13 @@ describe('UserProfileScreen', () => {
 
   describe('block and report', () => {
     const menu = () => screen.queryByRole('button', { name: 'خيارات المستخدم' });
+    const blockThroughMenu = async () => {
+      fireEvent.click(menu()!);
+      fireEvent.click(screen.getByRole('button', { name: 'حظر هذا المستخدم' }));
+      await settle();
+      fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'حظر' }));
+      await settle();
+    };
 
     afterEach(() => {
       currentUser.userId = undefined;
@@ -113,11 +120,7 @@ describe('UserProfileScreen', () => {
       backend.on('user_block', { ok: true, blocked: 1 });
       renderScreen(<UserProfileScreen userId="12" />);
       await settle();
-      fireEvent.click(menu()!);
-      fireEvent.click(screen.getByRole('button', { name: 'حظر هذا المستخدم' }));
-      await settle();
-      fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'حظر' }));
-      await settle();
+      await blockThroughMenu();
       expect(backend.bodies('user_block')).toEqual([{ user_id: '12' }]);
       expect(screen.getByText('🚫 حظرت هذا المستخدم')).toBeTruthy();
       fireEvent.click(menu()!);
@@ -133,11 +136,7 @@ describe('UserProfileScreen', () => {
       const { nav } = renderScreen(<p>الرئيسية</p>);
       void nav.push('profile', { userId: '12' });
       await settle();
-      fireEvent.click(menu()!);
-      fireEvent.click(screen.getByRole('button', { name: 'حظر هذا المستخدم' }));
-      await settle();
-      fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'حظر' }));
-      await settle();
+      await blockThroughMenu();
       act(() => nav.back());
       await settle();
 

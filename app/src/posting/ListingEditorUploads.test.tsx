@@ -38,6 +38,15 @@ describe('ListingEditorScreen', () => {
     const finish = async (i: number, name: string) => {
       await act(async () => uploads[i]!.finish(name));
     };
+    // The form filled and sent while the second photo is still on its way (the first and the video are up).
+    const sendWithSecondPhotoLeft = async () => {
+      await open();
+      await pick();
+      await fillRequired();
+      await finish(0, 'p1');
+      await finish(2, 'v1');
+      await submit();
+    };
 
     it('starts each photo’s upload as soon as the picker hands it over, before the others are drawn', async () => {
       let rest: (photos: string[]) => void = () => {};
@@ -90,12 +99,7 @@ describe('ListingEditorScreen', () => {
     });
 
     it('keeps everything on a failed upload, offers a retry on its thumbnail, and publishes after it', async () => {
-      await open();
-      await pick();
-      await fillRequired();
-      await finish(0, 'p1');
-      await finish(2, 'v1');
-      await submit();
+      await sendWithSecondPhotoLeft();
       await act(async () => uploads[1]!.events.failure('تعذّر رفع الملف — تحقّق من الإنترنت ثم أعد المحاولة'));
       await settle();
       expect(toastText()).toBe('تعذّر رفع بعض الصور أو الفيديو — اضغط على ↻ لإعادة المحاولة');
@@ -112,12 +116,7 @@ describe('ListingEditorScreen', () => {
     });
 
     it('stops the upload of a removed photo and does not wait for it', async () => {
-      await open();
-      await pick();
-      await fillRequired();
-      await finish(0, 'p1');
-      await finish(2, 'v1');
-      await submit();
+      await sendWithSecondPhotoLeft();
       fireEvent.click(screen.getAllByRole('button', { name: 'حذف الصورة' })[1]!);
       await settle();
       expect(uploads.map((u) => u.cancelled)).toEqual([false, true, false]);
