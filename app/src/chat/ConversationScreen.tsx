@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { Camera, EllipsisVertical, Send } from 'lucide-react';
+import { Camera, Send } from 'lucide-react';
 import { api } from '../core/backend';
 import { int } from '../core/json';
 import { useBackHandler, useNavigator, useScreen } from '../core/navigation';
 import { platform } from '../core/platform';
 import { AppBar } from '../core/ui/AppBar';
+import { MenuButton } from '../core/ui/MenuButton';
 import { Spinner } from '../core/ui/Spinner';
 import { toast, toastError } from '../core/ui/toast';
 import { startUpload, useUploadSet } from '../core/uploads';
@@ -172,16 +173,7 @@ export function ConversationScreen({ convId, title }: { convId: number; title: s
   return (
     <>
       <AppBar
-        actions={
-          <button
-            type="button"
-            className={styles.menu}
-            aria-label="خيارات المحادثة"
-            onClick={() => void openMenu()}
-          >
-            <EllipsisVertical size={22} />
-          </button>
-        }
+        actions={<MenuButton label="خيارات المحادثة" onOpen={() => void openMenu()} />}
         title={
           <span className={styles.titleRow}>
             <span className={styles.avatar} aria-hidden="true">

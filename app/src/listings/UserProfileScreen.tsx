@@ -1,5 +1,5 @@
 import type { ReplyOf } from '@bazarna/protocol/replies';
-import { EllipsisVertical, Store } from 'lucide-react';
+import { Store } from 'lucide-react';
 import { openUserSafety } from '../chat/userSafety';
 import { useCurrentUser } from '../core/currentUser';
 import { errorText } from '../core/api';
@@ -8,6 +8,7 @@ import { asText, flag, int, isJsonMap, text, type JsonMap } from '../core/json';
 import { useReply, useReplyUpdate } from '../core/useReply';
 import { useNavigator, useScreen } from '../core/navigation';
 import { AppBar } from '../core/ui/AppBar';
+import { MenuButton } from '../core/ui/MenuButton';
 import { NetImage } from '../core/ui/NetImage';
 import { CentredSpinner } from '../core/ui/Spinner';
 import { toast } from '../core/ui/toast';
@@ -82,18 +83,7 @@ function Profile({
     <>
       <AppBar
         title="الملف الشخصي"
-        actions={
-          canBlock && (
-            <button
-              type="button"
-              className={styles.menu}
-              aria-label="خيارات المستخدم"
-              onClick={() => void openMenu()}
-            >
-              <EllipsisVertical size={22} />
-            </button>
-          )
-        }
+        actions={canBlock && <MenuButton label="خيارات المستخدم" onOpen={() => void openMenu()} />}
       />
       <div className={styles.page}>
         <div className={styles.head}>
