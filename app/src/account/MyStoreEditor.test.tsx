@@ -13,6 +13,7 @@ setUpScreenTests();
 beforeEach(() => {
   pickImages.mockReset().mockResolvedValue(null);
   setPlatform(memoryPlatform({ pickImages }));
+  backend.on('store_save', (body) => ({ name: String(body.name) }));
 });
 
 async function open(reply: JsonMap | Error) {

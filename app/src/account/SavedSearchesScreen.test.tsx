@@ -56,6 +56,7 @@ describe('SavedSearchesScreen', () => {
     expect(backend.bodies('search_delete')).toEqual([{ id: 8 }, { id: 8 }]);
     expect(screen.getAllByRole('listitem')).toHaveLength(1);
 
+    backend.on('listing_feed', { listings: [], has_more: false, next: '', page: 1 });
     fireEvent.click(screen.getByText('«كيا» في سيارات'));
     await settle();
     expect(nav.getSnapshot().screens.at(-1)!.route).toEqual({

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { setPlatform } from '../core/platform';
 import { memoryPlatform } from '../test/memoryPlatform';
+import { profileRecord } from '../test/records';
 import { adminUserRow, button, openPanel, panelReply, showTab, toastText, loads } from '../test/panelHarness';
 import { deferred, failure, renderScreen, settle, backend, setUpScreenTests } from '../test/screenHarness';
 import { AdminPanelScreen } from './AdminPanelScreen';
@@ -93,6 +94,13 @@ describe('users', () => {
     expect(copied).toEqual(['7']);
     expect(toastText()).toBe('تم نسخ الآيدي: 7');
 
+    backend.on('user_profile', {
+      profile: profileRecord({ id: 7, name: 'سامر' }),
+      listings: [],
+      viewer_is_admin: true,
+      viewer_is_owner: false,
+      blocked_by_viewer: false,
+    });
     fireEvent.click(screen.getByText('سامر'));
     await settle();
     expect(backend.bodies('user_profile')).toEqual([{ user_id: '7' }]);

@@ -10,6 +10,7 @@ import { NetImage } from '../core/ui/NetImage';
 import { Spinner } from '../core/ui/Spinner';
 import { TextField } from '../core/ui/TextField';
 import type { Panel } from './panel';
+import { UserIdField } from './UserIdField';
 import styles from './panel.module.css';
 import own from './AccountTabs.module.css';
 
@@ -226,13 +227,7 @@ export function AdminsTab({ panel }: { panel: Panel }) {
     <>
       <h2 className={styles.heading}>المشرفون</h2>
       <p className={styles.grey}>أضف مشرفاً بالآيدي — المالك فقط.</p>
-      <TextField
-        inputMode="numeric"
-        placeholder="آيدي المستخدم"
-        aria-label="آيدي المستخدم"
-        value={panel.forms.userId}
-        onChange={(e) => panel.setForms({ userId: e.target.value })}
-      />
+      <UserIdField panel={panel} />
       <Button className={styles.wide} busy={busy} onClick={add}>
         إضافة مشرف
       </Button>

@@ -1,9 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { button, chip, chips, openPanel, panelReply, showTab, toastText, loads } from '../test/panelHarness';
 import { deferred, failure, settle, backend, setUpScreenTests } from '../test/screenHarness';
 
 setUpScreenTests();
+beforeEach(() => {
+  backend
+    .on('admin_set_mode', (body) => ({ mode: body.mode as string }))
+    .on('admin_moderate', (body) => ({ status: body.decision === 'approve' ? 'active' : 'rejected' }));
+});
 
 describe('panel shell', () => {
   it.each([

@@ -4,9 +4,7 @@ import { api } from '../core/backend';
 import { useBootstrapConfig } from '../core/config';
 import { groupDigits } from '../core/format';
 import { int, text, type JsonMap } from '../core/json';
-import { AppBar } from '../core/ui/AppBar';
-import { usePaymentRequest } from './openPaymentConversation';
-import { PackageChoice, SendButton } from './promotionParts';
+import { PackageChoice, PromotionPage, type PaymentRequest } from './promotionParts';
 import { dayWord, featureMessage, featureTitle, isMostRequested } from './promotionRules';
 import './palette.css';
 import styles from './promotion.module.css';
@@ -19,70 +17,60 @@ const benefits = ['شارة «مميّز» على إعلانك', 'مكان مت�
 export function FeatureRequestScreen({ listing }: { listing: JsonMap }) {
   const packages = useBootstrapConfig().featurePackagesOrDefault();
   const [selected, setSelected] = useState(0);
-  const [busy, sendRequest] = usePaymentRequest();
   const title = text(listing, 'title');
   const chosen = packages[selected];
   // A package without a usable length cannot be requested at all.
-  const requestable = chosen !== undefined && chosen.days >= 1;
-
-  const send = async () => {
-    if (!chosen || !requestable) return;
-    await sendRequest(
-      () =>
-        api.feature_request({ id: int(listing, 'id'), days: chosen.days, price: chosen.price, pay_ref: '' }),
-      featureMessage(title, chosen.days),
-    );
-  };
+  const request: PaymentRequest | undefined =
+    chosen && chosen.days >= 1
+      ? {
+          send: () =>
+            api.feature_request({
+              id: int(listing, 'id'),
+              days: chosen.days,
+              price: chosen.price,
+              pay_ref: '',
+            }),
+          message: featureMessage(title, chosen.days),
+        }
+      : undefined;
 
   return (
-    <>
-      <div className={styles.goldBar}>
-        <AppBar title="⭐ ميّز إعلانك" />
+    <PromotionPage title="⭐ ميّز إعلانك" note={note} sendIcon={<Send size={20} />} request={request}>
+      <div className={styles.header}>
+        <span className={styles.bigStar}>⭐</span>
+        <h2 className={styles.listingTitle}>{title}</h2>
+        <p className={styles.grey}>يظهر بالبانر الذهبي أعلى الرئيسية وأول قسمه</p>
       </div>
-      <div className={styles.page}>
-        <div className={styles.header}>
-          <span className={styles.bigStar}>⭐</span>
-          <h2 className={styles.listingTitle}>{title}</h2>
-          <p className={styles.grey}>يظهر بالبانر الذهبي أعلى الرئيسية وأول قسمه</p>
-        </div>
-        <h3 className={styles.heading}>اختر المدة</h3>
-        {packages.map((pkg, i) => (
-          <PackageChoice
-            key={i}
-            selected={i === selected}
-            onSelect={() => setSelected(i)}
-            row={
-              <>
-                <span className={styles.optionText}>
-                  <span className={styles.optionTitle}>{featureTitle(pkg)}</span>
-                  <span className={styles.optionSub}>{`${pkg.days} ${dayWord(pkg.days)}`}</span>
-                </span>
-                {isMostRequested(i, packages.length) && <span className={styles.pill}>⭐ الأكثر طلباً</span>}
-              </>
-            }
-          >
-            <span className={styles.price}>
-              <span className={styles.priceDigits}>{groupDigits(pkg.price)}</span>
-              <span className={styles.priceUnit}>ل.س</span>
-            </span>
-            <ul className={styles.benefits}>
-              {benefits.map((b) => (
-                <li key={b}>
-                  <Check size={16} className={styles.tick} />
-                  {b}
-                </li>
-              ))}
-            </ul>
-          </PackageChoice>
-        ))}
-        <p className={styles.note}>{note}</p>
-        <SendButton
-          busy={busy}
-          disabled={!requestable}
-          icon={<Send size={20} />}
-          onClick={() => void send()}
-        />
-      </div>
-    </>
+      <h3 className={styles.heading}>اختر المدة</h3>
+      {packages.map((pkg, i) => (
+        <PackageChoice
+          key={i}
+          selected={i === selected}
+          onSelect={() => setSelected(i)}
+          row={
+            <>
+              <span className={styles.optionText}>
+                <span className={styles.optionTitle}>{featureTitle(pkg)}</span>
+                <span className={styles.optionSub}>{`${pkg.days} ${dayWord(pkg.days)}`}</span>
+              </span>
+              {isMostRequested(i, packages.length) && <span className={styles.pill}>⭐ الأكثر طلباً</span>}
+            </>
+          }
+        >
+          <span className={styles.price}>
+            <span className={styles.priceDigits}>{groupDigits(pkg.price)}</span>
+            <span className={styles.priceUnit}>ل.س</span>
+          </span>
+          <ul className={styles.benefits}>
+            {benefits.map((b) => (
+              <li key={b}>
+                <Check size={16} className={styles.tick} />
+                {b}
+              </li>
+            ))}
+          </ul>
+        </PackageChoice>
+      ))}
+    </PromotionPage>
   );
 }

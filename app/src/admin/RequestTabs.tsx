@@ -4,9 +4,9 @@ import { api } from '../core/backend';
 import { formatPrice } from '../core/format';
 import { asText, int, optText, text, type JsonMap } from '../core/json';
 import { NetImage } from '../core/ui/NetImage';
-import { TextField } from '../core/ui/TextField';
 import { Spinner } from '../core/ui/Spinner';
 import type { Panel } from './panel';
+import { UserIdField } from './UserIdField';
 import { panelBadgeLabel, type CounterKey, type ListKey } from './panelData';
 import styles from './panel.module.css';
 import own from './RequestTabs.module.css';
@@ -145,13 +145,7 @@ export function BadgeRequestsTab({ panel }: { panel: Panel }) {
         );
       })}
       <h3 className={styles.sub}>منح وسام مباشرة بالآيدي</h3>
-      <TextField
-        inputMode="numeric"
-        placeholder="آيدي المستخدم"
-        aria-label="آيدي المستخدم"
-        value={panel.forms.userId}
-        onChange={(e) => panel.setForms({ userId: e.target.value })}
-      />
+      <UserIdField panel={panel} />
       {granting ? (
         <div className={styles.ringRow}>
           <Spinner colour="var(--brand-green)" />

@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import { button, openPanel, panelReply, showTab, toastText, loads } from '../test/panelHarness';
 import { deferred, failure, settle, backend, setUpScreenTests } from '../test/screenHarness';
 
 setUpScreenTests();
+beforeEach(() => {
+  backend.on('admin_set_config', (body) => ({ code_changed: body.admin_code !== undefined }));
+});
 
 describe('settings', () => {
   const owner = panelReply({

@@ -4,11 +4,9 @@ import { api } from '../core/backend';
 import { useBootstrapConfig } from '../core/config';
 import { groupDigits } from '../core/format';
 import { int, map } from '../core/json';
-import { AppBar } from '../core/ui/AppBar';
 import { CentredSpinner } from '../core/ui/Spinner';
 import { useReply } from '../core/useReply';
-import { usePaymentRequest } from './openPaymentConversation';
-import { PackageChoice, SendButton } from './promotionParts';
+import { PackageChoice, PromotionPage, type PaymentRequest } from './promotionParts';
 import { boostMessage } from './promotionRules';
 import './palette.css';
 import styles from './promotion.module.css';
@@ -21,55 +19,40 @@ export function StoreBoostScreen() {
   // A store that cannot be loaded shows no boosts; the request does not depend on them.
   const { data, isPending } = useReply('store_mine', {});
   const current = data ? int(map(data, 'store'), 'boosts') : 0;
-  const [busy, sendRequest] = usePaymentRequest();
   const chosen = packages[selected];
-  const requestable = chosen !== undefined && chosen.boosts >= 1;
-
-  const send = async () => {
-    if (!chosen || !requestable) return;
-    await sendRequest(
-      () => api.store_boost_request({ boosts: chosen.boosts, price: chosen.price }),
-      boostMessage(chosen.boosts),
-    );
-  };
+  const request: PaymentRequest | undefined =
+    chosen && chosen.boosts >= 1
+      ? {
+          send: () => api.store_boost_request({ boosts: chosen.boosts, price: chosen.price }),
+          message: boostMessage(chosen.boosts),
+        }
+      : undefined;
 
   if (isPending) return <CentredSpinner />;
   return (
-    <>
-      <div className={styles.goldBar}>
-        <AppBar title="⬆️ ارفع متجري" />
+    <PromotionPage title="⬆️ ارفع متجري" note={note} sendIcon={<ArrowUp size={20} />} request={request}>
+      <div className={styles.header}>
+        <p className={styles.lead}>كل رفعة تُصعّد متجرك بترتيب «المتاجر» فوق منافسيك 🔥</p>
+        <p className={styles.grey}>
+          رفعاتك الحالية: <b className={styles.count}>{current}</b>
+        </p>
       </div>
-      <div className={styles.page}>
-        <div className={styles.header}>
-          <p className={styles.lead}>كل رفعة تُصعّد متجرك بترتيب «المتاجر» فوق منافسيك 🔥</p>
-          <p className={styles.grey}>
-            رفعاتك الحالية: <b className={styles.count}>{current}</b>
-          </p>
-        </div>
-        <h3 className={styles.heading}>اختر عدد الرفعات</h3>
-        {packages.map((pkg, i) => (
-          <PackageChoice
-            key={i}
-            selected={i === selected}
-            onSelect={() => setSelected(i)}
-            row={
-              <>
-                <span
-                  className={`${styles.optionText} ${styles.optionTitle}`}
-                >{`⬆️ +${pkg.boosts} رفعات`}</span>
-                <span className={styles.rowPrice}>{`${groupDigits(pkg.price)} ل.س`}</span>
-              </>
-            }
-          />
-        ))}
-        <p className={styles.note}>{note}</p>
-        <SendButton
-          busy={busy}
-          disabled={!requestable}
-          icon={<ArrowUp size={20} />}
-          onClick={() => void send()}
+      <h3 className={styles.heading}>اختر عدد الرفعات</h3>
+      {packages.map((pkg, i) => (
+        <PackageChoice
+          key={i}
+          selected={i === selected}
+          onSelect={() => setSelected(i)}
+          row={
+            <>
+              <span
+                className={`${styles.optionText} ${styles.optionTitle}`}
+              >{`⬆️ +${pkg.boosts} رفعات`}</span>
+              <span className={styles.rowPrice}>{`${groupDigits(pkg.price)} ل.س`}</span>
+            </>
+          }
         />
-      </div>
-    </>
+      ))}
+    </PromotionPage>
   );
 }

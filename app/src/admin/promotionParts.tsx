@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { Check } from 'lucide-react';
+import { AppBar } from '../core/ui/AppBar';
 import { Button } from '../core/ui/Button';
 import { Spinner } from '../core/ui/Spinner';
+import { usePaymentRequest } from './openPaymentConversation';
 import styles from './promotion.module.css';
 
 function CheckMark({ on }: { on: boolean }) {
@@ -41,7 +43,7 @@ export function PackageChoice({
 }
 
 /** The ring stands in for the icon only, so the label stays readable while the request runs. */
-export function SendButton({
+function SendButton({
   busy,
   disabled = false,
   icon,
@@ -62,5 +64,46 @@ export function SendButton({
     >
       أرسل الطلب وتواصل مع الإدارة
     </Button>
+  );
+}
+
+/** What a promotion page sends for the chosen package, and the message that opens the payment conversation. */
+export interface PaymentRequest {
+  send: () => Promise<unknown>;
+  message: string;
+}
+
+/**
+ * A paid promotion's request page under the gold bar: the screen's own part, then the payment note and the
+ * send, which stays off while no package can be requested (`request` unset).
+ */
+export function PromotionPage({
+  title,
+  note,
+  sendIcon,
+  request,
+  children,
+}: {
+  title: string;
+  note: string;
+  sendIcon: ReactNode;
+  request: PaymentRequest | undefined;
+  children: ReactNode;
+}) {
+  const [busy, sendRequest] = usePaymentRequest();
+  const onSend = () => {
+    if (request) void sendRequest(request.send, request.message);
+  };
+  return (
+    <>
+      <div className={styles.goldBar}>
+        <AppBar title={title} />
+      </div>
+      <div className={styles.page}>
+        {children}
+        <p className={styles.note}>{note}</p>
+        <SendButton busy={busy} disabled={!request} icon={sendIcon} onClick={onSend} />
+      </div>
+    </>
   );
 }

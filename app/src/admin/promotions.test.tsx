@@ -24,7 +24,10 @@ beforeEach(() => {
   configure({});
   backend
     .on('support_start', { ok: true, conv_id: 41 })
-    .on('conv_messages', { ok: true, me: 41, peer_id: '1', blocked: false, listing: null, messages: [] });
+    .on('conv_messages', { ok: true, me: 41, peer_id: '1', blocked: false, listing: null, messages: [] })
+    .on('msg_send', { id: 1 })
+    // A caller without a store yet.
+    .on('store_mine', { sections: [] });
   currentUser.paidBadge = '';
 });
 
@@ -55,7 +58,12 @@ describe('FeatureRequestScreen', () => {
   });
 
   it('sends the chosen package once, then replaces itself by the payment conversation', async () => {
-    configure({ feature_packages: [{ days: 3 }, { days: 10, price: 9000 }] });
+    configure({
+      feature_packages: [
+        { days: 3, price: 0 },
+        { days: 10, price: 9000 },
+      ],
+    });
     const reply = deferred();
     backend.on('feature_request', () => reply.promise);
     const nav = await open(<FeatureRequestScreen listing={listing} />);
@@ -174,7 +182,7 @@ describe('BadgesScreen', () => {
   });
 
   it('writes a set price without grouping and an unset one as the owner deciding', async () => {
-    configure({ badge_prices: { dealer: 25000 } });
+    configure({ badge_prices: { verified: 0, dealer: 25000, vip: 0 } });
     await open(<BadgesScreen />);
     expect(screen.queryByText(/^وسامك الحالي:/)).toBeNull();
     expect(card('🏪 وسام تاجر معتمد').textContent).toContain('25000 ل.س');
@@ -197,7 +205,7 @@ describe('BadgesScreen', () => {
   });
 
   it('after confirmation requests the badge at its price and opens the payment conversation', async () => {
-    configure({ badge_prices: { vip: 50000 } });
+    configure({ badge_prices: { verified: 0, dealer: 0, vip: 50000 } });
     currentUser.paidBadge = 'dealer';
     const nav = await open(<BadgesScreen />);
     fireEvent.click(screen.getByRole('button', { name: 'ترقية' }));

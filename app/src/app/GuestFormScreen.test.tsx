@@ -1,3 +1,4 @@
+import '../test/startPathStandIns';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../core/api';
@@ -10,14 +11,6 @@ import { bootstrapReply } from '../test/records';
 import { renderApp } from '../test/renderApp';
 import { useFakeBackend, type FakeBackend } from '../test/screenHarness';
 import { GuestFormScreen } from './GuestFormScreen';
-
-vi.mock('../listings/ListingDetailScreen', () => ({ ListingDetailScreen: () => null }));
-vi.mock('../listings/ListingFeedScreen', () => ({ ListingFeedScreen: () => null }));
-vi.mock('../listings/StoresTab', () => ({ StoresTab: () => null }));
-vi.mock('../chat/ChatsTab', () => ({ ChatsTab: () => null }));
-vi.mock('../account/AccountTab', () => ({ AccountTab: () => null }));
-vi.mock('../account/NotificationsScreen', () => ({ NotificationsScreen: () => null }));
-vi.mock('../posting/ListingEditorScreen', () => ({ ListingEditorScreen: () => null }));
 
 let backend: FakeBackend;
 

@@ -72,7 +72,8 @@ describe('HomeTab', () => {
   });
 
   it('skips a row without listings and shows the banner, once loaded, when the featured list fails', async () => {
-    backend.on('featured_list', new ApiError('x')).on('home_rows', {
+    // The server sends only categories that have listings; a row without any is still not drawn.
+    backend.on('featured_list', new ApiError('x')).onMalformed('home_rows', {
       rows: [row(1, 'سيارات', []), row(2, 'عقارات', [listing(7, 'شقة للبيع')])],
     });
     renderApp(<HomeTab />);

@@ -1,3 +1,4 @@
+import '../test/startPathStandIns';
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../core/api';
@@ -9,15 +10,6 @@ import { bootstrapReply, cardRecord } from '../test/records';
 import { renderApp } from '../test/renderApp';
 import { inTurn, useFakeBackend, type FakeBackend } from '../test/screenHarness';
 import { StartScreen } from './StartScreen';
-
-// Screens opened from here are other people's work; stand-ins keep these tests about this screen.
-vi.mock('../listings/ListingDetailScreen', () => ({ ListingDetailScreen: () => null }));
-vi.mock('../listings/ListingFeedScreen', () => ({ ListingFeedScreen: () => null }));
-vi.mock('../listings/StoresTab', () => ({ StoresTab: () => null }));
-vi.mock('../chat/ChatsTab', () => ({ ChatsTab: () => null }));
-vi.mock('../account/AccountTab', () => ({ AccountTab: () => null }));
-vi.mock('../account/NotificationsScreen', () => ({ NotificationsScreen: () => null }));
-vi.mock('../posting/ListingEditorScreen', () => ({ ListingEditorScreen: () => null }));
 
 const catalogue = bootstrapReply({ categories: [{ id: 1, name: 'سيارات', icon: '🚗' }] });
 const startFailure = new ApiError('⚠️ تعذّر الاتصال — تحقّق من الإنترنت (x)');

@@ -1,3 +1,4 @@
+import '../test/startPathStandIns';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootstrapConfig } from '../core/config';
@@ -10,14 +11,6 @@ import { bootstrapReply } from '../test/records';
 import { renderApp } from '../test/renderApp';
 import { inTurn, useFakeBackend, type FakeBackend } from '../test/screenHarness';
 import { WelcomeScreen } from './WelcomeScreen';
-
-vi.mock('../listings/ListingDetailScreen', () => ({ ListingDetailScreen: () => null }));
-vi.mock('../listings/ListingFeedScreen', () => ({ ListingFeedScreen: () => null }));
-vi.mock('../listings/StoresTab', () => ({ StoresTab: () => null }));
-vi.mock('../chat/ChatsTab', () => ({ ChatsTab: () => null }));
-vi.mock('../account/AccountTab', () => ({ AccountTab: () => null }));
-vi.mock('../account/NotificationsScreen', () => ({ NotificationsScreen: () => null }));
-vi.mock('../posting/ListingEditorScreen', () => ({ ListingEditorScreen: () => null }));
 
 let opened: string[];
 let backend: FakeBackend;
@@ -64,7 +57,8 @@ describe('WelcomeScreen sign-in', () => {
   });
 
   it('refuses a begin reply with a state but no links', async () => {
-    backend.on('oauth_begin', { state: 's1', tg_link: '', deep_link: '' });
+    // The server always fills both links; a begin without any still opens no sheet that leads nowhere.
+    backend.onMalformed('oauth_begin', { state: 's1', tg_link: '', deep_link: '' });
     renderApp(<WelcomeScreen />);
     await tap(/المتابعة عبر Telegram/);
     expect(screen.getByRole('status').textContent).toBe('تعذّر بدء تسجيل الدخول');

@@ -207,7 +207,7 @@ export function ConversationScreen({ convId, title }: { convId: number; title: s
       {feed.blocked ? (
         <div className={styles.blockedBar} role="status">
           <span>حظرت هذا المستخدم — لن تصلك رسائله</span>
-          <button type="button" onClick={() => void unblock()}>
+          <button type="button" className={styles.unblock} onClick={() => void unblock()}>
             إلغاء الحظر
           </button>
         </div>

@@ -7,7 +7,7 @@ import { setPlatform } from './platform';
 import { adminLogin, registerGuest, updateMyAvatar, updateMyName } from './session';
 import { memoryPlatform } from '../test/memoryPlatform';
 import { bootstrapReply, meRecord } from '../test/records';
-import { inTurn, useFakeBackend, type FakeBackend } from '../test/screenHarness';
+import { useFakeBackend, type FakeBackend } from '../test/screenHarness';
 
 let plat: ReturnType<typeof memoryPlatform>;
 let backend: FakeBackend;
@@ -133,8 +133,10 @@ describe('CurrentUser', () => {
 describe('profile edits', () => {
   it('keeps the sent name, and the picture address only when the reply has one', async () => {
     await currentUser.applySignIn('3', 'tok', 'ليلى', 'old.jpg');
-    backend.on('me_update', inTurn({ name: 'ليلى س' }, {}));
+    backend.on('me_update', { name: 'ليلى س' });
     await updateMyName('ليلى س');
+    // A new picture is always answered with its address; a reply without one keeps the old address.
+    backend.onMalformed('me_update', {});
     await updateMyAvatar('QUJD');
     expect([currentUser.displayName, currentUser.avatarUrl]).toEqual(['ليلى س', 'old.jpg']);
     backend.on('me_update', { avatar: 'new.jpg' });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { currentUser } from '../core/currentUser';
 import { setPlatform } from '../core/platform';
 import { memoryPlatform } from '../test/memoryPlatform';
-import { listingRecord } from '../test/records';
+import { conversationReply, listingRecord } from '../test/records';
 import { ListingDetailScreen } from './ListingDetailScreen';
 import { ListingRow } from './ListingRow';
 import {
@@ -20,7 +20,11 @@ let backend: FakeBackend;
 let opened: string[];
 
 beforeEach(() => {
-  backend = useFakeBackend();
+  backend = useFakeBackend()
+    .on('review_list', { reviews: [], seller_avg: 0, seller_count: 0 })
+    .on('listing_contact', { counted: true })
+    .on('listing_action', (body) => ({ status: body.act === 'sold' ? 'sold' : 'deleted' }))
+    .on('conv_messages', conversationReply({ me: 5 }));
   configure({});
   opened = [];
   setPlatform(memoryPlatform({ openUrl: async (url) => (opened.push(url), true) }));

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { StorePage } from './StorePage';
 import { StoresTab } from './StoresTab';
 import { failure, renderScreen, settle, backend, setUpScreenTests } from '../test/screenHarness';
-import { listingRecord, storeRecord } from '../test/records';
+import { conversationReply, listingRecord, storeRecord } from '../test/records';
 
 setUpScreenTests();
 
@@ -51,7 +51,7 @@ describe('StorePage', () => {
   });
 
   it('talks to the store by its owner', async () => {
-    backend.on('conv_start', { ok: true, conv_id: 5 });
+    backend.on('conv_start', { ok: true, conv_id: 5 }).on('conv_messages', conversationReply());
     const { nav } = renderScreen(<StorePage userId="8" />);
     await settle();
     fireEvent.click(screen.getByRole('button', { name: '💬 محادثة المتجر' }));

@@ -34,6 +34,9 @@ vi.mock('../admin/FeatureRequestScreen', () => ({
 }));
 
 setUpScreenTests();
+beforeEach(() => {
+  backend.on('listing_action', (body) => ({ status: body.act === 'sold' ? 'sold' : 'deleted' }));
+});
 
 async function open(...listings: JsonMap[]) {
   const reply = {

@@ -25,7 +25,7 @@ export const catalogue = {
       { key: 'make', label: 'الماركة', type: 'select', options: ['كيا', 'هيونداي'] },
       { key: 'km', label: 'الممشى', type: 'number', unit: 'كم' },
     ],
-    '2': [{ key: 'storage', label: 'الذاكرة' }],
+    '2': [{ key: 'storage', label: 'الذاكرة', type: 'text' }],
   },
 };
 

@@ -1,19 +1,23 @@
 import { beforeEach } from 'vitest';
 import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { checkStandIn } from './standIns';
+import { checkStandIn, checkUnanswered } from './standIns';
 import { ApiClient, ApiError } from '../core/api';
 import { setApiClient } from '../core/backend';
 import { bootstrapConfig } from '../core/config';
 import type { JsonMap } from '../core/json';
 import { NavigationHost, Navigator } from '../core/navigation';
+import { bootstrapReply } from './records';
 import { routes } from './routes';
 import { ToastHost, dismissToasts } from '../core/ui/toast';
 
 type Answer = JsonMap | Error | Promise<JsonMap>;
 type Responder = (body: JsonMap) => Answer;
 
-/** A backend in memory: records every call and answers from per-action responders. */
+/**
+ * A backend in memory: records every call and answers from per-action responders. An action without one
+ * answers a bare "ok", which fails the test if the action declares a reply with keys.
+ */
 export class FakeBackend extends ApiClient {
   readonly calls: Array<{ action: string; body: JsonMap }> = [];
   private readonly responders = new Map<string, Responder>();
@@ -43,7 +47,10 @@ export class FakeBackend extends ApiClient {
   override async call(action: string, params: JsonMap = {}): Promise<JsonMap> {
     this.calls.push({ action, body: params });
     const responder = this.responders.get(action);
-    if (!responder) return { ok: true };
+    if (!responder) {
+      checkUnanswered(action);
+      return { ok: true };
+    }
     const answer = await responder(params);
     if (answer instanceof Error) throw answer;
     if (!this.unchecked.has(action)) checkStandIn(action, answer);
@@ -93,8 +100,11 @@ export function useFakeBackend(): FakeBackend {
   return backend;
 }
 
+/** The market configuration as "bootstrap" gives it, whole and checked; `reply` names what the test is about. */
 export function configure(reply: JsonMap): void {
-  bootstrapConfig.apply({ categories: [], cities: [], ...reply });
+  const whole = bootstrapReply(reply);
+  checkStandIn('bootstrap', whole);
+  bootstrapConfig.apply(whole);
   bootstrapConfig.changed();
 }
 

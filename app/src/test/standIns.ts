@@ -21,3 +21,11 @@ export function checkStandIn(action: string, reply: unknown): void {
     );
   }
 }
+
+/** Notes a call the test gave no reply for, of an action whose declared reply a bare "ok" is not. */
+export function checkUnanswered(action: string): void {
+  const checked = replySchema(action)?.safeParse({});
+  if (checked && !checked.success) {
+    strayReplies.push(`${action} has no stand-in reply, and a bare "ok" is not one the server gives`);
+  }
+}

@@ -164,18 +164,22 @@ export async function startServer(
   return server;
 }
 
+export interface SuiteOptions {
+  settings?: Partial<Settings>;
+  config?: Partial<MarketConfig>;
+}
+
 /**
  * The server of a `describe` block: started before the block's own set-up, with `config` set as the owner
  * would, and closed after its last test. Its fields and calls are there from the block's own `beforeAll` on.
+ * Options given as a function are read at the start, for settings that name something started before.
  */
-export function serverForSuite(
-  kind: DbKind,
-  options: { settings?: Partial<Settings>; config?: Partial<MarketConfig> } = {},
-): TestServer {
+export function serverForSuite(kind: DbKind, options: SuiteOptions | (() => SuiteOptions) = {}): TestServer {
   let started: TestServer | undefined;
   beforeAll(async () => {
-    started = await startServer(kind, options.settings);
-    if (options.config) await started.services.config.set(options.config);
+    const { settings, config } = typeof options === 'function' ? options() : options;
+    started = await startServer(kind, settings);
+    if (config) await started.services.config.set(config);
   });
   afterAll(() => started?.close());
   const live = (): TestServer => {

@@ -1,6 +1,6 @@
 import { OAuth2Server } from 'oauth2-mock-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startServer, type TestServer, type TestUser } from '../../test/harness';
+import { databases, serverForSuite, type TestServer, type TestUser } from '../../test/harness';
 
 const CLIENT_ID = 'bazarna-web.apps.test';
 const CLIENT_SECRET = 'test-client-secret';
@@ -43,13 +43,13 @@ async function signIn(s: TestServer, user?: TestUser) {
 }
 
 describe.each(databases)('Google sign-in on %s', (kind) => {
-  let s: TestServer;
+  const s = serverForSuite(kind, () => ({
+    settings: { googleIssuer: provider.issuer.url! },
+    config: { google_client_id: CLIENT_ID },
+  }));
   beforeAll(async () => {
-    s = await startServer(kind, { googleIssuer: provider.issuer.url! });
-    await s.services.config.set({ google_client_id: CLIENT_ID });
     await s.services.config.setSecret('google_client_secret', CLIENT_SECRET);
   });
-  afterAll(() => s.close());
 
   it('completes the code flow with PKCE through the callback page, then hands out one working session', async () => {
     expect((await s.call('bootstrap')).login_google).toBe(true);
