@@ -101,7 +101,8 @@ export async function buildApp(services: Services, opts: BuildOptions = {}): Pro
     ...(opts.logger ? { childLoggerFactory: requestLogger } : {}),
   });
 
-  // Registered first so its reply hook covers every route below. Replies under 1 KB gain nothing;
+  // Registered first so its reply hook covers every route below but the API's, which compresses its own
+  // replies (see envelopes.ts) without a hook on every poll. Replies under 1 KB gain nothing;
   // media are JPEG/WebP/MP4 and compress no further (their types are not compressible). Request
   // bodies are never inflated: an upload is sized by what arrives, not by what it expands to.
   await app.register(fastifyCompress, {

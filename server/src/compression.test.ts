@@ -2,7 +2,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sendEnvelope } from './envelopes';
 import { startServer, type TestServer } from './test/harness';
 
 // Compression and caching sit in front of the database, so one database is enough here.
@@ -96,5 +98,21 @@ describe('compressed replies and cached app files', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.rawPayload.length).toBe(4096);
+  });
+});
+
+describe('API replies too large to compress inline', () => {
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('still come whole as %s', async (encoding, decode) => {
+    const app = Fastify();
+    const long = 'مرحبا بكم '.repeat(30_000);
+    app.post('/', { compress: false }, async (_request, reply) => sendEnvelope(reply, { ok: true, long }));
+    const res = await app.inject({ method: 'POST', url: '/', headers: { 'accept-encoding': encoding } });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+    expect(JSON.parse(decode(res.rawPayload).toString())).toEqual({ ok: true, long });
+    await app.close();
   });
 });

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import { Transform } from 'node:stream';
 import { actions, isActionName, type ActionName, type ActionSpec, type Payload } from '@bazarna/protocol';
@@ -10,7 +10,8 @@ import { readBodyBytes } from './bodyBytes';
 import { bodyHash } from './bodyHash';
 import { Idempotency, type Envelope, type Prepared } from './idempotency';
 import { pruneCounters } from './limits/counters';
-import { RateLimited, enforceLimit } from './limits/rates';
+import { enforceLimit } from './limits/rates';
+import { refusalEnvelope, sendEnvelope, statusOf } from './envelopes';
 import { BodyReaders, WORKER_MIN_BYTES, type DecodedText } from './media/bodies';
 import { MediaUrls } from './media/store';
 import { factsFor } from './observe/facts';
@@ -27,37 +28,10 @@ export const bodyLimits: Record<Payload, number> = {
   listing: 64 * MiB,
 };
 
-const statusOf: Record<string, number> = {
-  unknown_action: 404,
-  bad_json: 400,
-  bad_request: 400,
-  bad_media: 400,
-  too_large: 413,
-  auth_required: 401,
-  banned: 403,
-  forbidden: 403,
-  rate_limited: 429,
-  internal: 500,
-};
-
-function refusalEnvelope(r: Refusal): Envelope {
-  const envelope: Envelope = { ok: false, error: r.message, code: r.code };
-  if (r instanceof RateLimited) envelope.retry_after = r.retryAfter;
-  return envelope;
-}
-
 function limitFor(action: string | undefined): number {
   return action && isActionName(action)
     ? bodyLimits[(actions[action] as ActionSpec).payload ?? 'small']
     : bodyLimits.small;
-}
-
-function sendEnvelope(reply: FastifyReply, envelope: Envelope, status = 200) {
-  if (typeof envelope.retry_after === 'number') reply.header('retry-after', String(envelope.retry_after));
-  return reply
-    .code(status)
-    .header('content-type', 'application/json; charset=utf-8')
-    .send(JSON.stringify(envelope));
 }
 
 export function registerApi(app: FastifyInstance, services: Services, handlers: Handlers): void {
@@ -119,7 +93,8 @@ export function registerApi(app: FastifyInstance, services: Services, handlers: 
       reply.header('access-control-allow-origin', '*');
       done();
     });
-    api.options('/api/index.php', async (_request, reply) =>
+    // Replies here are compressed, when large, by sendEnvelope itself: no route of the API takes the reply hook.
+    api.options('/api/index.php', { compress: false }, async (_request, reply) =>
       reply
         .code(204)
         .header('access-control-allow-methods', 'POST')
@@ -128,14 +103,14 @@ export function registerApi(app: FastifyInstance, services: Services, handlers: 
         .send(),
     );
 
-    api.post('/api/index.php', async (request, reply) => {
+    api.post('/api/index.php', { compress: false }, async (request, reply) => {
       const envelope = await dispatch(request, services, handlers, idempotency, bodyReaders, contexts);
       const status = envelope.ok === true ? 200 : (statusOf[String(envelope.code)] ?? 400);
       factsFor(request).outcome = envelope.ok === true ? 'ok' : String(envelope.code);
       return sendEnvelope(reply, envelope, status);
     });
 
-    api.all('/api/*', async (_request, reply) =>
+    api.all('/api/*', { compress: false }, async (_request, reply) =>
       sendEnvelope(reply, refusalEnvelope(new Refusal('unknown_action', messages.unknownAction)), 404),
     );
   });
