@@ -1,36 +1,31 @@
 import { useState } from 'react';
 import { unblockUser } from '../chat/userSafety';
 import { text, type JsonMap } from '../core/json';
-import { AppBar } from '../core/ui/AppBar';
 import { NetImage } from '../core/ui/NetImage';
-import { CentredSpinner } from '../core/ui/Spinner';
 import { useQuietList } from '../core/useQuietList';
 import lists from '../listings/lists.module.css';
+import { ListPage } from '../listings/states';
 import styles from './BlockedUsersScreen.module.css';
 
 export function BlockedUsersScreen() {
   const { items: users, setItems, loading } = useQuietList('block_list', 'users');
   return (
-    <>
-      <AppBar title="المستخدمون المحظورون" />
-      {loading ? (
-        <CentredSpinner />
-      ) : users.length > 0 ? (
-        <ul className={lists.rows}>
-          {users.map((u) => (
-            <BlockedRow
-              key={text(u, 'id')}
-              user={u}
-              onUnblocked={() => setItems((all) => all.filter((x) => text(x, 'id') !== text(u, 'id')))}
-            />
-          ))}
-        </ul>
-      ) : (
-        <div className={lists.centre}>
-          <p className={lists.grey}>لم تحظر أحداً</p>
-        </div>
-      )}
-    </>
+    <ListPage
+      title="المستخدمون المحظورون"
+      loading={loading}
+      empty={users.length === 0}
+      emptyText="لم تحظر أحداً"
+    >
+      <ul className={lists.rows}>
+        {users.map((u) => (
+          <BlockedRow
+            key={text(u, 'id')}
+            user={u}
+            onUnblocked={() => setItems((all) => all.filter((x) => text(x, 'id') !== text(u, 'id')))}
+          />
+        ))}
+      </ul>
+    </ListPage>
   );
 }
 

@@ -4,39 +4,34 @@ import { errorText } from '../core/api';
 import { api } from '../core/backend';
 import { int, text, type JsonMap } from '../core/json';
 import { useNavigator } from '../core/navigation';
-import { AppBar } from '../core/ui/AppBar';
-import { CentredSpinner } from '../core/ui/Spinner';
 import { toast } from '../core/ui/toast';
 import { useQuietList } from '../core/useQuietList';
 import lists from '../listings/lists.module.css';
+import { ListPage } from '../listings/states';
 import { feedSearchOf, savedSearchLines } from '../listings/savedSearch';
 import styles from './SavedSearchesScreen.module.css';
 
 export function SavedSearchesScreen() {
   const { items, setItems, loading } = useQuietList('search_list', 'searches');
   return (
-    <>
-      <AppBar title="عمليات البحث المحفوظة" />
-      {loading ? (
-        <CentredSpinner />
-      ) : items.length > 0 ? (
-        <ul className={lists.rows}>
-          {items.map((s) => (
-            <SavedSearchRow
-              key={int(s, 'id')}
-              search={s}
-              onDeleted={() => setItems((all) => all.filter((x) => int(x, 'id') !== int(s, 'id')))}
-            />
-          ))}
-        </ul>
-      ) : (
-        <div className={lists.centre}>
-          <p className={lists.grey}>
-            {'لا عمليات بحث محفوظة بعد\nابحث في الإعلانات ثم اضغط «🔔 احفظ البحث» لتصلك الإعلانات الجديدة'}
-          </p>
-        </div>
-      )}
-    </>
+    <ListPage
+      title="عمليات البحث المحفوظة"
+      loading={loading}
+      empty={items.length === 0}
+      emptyText={
+        'لا عمليات بحث محفوظة بعد\nابحث في الإعلانات ثم اضغط «🔔 احفظ البحث» لتصلك الإعلانات الجديدة'
+      }
+    >
+      <ul className={lists.rows}>
+        {items.map((s) => (
+          <SavedSearchRow
+            key={int(s, 'id')}
+            search={s}
+            onDeleted={() => setItems((all) => all.filter((x) => int(x, 'id') !== int(s, 'id')))}
+          />
+        ))}
+      </ul>
+    </ListPage>
   );
 }
 
