@@ -4,7 +4,7 @@ import type { Navigator } from '../core/navigation';
 import { openLink } from '../core/openLink';
 import { platform } from '../core/platform';
 import { appShareUrl } from '../core/settings';
-import { DialogBox } from '../core/ui/DialogBox';
+import { confirmed } from '../core/ui/confirm';
 import { toast } from '../core/ui/toast';
 import { SheetRows } from './accountMenu';
 import { shareText, telegramLink, telegramShareLink, whatsappLink, whatsappShareLink } from './links';
@@ -69,18 +69,14 @@ export async function shareTheApp(nav: Navigator) {
 
 /** Signs out once the user confirms, after warning a guest that unverified listings may be lost. */
 export async function askToSignOut(nav: Navigator) {
-  const yes = await nav.dialog<boolean>((close) => (
-    <DialogBox
-      title="تسجيل الخروج"
-      actions={[
-        { label: 'إلغاء', onClick: () => close(false) },
-        { label: 'خروج', onClick: () => close(true), tone: 'danger' },
-      ]}
-    >
+  const yes = await confirmed(nav, {
+    title: 'تسجيل الخروج',
+    yes: 'خروج',
+    children: (
       <span className={styles.preLine}>
         {'إذا كنت ضيفاً غير موثّق فقد تفقد إعلاناتك. للحفاظ عليها وثّق حسابك بجوجل/تلغرام أولاً.\nمتابعة الخروج؟'}
       </span>
-    </DialogBox>
-  ));
+    ),
+  });
   if (yes === true) await signOut(nav);
 }

@@ -4,7 +4,7 @@ import { useBootstrapConfig } from '../core/config';
 import { useCurrentUser } from '../core/currentUser';
 import { useNavigator, useScreen } from '../core/navigation';
 import { AppBar } from '../core/ui/AppBar';
-import { DialogBox } from '../core/ui/DialogBox';
+import { confirmed } from '../core/ui/confirm';
 import { toast } from '../core/ui/toast';
 import { badgeCards, badgeKeys, cardState, isBadgeKey, requestLabel, type BadgeKey } from './badgeRules';
 import { openPaymentConversation } from './openPaymentConversation';
@@ -25,18 +25,13 @@ export function BadgesScreen() {
 
   const request = async (key: BadgeKey) => {
     const card = badgeCards[key];
-    const yes = await nav.dialog<boolean>((close) => (
-      <DialogBox
-        title={`طلب ${card.title}`}
-        actions={[
-          { label: 'إلغاء', onClick: () => close(false) },
-          { label: 'أرسل وتواصل', onClick: () => close(true), tone: 'primary' },
-        ]}
-      >
-        {confirmText}
-      </DialogBox>
-    ));
-    if (yes !== true || !screen.alive()) return;
+    const yes = await confirmed(nav, {
+      title: `طلب ${card.title}`,
+      yes: 'أرسل وتواصل',
+      tone: 'primary',
+      children: confirmText,
+    });
+    if (!yes || !screen.alive()) return;
     try {
       await api.badge_request({ badge: key, price: config.badgePrice(key), pay_ref: '' });
     } catch (err) {

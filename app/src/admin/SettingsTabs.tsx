@@ -4,7 +4,7 @@ import { api } from '../core/backend';
 import { flag, int } from '../core/json';
 import { useNavigator } from '../core/navigation';
 import { Button } from '../core/ui/Button';
-import { DialogBox } from '../core/ui/DialogBox';
+import { confirmed } from '../core/ui/confirm';
 import { Spinner } from '../core/ui/Spinner';
 import { TextField } from '../core/ui/TextField';
 import type { Panel } from './panel';
@@ -239,18 +239,12 @@ export function DemoTab({ panel }: { panel: Panel }) {
   };
 
   const clear = async () => {
-    const yes = await nav.dialog<boolean>((close) => (
-      <DialogBox
-        title="حذف الإعلانات التجريبية"
-        actions={[
-          { label: 'إلغاء', onClick: () => close(false) },
-          { label: 'حذف', tone: 'danger', onClick: () => close(true) },
-        ]}
-      >
-        سيتم حذف كل الإعلانات التجريبية فقط، بلا مساس بأي إعلان حقيقي. متابعة؟
-      </DialogBox>
-    ));
-    if (yes !== true || !panel.alive()) return;
+    const yes = await confirmed(nav, {
+      title: 'حذف الإعلانات التجريبية',
+      yes: 'حذف',
+      children: 'سيتم حذف كل الإعلانات التجريبية فقط، بلا مساس بأي إعلان حقيقي. متابعة؟',
+    });
+    if (!yes || !panel.alive()) return;
     panel.setDemoBusy(true);
     try {
       const reply = await api.admin_demo_clear();

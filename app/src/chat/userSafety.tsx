@@ -4,7 +4,7 @@ import { userReportReasons, type UserReportReason } from '@bazarna/protocol';
 import { api } from '../core/backend';
 import { errorText } from '../core/api';
 import type { Navigator } from '../core/navigation';
-import { DialogBox } from '../core/ui/DialogBox';
+import { confirmed } from '../core/ui/confirm';
 import { toast } from '../core/ui/toast';
 import styles from './sheets.module.css';
 
@@ -61,17 +61,13 @@ function SafetySheet({ blocked, onPick }: { blocked: boolean; onPick: (c: Safety
 }
 
 async function blockUser(nav: Navigator, target: SafetyTarget): Promise<boolean> {
-  const yes = await nav.dialog<boolean>((close) => (
-    <DialogBox
-      title="حظر هذا المستخدم؟"
-      actions={[
-        { label: 'إلغاء', onClick: () => close(false) },
-        { label: 'حظر', tone: 'danger', onClick: () => close(true) },
-      ]}
-    >
+  const yes = await confirmed(nav, {
+    title: 'حظر هذا المستخدم؟',
+    yes: 'حظر',
+    children: (
       <p>لن يستطيع {target.name || 'هذا المستخدم'} مراسلتك، ولن تصلك رسائله. يمكنك إلغاء الحظر من حسابك.</p>
-    </DialogBox>
-  ));
+    ),
+  });
   if (!yes) return false;
   try {
     await api.user_block({ user_id: target.userId });

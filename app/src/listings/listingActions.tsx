@@ -1,7 +1,7 @@
 import { api } from '../core/backend';
 import { errorText } from '../core/api';
 import type { Navigator, ScreenHandle } from '../core/navigation';
-import { DialogBox } from '../core/ui/DialogBox';
+import { confirmed } from '../core/ui/confirm';
 import { toast } from '../core/ui/toast';
 
 /** The seller marks the listing sold or deletes it, once they confirm; the detail closes on success. */
@@ -12,15 +12,7 @@ export async function ownerAction(
   act: 'sold' | 'delete',
   question: string,
 ): Promise<void> {
-  const yes = await nav.dialog<boolean>((close) => (
-    <DialogBox
-      title={question}
-      actions={[
-        { label: 'لا', onClick: () => close(false) },
-        { label: 'نعم', onClick: () => close(true), tone: 'primary' },
-      ]}
-    />
-  ));
+  const yes = await confirmed(nav, { title: question, yes: 'نعم', no: 'لا', tone: 'primary' });
   if (!yes) return;
   try {
     await api.listing_action({ id, act });
@@ -32,17 +24,11 @@ export async function ownerAction(
 
 /** A moderator removes someone else's listing from the market, once they confirm. */
 export async function adminDeleteListing(nav: Navigator, screen: ScreenHandle, id: number): Promise<void> {
-  const yes = await nav.dialog<boolean>((close) => (
-    <DialogBox
-      title="حذف إداري"
-      actions={[
-        { label: 'إلغاء', onClick: () => close(false) },
-        { label: 'حذف', onClick: () => close(true), tone: 'danger' },
-      ]}
-    >
-      حذف هذا الإعلان نهائياً من السوق؟
-    </DialogBox>
-  ));
+  const yes = await confirmed(nav, {
+    title: 'حذف إداري',
+    yes: 'حذف',
+    children: 'حذف هذا الإعلان نهائياً من السوق؟',
+  });
   if (!yes) return;
   try {
     await api.listing_action({ id, act: 'delete' });

@@ -3,14 +3,13 @@ import { errorText } from '../core/api';
 import { api } from '../core/backend';
 import { flag, int, text, type JsonMap } from '../core/json';
 import { useNavigator, useScreen } from '../core/navigation';
-import { AppBar } from '../core/ui/AppBar';
-import { DialogBox } from '../core/ui/DialogBox';
-import { CentredSpinner } from '../core/ui/Spinner';
+import { confirmed } from '../core/ui/confirm';
 import { toast } from '../core/ui/toast';
 import { useQuietList } from '../core/useQuietList';
 import { ListingRow } from '../listings/ListingRow';
 import { ListingStats } from '../listings/ListingStats';
 import lists from '../listings/lists.module.css';
+import { ListPage } from '../listings/states';
 import { expiryHint } from './listingExpiry';
 import styles from './MyListingsScreen.module.css';
 
@@ -64,16 +63,7 @@ function MyListingItem({ listing, reload }: { listing: JsonMap; reload: () => Pr
   };
 
   const remove = async () => {
-    const yes = await nav.dialog<boolean>((close) => (
-      <DialogBox
-        title="حذف هذا الإعلان نهائياً؟"
-        actions={[
-          { label: 'لا', onClick: () => close(false) },
-          { label: 'حذف', onClick: () => close(true), tone: 'danger' },
-        ]}
-      />
-    ));
-    if (yes === true) await act('delete');
+    if (await confirmed(nav, { title: 'حذف هذا الإعلان نهائياً؟', yes: 'حذف', no: 'لا' })) await act('delete');
   };
 
   const edit = async () => {
@@ -138,21 +128,17 @@ function MyListingItem({ listing, reload }: { listing: JsonMap; reload: () => Pr
 export function MyListingsScreen() {
   const { items, loading, reload } = useQuietList('my_listings', 'listings');
   return (
-    <>
-      <AppBar title="إعلاناتي" />
-      {loading ? (
-        <CentredSpinner />
-      ) : items.length === 0 ? (
-        <div className={lists.centre}>
-          <p className={lists.grey}>لا إعلانات — انشر أول إعلان ➕</p>
-        </div>
-      ) : (
-        <div className={lists.list}>
-          {items.map((l, i) => (
-            <MyListingItem key={`${int(l, 'id')}-${i}`} listing={l} reload={reload} />
-          ))}
-        </div>
-      )}
-    </>
+    <ListPage
+      title="إعلاناتي"
+      loading={loading}
+      empty={items.length === 0}
+      emptyText="لا إعلانات — انشر أول إعلان ➕"
+    >
+      <div className={lists.list}>
+        {items.map((l, i) => (
+          <MyListingItem key={`${int(l, 'id')}-${i}`} listing={l} reload={reload} />
+        ))}
+      </div>
+    </ListPage>
   );
 }
