@@ -60,11 +60,17 @@ describe('security headers', () => {
     expect(res.headers['strict-transport-security']).toBeUndefined();
   });
 
-  it('cover the API, media and unknown addresses too, while the public pages keep their stricter policy', async () => {
+  it('cover the API, uploads, media and unknown addresses too, while the public pages keep their stricter policy', async () => {
     const api = await s.raw('?a=bootstrap', '{}');
+    // Written by the upload server itself, not through the framework's reply.
+    const upload = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/uploads',
+      headers: { 'tus-resumable': '1.0.0' },
+    });
     const missing = await s.app.inject({ method: 'GET', url: '/media/nothing.jpg' });
     const page = await s.app.inject({ method: 'GET', url: '/l/999999' });
-    for (const res of [api, missing, page]) {
+    for (const res of [api, upload, missing, page]) {
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['x-frame-options']).toBe('DENY');
     }

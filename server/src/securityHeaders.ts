@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 /** Sign-in providers keep the pictures of the accounts they confirm on their own hosts. */
@@ -77,7 +78,28 @@ export async function registerSecurityHeaders(app: FastifyInstance, inputs: Poli
     // Only a service known to be reached over https may tell browsers to insist on it.
     strictTransportSecurity: https ? { maxAge: yearSeconds, includeSubDomains: false } : false,
   });
-  app.addHook('onRequest', (request, reply, done) =>
-    setHeaders(request.raw, reply.raw, (err) => done(err as Error | undefined)),
-  );
+  const headers = recorded(setHeaders);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
+}
+
+/**
+ * The headers helmet sets, taken once from a reply that records them. They go on each reply as Fastify's
+ * own headers, written with the status line in one pass: helmet's chain set them one by one on node's
+ * response, and node then took its slow path to merge them with Fastify's at every reply.
+ */
+function recorded(
+  setHeaders: (req: IncomingMessage, res: ServerResponse, next: (err?: unknown) => void) => void,
+): Readonly<Record<string, string>> {
+  const headers: Record<string, string> = {};
+  const res = {
+    setHeader: (name: string, value: string) => (headers[name.toLowerCase()] = String(value)),
+    removeHeader: () => undefined,
+  } as unknown as ServerResponse;
+  setHeaders({} as IncomingMessage, res, (err) => {
+    if (err) throw err as Error;
+  });
+  return Object.freeze(headers);
 }

@@ -177,6 +177,10 @@ export function registerUploads(app: FastifyInstance, services: Services): void 
             );
         }
       }
+      // The upload server writes the reply itself: the headers set so far (security policy, CORS) go first.
+      for (const [name, value] of Object.entries(reply.getHeaders())) {
+        if (value !== undefined) reply.raw.setHeader(name, value);
+      }
       reply.hijack();
       await server.handle(request.raw, reply.raw);
     };
