@@ -18,7 +18,7 @@ import { contentTypeOf } from './media/objectFiles';
 import { MediaStore } from './media/store';
 import { registerHealth } from './observe/health';
 import { factsOf, registerRequestFacts } from './observe/facts';
-import { requestLogger } from './observe/logLines';
+import { completionLines, requestLogger, type Completion } from './observe/logLines';
 import { registerMetrics } from './observe/metrics';
 import { registerPublicPages } from './pages';
 import { registerSecurityHeaders } from './securityHeaders';
@@ -30,8 +30,11 @@ export const defaultAppDir = resolve(here, '../../app/dist');
 /** Fastify logs each request twice (arrived, answered); once is enough, when it is answered. */
 class OneLinePerRequest extends LogController {
   /** The line is written straight to the service's logger, so that a request's own logger is never made for it. */
+  private readonly write: ((c: Completion) => void) | undefined;
+
   constructor(private readonly logger: FastifyBaseLogger | undefined) {
     super();
+    this.write = logger && completionLines(logger);
   }
 
   override incomingRequest(): void {}
@@ -43,20 +46,19 @@ class OneLinePerRequest extends LogController {
   ): void {
     if (error) return super.requestCompleted(error, request, reply);
     const { action, userId } = factsOf(request);
-    (this.logger ?? reply.log).info(
-      {
-        reqId: request.id,
-        method: request.method,
-        // Query strings may carry one-time sign-in codes: only the path and the action are kept.
-        path: request.url.split('?')[0],
-        action,
-        user: userId,
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-        ip: request.ip,
-      },
-      'request completed',
-    );
+    const line: Completion = {
+      reqId: request.id,
+      method: request.method,
+      // Query strings may carry one-time sign-in codes: only the path and the action are kept.
+      path: request.url.split('?')[0]!,
+      action,
+      user: userId,
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+      ip: request.ip,
+    };
+    if (this.write) this.write(line);
+    else (this.logger ?? reply.log).info(line, 'request completed');
   }
 }
 

@@ -99,3 +99,71 @@ export function requestLogger(
   self.made = undefined;
   return self as unknown as FastifyBaseLogger;
 }
+
+export interface Completion {
+  reqId: string;
+  method: string;
+  path: string;
+  action: string | undefined;
+  user: number | undefined;
+  status: number;
+  ms: number;
+  ip: string | undefined;
+}
+
+type PinoInternals = Record<symbol, unknown>;
+
+/**
+ * The completion line of every request, written as pino writes it (level, time, the logger's bindings,
+ * the fields, the message) but put together directly: the general path looks up serialisers and
+ * formatters for each field of a line whose fields are always the same. A logger with hooks of its own
+ * (a mixin, a formatter of lines, a write hook) keeps the general path.
+ */
+export function completionLines(logger: FastifyBaseLogger): ((c: Completion) => void) | undefined {
+  const internals = logger as unknown as PinoInternals;
+  const s = pino.symbols;
+  const formatters = internals[s.formattersSym] as { log?: unknown } | undefined;
+  const hooks = internals[s.hooksSym] as { streamWrite?: unknown } | undefined;
+  const stream = internals[s.streamSym] as { write(line: string): void } | undefined;
+  const time = internals[s.timeSym] as (() => string) | undefined;
+  const levelPrefix = (internals[s.lsCacheSym] as Record<number, string> | undefined)?.[30];
+  const end = internals[s.endSym] as string | undefined;
+  const chindings = internals[s.chindingsSym] as string | undefined;
+  const messageKey = internals[s.messageKeySym] as string | undefined;
+  const serializers = internals[s.serializersSym] as Record<string, unknown> | undefined;
+  const plain =
+    stream &&
+    time &&
+    levelPrefix &&
+    end &&
+    typeof chindings === 'string' &&
+    messageKey &&
+    !internals[s.mixinSym] &&
+    !internals[s.nestedKeySym] &&
+    !formatters?.log &&
+    !hooks?.streamWrite &&
+    !['reqId', 'method', 'path', 'action', 'user', 'status', 'ms', 'ip'].some((k) => serializers?.[k]);
+  if (!plain) return undefined;
+  const message = `,${JSON.stringify(messageKey)}:"request completed"${end}`;
+  const text = (key: string, value: string | undefined) =>
+    value === undefined ? '' : `,"${key}":${JSON.stringify(value)}`;
+  const number = (key: string, value: number | undefined) =>
+    value === undefined ? '' : `,"${key}":${Number.isFinite(value) ? value : null}`;
+  return (c) => {
+    if (!(logger as unknown as { isLevelEnabled(level: string): boolean }).isLevelEnabled('info')) return;
+    stream.write(
+      levelPrefix +
+        time() +
+        chindings +
+        text('reqId', c.reqId) +
+        text('method', c.method) +
+        text('path', c.path) +
+        text('action', c.action) +
+        number('user', c.user) +
+        number('status', c.status) +
+        number('ms', c.ms) +
+        text('ip', c.ip) +
+        message,
+    );
+  };
+}
