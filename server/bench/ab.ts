@@ -14,6 +14,8 @@ interface Target {
   name: string;
   script: string;
   env?: Record<string, string>;
+  /** Node's own flags, such as --cpu-prof. */
+  flags?: string[];
 }
 const targets = JSON.parse(process.env.TARGETS ?? '[]') as Target[];
 const dataDir = process.env.DIR ?? '/tmp/bz-bench-200000';
@@ -43,13 +45,17 @@ const running = [] as { name: string; pid: number; base: string; kill: () => voi
 try {
   for (const t of targets) {
     const port = await freePort();
-    const p = startProcess(t.script, {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      ADMIN_CODE: '13572468',
-      ...t.env,
-    });
+    const p = startProcess(
+      t.script,
+      {
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        ADMIN_CODE: '13572468',
+        ...t.env,
+      },
+      t.flags,
+    );
     const base = `http://127.0.0.1:${port}`;
     running.push({ name: t.name, pid: p.pid!, base, kill: () => p.kill('SIGTERM') });
     await waitUntilUp(base);
@@ -101,4 +107,6 @@ try {
   }
 } finally {
   for (const r of running) r.kill();
+  // A profiled server writes its profile as it exits.
+  await new Promise((r) => setTimeout(r, 2000));
 }
