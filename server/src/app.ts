@@ -14,6 +14,7 @@ import { domains, allHandlers } from './actions';
 import { serveBuiltApp } from './builtApp';
 import type { Services } from './context';
 import { registerApi } from './dispatch';
+import { COMPRESS_FROM_BYTES, ENCODINGS } from './envelopes';
 import { contentTypeOf } from './media/objectFiles';
 import { MediaStore } from './media/store';
 import { registerHealth } from './observe/health';
@@ -108,8 +109,8 @@ export async function buildApp(services: Services, opts: BuildOptions = {}): Pro
   // media are JPEG/WebP/MP4 and compress no further (their types are not compressible). Request
   // bodies are never inflated: an upload is sized by what arrives, not by what it expands to.
   await app.register(fastifyCompress, {
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_FROM_BYTES,
+    encodings: ENCODINGS,
     globalDecompression: false,
   });
 

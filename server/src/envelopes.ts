@@ -26,10 +26,10 @@ export function refusalEnvelope(r: Refusal): Envelope {
 }
 
 /** Replies under 1 KB gain nothing from compression, and most replies (polls, refusals) are that small. */
-const COMPRESS_FROM_BYTES = 1024;
+export const COMPRESS_FROM_BYTES = 1024;
 /** Above this a reply is compressed on libuv's threads rather than while every other request waits. */
 const COMPRESS_INLINE_UP_TO = 128 * 1024;
-const ENCODINGS = ['br', 'gzip'];
+export const ENCODINGS: ('br' | 'gzip')[] = ['br', 'gzip'];
 // Brotli's quality 4 compresses JSON nearly as well as 11 at a small fraction of the time.
 const brotliOptions = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
 const brotliLater = promisify(brotliCompress);

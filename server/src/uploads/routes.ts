@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findSessionUser, isBanned } from '../auth/sessions';
 import type { Services } from '../context';
 import type { UploadKind } from '../db/schema/uploads';
+import { refusalEnvelope } from '../envelopes';
 import { messages } from '../errors';
 import { RateLimited, enforceLimit } from '../limits/rates';
 import { MAX_VIDEO_BYTES } from '../media/store';
@@ -128,7 +129,6 @@ export function uploadServer(services: Services): Server {
   return server;
 }
 
-/** Mounts the resumable-upload endpoint at /uploads. */
 /** Counts a new upload; a caller without a valid session is left for the upload protocol to refuse. */
 async function uploadLimitRefusal(
   services: Services,
@@ -152,6 +152,7 @@ async function uploadLimitRefusal(
   }
 }
 
+/** Mounts the resumable-upload endpoint at /uploads. */
 export function registerUploads(app: FastifyInstance, services: Services): void {
   const server = uploadServer(services);
   app.register(async (scope) => {
@@ -167,14 +168,7 @@ export function registerUploads(app: FastifyInstance, services: Services): void 
             .header('retry-after', String(refused.retryAfter))
             .header('tus-resumable', '1.0.0')
             .header('content-type', 'application/json; charset=utf-8')
-            .send(
-              JSON.stringify({
-                ok: false,
-                error: refused.message,
-                code: refused.code,
-                retry_after: refused.retryAfter,
-              }),
-            );
+            .send(JSON.stringify(refusalEnvelope(refused)));
         }
       }
       // The upload server writes the reply itself: the headers set so far (security policy, CORS) go first.
