@@ -86,12 +86,7 @@ export function registerApi(app: FastifyInstance, services: Services, handlers: 
       return sendEnvelope(reply, { ok: false, error: messages.internal, code: 'internal' }, 500);
     });
 
-    // The Android app's web view runs on its own origin (https://localhost). Calls carry their identity in
-    // the body, never in cookies, so any origin may call: there is no ambient authority to borrow.
-    api.addHook('onRequest', (_request, reply, done) => {
-      reply.header('access-control-allow-origin', '*');
-      done();
-    });
+    // Any origin may call (see apiHeaders): its header comes with the API's security headers.
     // Replies here are compressed, when large, by sendEnvelope itself: no route of the API takes the reply hook.
     api.options('/api/index.php', { compress: false }, async (_request, reply) =>
       reply
