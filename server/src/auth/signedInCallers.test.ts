@@ -116,7 +116,7 @@ describe.each(databases)('signed-in callers kept by an instance on %s', (kind) =
         const file = new Sqlite(join(s.dataDir, 'bazarna.db'));
         return {
           write: (sql, id) => Promise.resolve(void file.prepare(sql.replace('$1', '?')).run(id)),
-          close: () => Promise.resolve(file.close()),
+          close: () => Promise.resolve(void file.close()),
         };
       },
     ],
