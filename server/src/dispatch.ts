@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import { actions, isActionName, type ActionName, type ActionSpec, type Payload } from '@bazarna/protocol';
-import { findSessionUser } from './auth/sessions';
 import type { Caller, HandlerContext, Handlers, Services } from './context';
 import type { Db } from './db';
 import { Refusal, messages } from './errors';
@@ -125,7 +124,7 @@ async function readRequest(
 }
 
 async function resolveCaller(services: Services, body: Record<string, unknown>, ownerId: number) {
-  const found = await findSessionUser(services.db, body.uid, body.token);
+  const found = await services.callers.find(body.uid, body.token);
   if (!found) return { caller: null, banned: false };
   if (found.banned) return { caller: null, banned: true };
   const isOwner = ownerId > 0 && found.user.id === ownerId;
