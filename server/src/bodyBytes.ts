@@ -5,18 +5,12 @@ import type { Readable } from 'node:stream';
 const OWN_MEMORY_FROM = 64 * 1024;
 
 /**
- * Reads a request body whole, up to `limit` bytes. With a declared length the bytes are copied into one
- * buffer of that size as they arrive, so a 33 MB body takes 33 MB, not a pile of chunks and then a joined
- * copy of them. The buffer is taken when the first bytes arrive, never for headers alone. A body declared
- * over the limit is refused before any byte is read; one sent in chunks, when its count passes it.
+ * Reads a request body whole. With a declared length the bytes are copied into one buffer of that size
+ * as they arrive, so a 33 MB body takes 33 MB, not a pile of chunks and then a joined copy of them. The
+ * buffer is taken when the first bytes arrive, never for headers alone.
  */
-export function readBodyBytes(
-  payload: Readable,
-  declaredLength: string | undefined,
-  limit = Infinity,
-): Promise<Buffer> {
+export function readBodyBytes(payload: Readable, declaredLength: string | undefined): Promise<Buffer> {
   const declared = declaredLength === undefined ? NaN : Number(declaredLength);
-  if (declared > limit) return Promise.reject(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE());
   return new Promise((resolve, reject) => {
     let into: Buffer | undefined;
     let received = 0;
@@ -36,10 +30,6 @@ export function readBodyBytes(
         into ??=
           declared >= OWN_MEMORY_FROM ? Buffer.allocUnsafeSlow(declared) : Buffer.allocUnsafe(declared);
         chunk.copy(into, received);
-      } else if (received + chunk.length > limit) {
-        // The HTTP parser never delivers more than a declared length, so only a chunked body needs counting.
-        settle(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE());
-        return;
       } else chunks.push(chunk);
       received += chunk.length;
     };

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { IncomingMessage } from 'node:http';
+import { Transform } from 'node:stream';
 import { actions, isActionName, type ActionName, type ActionSpec, type Payload } from '@bazarna/protocol';
 import type { Caller, HandlerContext, Handlers, Services } from './context';
 import type { Db } from './db';
@@ -45,14 +46,35 @@ export function registerApi(app: FastifyInstance, services: Services, handlers: 
   app.register(async (api) => {
     // Every body arrives raw: the dispatcher parses it, so that any content type or broken JSON gets our envelope.
     api.removeAllContentTypeParsers();
-    // Bodies are capped per action as they are read, before any byte is kept.
+    // Bodies are capped per action by the preParsing hook below, before any byte is kept.
     api.addContentTypeParser('*', (request: FastifyRequest, payload: IncomingMessage) =>
-      readBodyBytes(
-        payload,
-        request.headers['content-length'],
-        limitFor((request.query as Record<string, string | undefined>).a),
-      ),
+      readBodyBytes(payload, request.headers['content-length']),
     );
+
+    // Hooks here take a callback rather than return a promise: every request runs them.
+    api.addHook('preParsing', (request, _reply, payload, done) => {
+      const limit = limitFor((request.query as Record<string, string | undefined>).a);
+      const length = request.headers['content-length'];
+      if (length !== undefined) {
+        // The HTTP parser never delivers more than the declared length, so only a chunked body needs counting.
+        if (Number(length) > limit) done(new Refusal('too_large', messages.tooLarge));
+        else done(null, payload);
+        return;
+      }
+      let seen = 0;
+      done(
+        null,
+        payload.pipe(
+          new Transform({
+            transform(chunk: Buffer, _enc, cb) {
+              seen += chunk.length;
+              if (seen > limit) cb(new Refusal('too_large', messages.tooLarge));
+              else cb(null, chunk);
+            },
+          }),
+        ),
+      );
+    });
 
     api.setErrorHandler((err, request, reply) => {
       if (err instanceof Refusal) return sendEnvelope(reply, refusalEnvelope(err), statusOf[err.code] ?? 400);

@@ -29,6 +29,9 @@ describe.each(databases)('the endpoint on %s', (kind) => {
     const big = JSON.stringify({ name: 'x'.repeat(400 * 1024), device: 'u_big' });
     const small = await s.raw('?a=bootstrap', big);
     expect(JSON.parse(small.body)).toMatchObject({ ok: false, code: 'too_large' });
+    // The rest of the body is read and dropped: a connection closed on a sender still sending can lose
+    // the refusal to a reset.
+    expect(small.headers.connection).toBe('keep-alive');
     const media = await s.raw('?a=register', big);
     // Passed the size gate; refused only for the over-long name.
     expect(JSON.parse(media.body)).toMatchObject({ ok: false, code: 'bad_name' });
