@@ -4,6 +4,9 @@
  *
  *   TARGETS='[{"name":"main","script":"dist-a/main.js"},{"name":"new","script":"dist/main.js"}]' \
  *     DIR=/tmp/bz-bench-200000 npx tsx bench/ab.ts
+ *
+ * On a shared host, give each process a core of its own: "env":{"PIN_CPU":"2"} per target, BARE_CPU=6
+ * for the bare route, and the load generator elsewhere (taskset -c 8-13 npx tsx bench/ab.ts).
  */
 import pino from 'pino';
 import { createSession } from '../src/auth/sessions';
@@ -63,7 +66,11 @@ try {
   const reply = (await post(running[0]!.base, 'conv_messages', JSON.parse(pollBody))).text;
   if (!reply.startsWith('{"ok":true')) throw new Error(`poll refused: ${reply}`);
   const barePort = await freePort();
-  const bare = startProcess('bench/bare.ts', { PORT: String(barePort), BODY: reply });
+  const bare = startProcess('bench/bare.ts', {
+    PORT: String(barePort),
+    BODY: reply,
+    PIN_CPU: process.env.BARE_CPU ?? '',
+  });
   running.push({
     name: 'bare',
     pid: bare.pid!,

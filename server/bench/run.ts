@@ -9,6 +9,10 @@
  *   DATABASE_URL=postgres://… DIR=/tmp/bz-bench-pg npm run bench   the same on PostgreSQL (DIR keeps its
  *                                      media and key apart from the SQLite run's)
  *
+ * With 4 or more CPUs and taskset, the server and the bare route each run on a CPU of their own while
+ * load is measured, and the load generator on the others; the uploads part gives the server all of
+ * them back, since its workers decode on other cores.
+ *
  * Reported, never a gate: it prints one table and exits 0.
  */
 import pino from 'pino';
@@ -21,12 +25,15 @@ import { benchAccount, seedListings, seedSavedSearches } from './seed';
 import {
   cannon,
   cpuOf,
+  cpusOf,
   freePort,
+  hasTaskset,
   mb,
   ms,
   peakMemory,
   printTable,
   percentile,
+  pinRunning,
   post,
   runUploads,
   SECONDS,
@@ -87,7 +94,12 @@ await seedSavedSearches(db, SAVED, now);
 await opened.services.config.set({ publishing_mode: 'auto', listing_days: 3650 });
 await opened.close();
 
-// --- the two servers
+// --- the two servers, and which CPUs run what
+const cpus = hasTaskset() ? cpusOf(process.pid) : [];
+const pins =
+  cpus.length >= 4
+    ? { server: String(cpus[0]), bare: String(cpus[1]), load: cpus.slice(2).join(','), all: cpus.join(',') }
+    : undefined;
 const [serverPort, barePort] = [await freePort(), await freePort()];
 const base = `http://127.0.0.1:${serverPort}`;
 const bareBase = `http://127.0.0.1:${barePort}`;
@@ -115,9 +127,18 @@ try {
   });
   const pollReply = (await post(base, 'conv_messages', JSON.parse(pollBody))).text;
   if (!pollReply.startsWith('{"ok":true')) throw new Error(`poll refused: ${pollReply}`);
-  const bare = startProcess('bench/bare.ts', { PORT: String(barePort), BODY: pollReply });
+  const bare = startProcess('bench/bare.ts', {
+    PORT: String(barePort),
+    BODY: pollReply,
+    PIN_CPU: pins?.bare ?? '',
+  });
   stopAll.push(bare);
   await waitUntilUp(bareBase);
+  if (pins) {
+    // The server started on every CPU, so that its worker pool is sized as in production.
+    pinRunning(server.pid!, pins.server);
+    pinRunning(process.pid, pins.load);
+  }
 
   // Warm both up (JIT, caches) before anything is timed.
   await cannon(base, pollBody, 10, 1);
@@ -191,6 +212,7 @@ try {
 
   // --- the poll while 24 MiB videos upload, against the same poll without uploads
   if (parts.has('uploads')) {
+    if (pins) pinRunning(server.pid!, pins.all);
     const quiet = await peakMemory(server.pid!, () => cannon(base, pollBody, 16));
     for (const uploads of [1, 8]) {
       const busy = await peakMemory(server.pid!, async () => {
@@ -260,4 +282,7 @@ try {
   await new Promise((r) => server.once('exit', r));
 }
 
-printTable(rows, `${N} listings, ${SECONDS} s per load phase, ${new Date().toISOString()}`);
+const placement = pins
+  ? `server on CPU ${pins.server}, bare route on ${pins.bare}, load from ${pins.load}`
+  : 'unpinned';
+printTable(rows, `${N} listings, ${SECONDS} s per load phase, ${placement}, ${new Date().toISOString()}`);

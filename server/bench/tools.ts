@@ -1,6 +1,6 @@
 /** The benchmark's tools: free ports, child processes, timed and loaded requests, memory and CPU readings. */
 import autocannon from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -28,6 +28,27 @@ export async function freePort(): Promise<number> {
   });
 }
 
+/** The CPUs a process may run on ("0-3,8" → [0, 1, 2, 3, 8]), or none when taskset is missing. */
+export function cpusOf(pid: number): number[] {
+  let out: string;
+  try {
+    out = execFileSync('taskset', ['-p', '-c', String(pid)], { encoding: 'utf8', stdio: 'pipe' });
+  } catch {
+    return [];
+  }
+  const list = out.slice(out.lastIndexOf(':') + 1).trim();
+  return list.split(',').flatMap((range) => {
+    const [from, to = from] = range.split('-').map(Number);
+    return Array.from({ length: to! - from! + 1 }, (_, i) => from! + i);
+  });
+}
+
+/** Moves every thread of a running process to `cpus` ("2" or "4-7"); threads it starts later follow. */
+export function pinRunning(pid: number, cpus: string): void {
+  execFileSync('taskset', ['-a', '-p', '-c', cpus, String(pid)], { stdio: 'ignore' });
+}
+
+/** With PIN_CPU in `env` ("2", "4-7") the process runs on those CPUs alone, when taskset is there. */
 export function startProcess(
   script: string,
   env: Record<string, string>,
@@ -35,11 +56,31 @@ export function startProcess(
 ): ChildProcess {
   // Built JavaScript runs as it is; TypeScript (the baseline) through tsx.
   const loader = script.endsWith('.ts') ? ['--import', 'tsx'] : [];
-  return spawn(process.execPath, [...flags, ...loader, script], {
-    cwd: serverDir,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const args = [...flags, ...loader, script];
+  // taskset replaces itself with node, so the child's pid is still the server's own.
+  const pinned = env.PIN_CPU && hasTaskset();
+  return spawn(
+    pinned ? 'taskset' : process.execPath,
+    pinned ? ['-c', env.PIN_CPU!, process.execPath, ...args] : args,
+    {
+      cwd: serverDir,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+}
+
+let tasksetFound: boolean | undefined;
+export function hasTaskset(): boolean {
+  if (tasksetFound === undefined) {
+    try {
+      execFileSync('taskset', ['-V'], { stdio: 'ignore' });
+      tasksetFound = true;
+    } catch {
+      tasksetFound = false;
+    }
+  }
+  return tasksetFound;
 }
 
 export async function post(base: string, action: string, body: Record<string, unknown>) {

@@ -6,6 +6,7 @@ import { inTransaction, type Db, type DialectName, type PoolStats } from './db';
 import type { MediaStore, MediaUrls } from './media/store';
 import type { Settings } from './settings';
 import type { UserRow } from './auth/sessions';
+import type { SignedInCallers } from './auth/signedInCallers';
 import type { UploadStorage } from './uploads/storage';
 import { Refusal, messages } from './errors';
 
@@ -13,6 +14,8 @@ import { Refusal, messages } from './errors';
 export interface Services {
   db: Db;
   dialect: DialectName;
+  /** Who a request's "uid" + "token" are, kept for a while by this instance. */
+  callers: SignedInCallers;
   settings: Settings;
   config: ConfigStore;
   media: MediaStore;

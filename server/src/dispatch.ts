@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import { Transform } from 'node:stream';
 import { actions, isActionName, type ActionName, type ActionSpec, type Payload } from '@bazarna/protocol';
-import { findSessionUser } from './auth/sessions';
 import type { Caller, HandlerContext, Handlers, Services } from './context';
 import type { Db } from './db';
 import { Refusal, messages } from './errors';
@@ -87,12 +86,7 @@ export function registerApi(app: FastifyInstance, services: Services, handlers: 
       return sendEnvelope(reply, { ok: false, error: messages.internal, code: 'internal' }, 500);
     });
 
-    // The Android app's web view runs on its own origin (https://localhost). Calls carry their identity in
-    // the body, never in cookies, so any origin may call: there is no ambient authority to borrow.
-    api.addHook('onRequest', (_request, reply, done) => {
-      reply.header('access-control-allow-origin', '*');
-      done();
-    });
+    // Any origin may call (see apiHeaders): its header comes with the API's security headers.
     // Replies here are compressed, when large, by sendEnvelope itself: no route of the API takes the reply hook.
     api.options('/api/index.php', { compress: false }, async (_request, reply) =>
       reply
@@ -152,7 +146,7 @@ async function readRequest(
 }
 
 async function resolveCaller(services: Services, body: Record<string, unknown>, ownerId: number) {
-  const found = await findSessionUser(services.db, body.uid, body.token);
+  const found = await services.callers.find(body.uid, body.token);
   if (!found) return { caller: null, banned: false };
   if (found.banned) return { caller: null, banned: true };
   const isOwner = ownerId > 0 && found.user.id === ownerId;

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { databases, startServer, serverForSuite } from './test/harness';
 
@@ -28,9 +29,21 @@ describe.each(databases)('the endpoint on %s', (kind) => {
     const big = JSON.stringify({ name: 'x'.repeat(400 * 1024), device: 'u_big' });
     const small = await s.raw('?a=bootstrap', big);
     expect(JSON.parse(small.body)).toMatchObject({ ok: false, code: 'too_large' });
+    // The rest of the body is read and dropped: a connection closed on a sender still sending can lose
+    // the refusal to a reset.
+    expect(small.headers.connection).toBe('keep-alive');
     const media = await s.raw('?a=register', big);
     // Passed the size gate; refused only for the over-long name.
     expect(JSON.parse(media.body)).toMatchObject({ ok: false, code: 'bad_name' });
+    // Without a declared length the bytes are counted as they come.
+    const chunked = await s.app.inject({
+      method: 'POST',
+      url: '/api/index.php?a=bootstrap',
+      headers: { 'content-type': 'application/json' },
+      payload: Readable.from([big.slice(0, 200 * 1024), big.slice(200 * 1024)]),
+    });
+    expect(chunked.statusCode).toBe(413);
+    expect(JSON.parse(chunked.body)).toMatchObject({ ok: false, code: 'too_large' });
   });
 
   it('never shows a stack trace: an internal failure is an Arabic refusal logged with its request id', async () => {

@@ -9,6 +9,12 @@ const indexHtml = `<!doctype html><html><head><style>body{margin:0}</style>
 <script>window.bootedAt = performance.now();</script>
 <script type="module" src="./assets/index.js"></script></head><body><div id="root"></div></body></html>`;
 
+/** A reply's headers but those of the transport and the body. */
+function securityOf(headers: Record<string, unknown>): Record<string, unknown> {
+  const transport = ['content-type', 'content-length', 'content-encoding', 'vary', 'date', 'connection'];
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => !transport.includes(name)));
+}
+
 function policyOf(header: unknown): Record<string, string> {
   const directives: Record<string, string> = {};
   for (const part of String(header).split(';')) {
@@ -78,6 +84,51 @@ describe('security headers', () => {
     expect(policyOf(page.headers['content-security-policy'])['default-src']).toBe("'none'");
   });
 
+  it('give API replies, refusals and preflights included, the set for a JSON body, and every other reply a page’s', async () => {
+    const apiSet = {
+      'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+      'cross-origin-resource-policy': 'cross-origin',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'access-control-allow-origin': '*',
+    };
+    const answered = await s.raw('?a=bootstrap', '{}');
+    const refused = await s.raw('?a=bootstrap', '{not json');
+    const unknown = await s.app.inject({ method: 'GET', url: '/api/elsewhere' });
+    const tooLarge = await s.raw('?a=bootstrap', 'x'.repeat(300 * 1024));
+    expect([answered.status, refused.status, unknown.statusCode, tooLarge.status]).toEqual([
+      200, 400, 404, 413,
+    ]);
+    for (const res of [answered, refused, unknown, tooLarge]) expect(securityOf(res.headers)).toEqual(apiSet);
+    const preflight = await s.app.inject({ method: 'OPTIONS', url: '/api/index.php?a=bootstrap' });
+    expect(securityOf(preflight.headers)).toEqual({
+      ...apiSet,
+      'access-control-allow-methods': 'POST',
+      'access-control-allow-headers': 'content-type',
+      'access-control-max-age': '86400',
+    });
+
+    const page = await s.app.inject({ method: 'GET', url: '/nowhere' });
+    expect(page.statusCode).toBe(404);
+    const { 'content-security-policy': policy, ...rest } = securityOf(page.headers);
+    expect(policyOf(policy)['script-src']).toBe(
+      "'self' 'sha256-KWjjZDowIECYAilQz7zBnhekXyu0uWAFch6J6ohiAGI='",
+    );
+    expect(rest).toEqual({
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-resource-policy': 'cross-origin',
+      'origin-agent-cluster': '?1',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'x-content-type-options': 'nosniff',
+      'x-dns-prefetch-control': 'off',
+      'x-download-options': 'noopen',
+      'x-frame-options': 'DENY',
+      'x-permitted-cross-domain-policies': 'none',
+      'x-xss-protection': '0',
+    });
+  });
+
   it('send HSTS only when the public address is https, and allow media from their own address', async () => {
     const secure = await startServer(
       'sqlite',
@@ -87,6 +138,8 @@ describe('security headers', () => {
     try {
       const res = await secure.app.inject({ method: 'GET', url: '/' });
       expect(res.headers['strict-transport-security']).toBe('max-age=31536000');
+      const api = await secure.raw('?a=bootstrap', '{}');
+      expect(api.headers['strict-transport-security']).toBe('max-age=31536000');
       const policy = policyOf(res.headers['content-security-policy']);
       expect(policy['connect-src']).toBe("'self' https://bazarna.example");
       expect(policy['img-src']).toBe(

@@ -60,9 +60,31 @@ export function appPolicy(inputs: PolicyInputs): Record<string, string[]> {
   };
 }
 
+/** Where the API answers; its replies are JSON, never a document. */
+export const API_PATH_PREFIX = '/api/';
+
 /**
- * Security headers on every reply. Pages with a stricter policy of their own (the public listing and
- * store pages, the sign-in result) set it on their reply, which replaces this one.
+ * What a JSON reply needs. A body that is never rendered has no scripts, frames, links or windows for
+ * the rest of a page's set to govern: the policy forbids everything, in case a browser is made to open
+ * one as a page. The Android app's web view runs on its own origin (https://localhost); calls carry their
+ * identity in the body, never in cookies, so any origin may call: there is no ambient authority to borrow.
+ */
+export function apiHeaders(https: boolean): Readonly<Record<string, string>> {
+  return Object.freeze({
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    'cross-origin-resource-policy': 'cross-origin',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    ...(https ? { 'strict-transport-security': `max-age=${yearSeconds}` } : {}),
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'access-control-allow-origin': '*',
+  });
+}
+
+/**
+ * Security headers on every reply: the API's own set on its replies, a page's set on all others. Pages
+ * with a stricter policy of their own (the public listing and store pages, the sign-in result) set it on
+ * their reply, which replaces this one.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, inputs: PolicyInputs): Promise<void> {
   const https = inputs.publicUrl?.startsWith('https://') === true;
@@ -78,9 +100,12 @@ export async function registerSecurityHeaders(app: FastifyInstance, inputs: Poli
     // Only a service known to be reached over https may tell browsers to insist on it.
     strictTransportSecurity: https ? { maxAge: yearSeconds, includeSubDomains: false } : false,
   });
-  const headers = recorded(setHeaders);
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
+  const page = recorded(setHeaders);
+  const api = apiHeaders(https);
+  // One hook for both, the API's CORS header included. Node checks every header of every reply: a
+  // page's set (about 900 bytes) on each poll had cost a quarter of the API's fixed work per request.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.url.startsWith(API_PATH_PREFIX) ? api : page);
     done();
   });
 }

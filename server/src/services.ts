@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
+import { hearCallerChanges, SignedInCallers } from './auth/signedInCallers';
 import { generateAdminCode, hashAdminCode } from './config/adminCode';
 import { openSecretBox } from './config/secrets';
 import { ConfigStore } from './config/store';
@@ -74,8 +75,11 @@ export async function openServices(
     if (!settings.adminCode) generatedAdminCode = code;
     await config.setAdminCodeHash(await hashAdminCode(code));
   }
+  const callers = new SignedInCallers(opened.db);
+  const stopHearing = hearCallerChanges(callers, opened, settings.databaseUrl, log);
   const services: Services = {
     db: opened.db,
+    callers,
     dialect: opened.dialect,
     settings,
     config,
@@ -93,6 +97,7 @@ export async function openServices(
     generatedAdminCode,
     close: async () => {
       bucket?.close();
+      await stopHearing();
       await opened.close();
     },
   };

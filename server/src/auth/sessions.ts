@@ -44,6 +44,29 @@ const sessionWithBan = fixedQuery<{ tokenHash: string }, SessionRow>((db, param)
     .where('sessions.token_hash', '=', param('tokenHash')),
 );
 
+/** The account and the token's hash named by "uid" + "token", when both are well formed. */
+export function sessionKey(uid: unknown, token: unknown): { id: number; tokenHash: string } | undefined {
+  const id =
+    typeof uid === 'number' ? uid : typeof uid === 'string' && /^\d{1,10}$/.test(uid) ? Number(uid) : NaN;
+  if (!isRowId(id) || typeof token !== 'string' || token.length < 16 || token.length > 200) {
+    return undefined;
+  }
+  return { id, tokenHash: hashToken(token) };
+}
+
+export interface SessionUser {
+  user: UserRow;
+  banned: boolean;
+}
+
+/** The account of a session, with whether the account or its device is banned: one read. */
+export async function readSession(db: Db, tokenHash: string): Promise<SessionUser | undefined> {
+  const [row] = await sessionWithBan(db, { tokenHash });
+  if (!row) return undefined;
+  const { device_banned, ...user } = row;
+  return { user, banned: Boolean(user.banned) || Boolean(device_banned) };
+}
+
 /**
  * The account behind "uid" + "token", when both are given and match a session of that account, with
  * whether the account or its device is banned: one read, since every signed-in request needs both.
@@ -52,17 +75,11 @@ export async function findSessionUser(
   db: Db,
   uid: unknown,
   token: unknown,
-): Promise<{ user: UserRow; tokenHash: string; banned: boolean } | undefined> {
-  const id =
-    typeof uid === 'number' ? uid : typeof uid === 'string' && /^\d{1,10}$/.test(uid) ? Number(uid) : NaN;
-  if (!isRowId(id) || typeof token !== 'string' || token.length < 16 || token.length > 200) {
-    return undefined;
-  }
-  const tokenHash = hashToken(token);
-  const [row] = await sessionWithBan(db, { tokenHash });
-  if (!row || row.id !== id) return undefined;
-  const { device_banned, ...user } = row;
-  return { user, tokenHash, banned: Boolean(user.banned) || Boolean(device_banned) };
+): Promise<(SessionUser & { tokenHash: string }) | undefined> {
+  const key = sessionKey(uid, token);
+  const found = key && (await readSession(db, key.tokenHash));
+  if (!found || found.user.id !== key.id) return undefined;
+  return { ...found, tokenHash: key.tokenHash };
 }
 
 export async function isBanned(db: Db, user: UserRow): Promise<boolean> {

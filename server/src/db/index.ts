@@ -15,6 +15,7 @@ import {
 import pg from 'pg';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { CallerWrites } from './callerWrites';
 import type { DialectName } from './dialect';
 import { migrations } from './migrations';
 import type { Database } from './schema';
@@ -35,6 +36,8 @@ export interface OpenedDb {
   describe: string;
   close(): Promise<void>;
   pool?: () => PoolStats;
+  /** Committed writes to the callers' tables made through this process. */
+  callerWrites: CallerWrites;
 }
 
 export interface PoolStats {
@@ -46,9 +49,12 @@ export interface PoolStats {
 export function openDb(opts: { databaseUrl?: string; sqliteFile: string }): OpenedDb {
   // The address was checked with the settings: anything given is PostgreSQL.
   const url = opts.databaseUrl;
+  const callerWrites = new CallerWrites();
   if (url) {
     const pool = new pg.Pool({ connectionString: url, max: 10 });
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool, onCreateConnection: callerWrites.watch }),
+    });
     const u = new URL(url);
     return {
       db,
@@ -56,6 +62,7 @@ export function openDb(opts: { databaseUrl?: string; sqliteFile: string }): Open
       describe: `PostgreSQL ${u.hostname || u.searchParams.get('host') || 'localhost'}${u.port ? ':' + u.port : ''}${u.pathname}`,
       close: () => db.destroy(),
       pool: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+      callerWrites,
     };
   }
   mkdirSync(dirname(opts.sqliteFile), { recursive: true });
@@ -65,7 +72,10 @@ export function openDb(opts: { databaseUrl?: string; sqliteFile: string }): Open
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({
-    dialect: new WritingSqliteDialect({ database: withStatementCache(sqlite) }),
+    dialect: new WritingSqliteDialect({
+      database: withStatementCache(sqlite),
+      onCreateConnection: callerWrites.watch,
+    }),
   });
   const reader = new Sqlite(opts.sqliteFile);
   reader.pragma('busy_timeout = 5000');
@@ -74,7 +84,7 @@ export function openDb(opts: { databaseUrl?: string; sqliteFile: string }): Open
     await db.destroy();
     reader.close();
   };
-  return { db, dialect: 'sqlite', describe: `SQLite ${opts.sqliteFile}`, close };
+  return { db, dialect: 'sqlite', describe: `SQLite ${opts.sqliteFile}`, close, callerWrites };
 }
 
 /**

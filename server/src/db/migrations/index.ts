@@ -16,6 +16,7 @@ import { featuredLead } from './331-featured-lead';
 import { typoKeys } from './332-search-words';
 import { listingsStatistics } from './333-listings-statistics';
 import { featuredLeadOrder } from './334-featured-lead-order';
+import { callerChanges } from './340-caller-changes';
 import { leases } from './350-leases';
 import { savedSearches } from './370-saved-searches';
 
@@ -41,6 +42,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '332-search-words': typoKeys,
     '333-listings-statistics': listingsStatistics(dialect),
     '334-featured-lead-order': featuredLeadOrder(dialect),
+    '340-caller-changes': callerChanges(dialect),
     '350-leases': leases(dialect),
     '370-saved-searches': savedSearches(dialect),
   };

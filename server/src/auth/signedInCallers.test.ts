@@ -1,0 +1,137 @@
+import Sqlite from 'better-sqlite3';
+import pg from 'pg';
+import pino from 'pino';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from '../db';
+import { openServices, type OpenedServices } from '../services';
+import { databases, serverForSuite, type TestUser } from '../test/harness';
+import { hashToken } from './sessions';
+
+type Change = (db: Db, u: TestUser, other: TestUser) => Promise<unknown>;
+
+const changes: [string, Change, { banned?: boolean; name?: string; gone?: boolean }][] = [
+  [
+    'the account is banned',
+    (db, u) => db.updateTable('users').set({ banned: 1 }).where('id', '=', u.id).execute(),
+    { banned: true },
+  ],
+  [
+    'its device is banned',
+    async (db, u) => {
+      const { device } = await db
+        .selectFrom('users')
+        .select('device')
+        .where('id', '=', u.id)
+        .executeTakeFirstOrThrow();
+      await db.insertInto('banned_devices').values({ device, created_at: 1 }).execute();
+    },
+    { banned: true },
+  ],
+  [
+    'the account is renamed',
+    (db, u) => db.updateTable('users').set({ name: 'اسم جديد' }).where('id', '=', u.id).execute(),
+    { name: 'اسم جديد' },
+  ],
+  [
+    'the session now belongs to another account',
+    (db, u, other) =>
+      db
+        .updateTable('sessions')
+        .set({ user_id: other.id })
+        .where('token_hash', '=', hashToken(u.token))
+        .execute(),
+    { gone: true },
+  ],
+];
+
+function expectState(
+  found: { banned: boolean; user: { name: string } } | undefined,
+  want: (typeof changes)[0][2],
+) {
+  if (want.gone) return expect(found).toBeUndefined();
+  if (want.banned !== undefined) expect(found?.banned).toBe(want.banned);
+  if (want.name !== undefined) expect(found?.user.name).toBe(want.name);
+}
+
+async function eventually(check: () => Promise<boolean>): Promise<boolean> {
+  for (let i = 0; i < 60; i++) {
+    if (await check()) return true;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return false;
+}
+
+describe.each(databases)('signed-in callers kept by an instance on %s', (kind) => {
+  const s = serverForSuite(kind);
+  let second: OpenedServices;
+  beforeAll(async () => {
+    second = await openServices(s.services.settings, pino({ level: 'silent' }));
+  });
+  afterAll(() => second.close());
+
+  it.each(changes)(
+    'are read again as soon as a change this instance makes commits: %s',
+    async (_name, change, want) => {
+      const { db, callers } = s.services;
+      const [u, other] = [await s.register('قارئ'), await s.register('آخر')];
+      expect((await callers.find(u.id, u.token))?.banned).toBe(false);
+      await db.transaction().execute(async (trx) => {
+        await change(trx, u, other);
+        // Read meanwhile, the committed state is the old one: it must not outlive the commit.
+        expect((await callers.find(u.id, u.token))?.user.id).toBe(u.id);
+      });
+      expectState(await callers.find(u.id, u.token), want);
+    },
+  );
+
+  const writers: [
+    string,
+    () => Promise<{ write(sql: string, id: number): Promise<void>; close(): Promise<void> }>,
+  ][] = [
+    [
+      'another instance',
+      () =>
+        Promise.resolve({
+          write: async (_sql, id) =>
+            void (await second.services.db
+              .updateTable('users')
+              .set({ banned: 1 })
+              .where('id', '=', id)
+              .execute()),
+          close: () => Promise.resolve(),
+        }),
+    ],
+    [
+      'a writer of its own',
+      async () => {
+        if (kind === 'postgres') {
+          const client = new pg.Client({ connectionString: s.services.settings.databaseUrl });
+          await client.connect();
+          return {
+            write: async (sql, id) => void (await client.query(sql, [id])),
+            close: () => client.end(),
+          };
+        }
+        const file = new Sqlite(join(s.dataDir, 'bazarna.db'));
+        return {
+          write: (sql, id) => Promise.resolve(void file.prepare(sql.replace('$1', '?')).run(id)),
+          close: () => Promise.resolve(void file.close()),
+        };
+      },
+    ],
+  ];
+
+  it.each(writers)('are read again soon after %s bans the account', async (_name, open) => {
+    const { callers } = s.services;
+    const u = await s.register('بعيد');
+    expect((await callers.find(u.id, u.token))?.banned).toBe(false);
+    const writer = await open();
+    try {
+      await writer.write('update users set banned = 1 where id = $1', u.id);
+      expect(await eventually(async () => (await callers.find(u.id, u.token))?.banned === true)).toBe(true);
+    } finally {
+      await writer.close();
+    }
+  });
+});
