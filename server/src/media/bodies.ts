@@ -78,7 +78,9 @@ export class BodyReaders {
       : new URL('./media/body.worker.js', import.meta.url).href;
     return new Piscina({
       filename,
-      minThreads: 0,
+      // One thread stays once opened: starting one again delays the first upload after each idle
+      // minute by about 50 ms.
+      minThreads: 1,
       maxThreads: this.threads,
       idleTimeout: 60_000,
       ...(fromSource && !process.execArgv.some((arg) => arg.includes('tsx'))
