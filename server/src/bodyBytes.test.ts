@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Readable } from 'node:stream';
-import { readBodyBytes } from './bodyBytes';
+import { BodyPieces, readBodyBytes } from './bodyBytes';
+import { drainPieces } from './media/bodies';
 
 const stream = (...chunks: string[]) => Readable.from(chunks.map((c) => Buffer.from(c)));
 
@@ -21,9 +22,22 @@ describe('reading a body whole', () => {
     });
   });
 
-  it('gives a large body memory of its own, so that it can be handed to a worker', async () => {
-    const piece = 'x'.repeat(50_000);
-    const body = await readBodyBytes(stream(piece, piece), '100000');
-    expect([body.length, body.byteOffset, body.buffer.byteLength]).toEqual([100_000, 0, 100_000]);
+  it('passes a large body on in its pieces, declared or counted, and joins them when read here', async () => {
+    for (const length of ['70000', undefined]) {
+      const body = await readBodyBytes(stream('x'.repeat(40_000), 'y'.repeat(30_000)), length);
+      expect(body).toBeInstanceOf(BodyPieces);
+      const joined = (body as BodyPieces).joined();
+      expect([joined.length, joined.toString('latin1', 39_999, 40_001)]).toEqual([70_000, 'xy']);
+    }
+  });
+
+  it('moves the pieces that have memory of their own, and copies slices of a shared block', async () => {
+    const own = Buffer.alloc(70_000, 'a');
+    const shared = Buffer.from('bcd');
+    const body = (await readBodyBytes(Readable.from([own, shared]), '70003')) as BodyPieces;
+    expect([own.length, shared.toString()]).toEqual([0, 'bcd']);
+    const pieces = drainPieces(body.port);
+    expect(Buffer.concat(pieces).toString('latin1', 69_998)).toBe('aabcd');
+    body.close();
   });
 });

@@ -1,45 +1,116 @@
 import { errorCodes } from 'fastify';
 import type { Readable } from 'node:stream';
+import { MessageChannel, type MessagePort } from 'node:worker_threads';
+import { drainPieces } from './media/bodies';
 
-/** From this size a body gets memory of its own (not the shared small-buffer pool), so it can be moved. */
-const OWN_MEMORY_FROM = 64 * 1024;
+/** From this size a body is passed on while it arrives (see BodyPieces). */
+export const PIECES_FROM = 64 * 1024;
+/** Pieces are passed on in batches of about this many bytes. */
+const BATCH_BYTES = 1024 * 1024;
 
 /**
- * Reads a request body whole. With a declared length the bytes are copied into one buffer of that size
- * as they arrive, so a 33 MB body takes 33 MB, not a pile of chunks and then a joined copy of them. The
- * buffer is taken when the first bytes arrive, never for headers alone.
+ * A large body, passed on through a message port as it arrives, its pieces moved rather than copied.
+ * Holding a body of tens of megabytes on the main thread, whole or in pieces, counts against the
+ * garbage collector's budget there: each upload would set off a full collection, which pauses every
+ * other request. Moved memory leaves that count at once.
  */
-export function readBodyBytes(payload: Readable, declaredLength: string | undefined): Promise<Buffer> {
+export class BodyPieces {
+  length = 0;
+  private readonly channel = new MessageChannel();
+  private batch: Uint8Array[] = [];
+  private batchBytes = 0;
+
+  add(piece: Buffer): void {
+    this.batch.push(piece);
+    this.batchBytes += piece.length;
+    this.length += piece.length;
+    if (this.batchBytes >= BATCH_BYTES) this.flush();
+  }
+
+  /** Where the pieces come out, in order, as lists of bytes; every piece is there once the body has ended. */
+  get port(): MessagePort {
+    return this.channel.port2;
+  }
+
+  /** Passes on the last pieces. */
+  end(): void {
+    this.flush();
+  }
+
+  /** The body as one buffer, for a body read here after all. */
+  joined(): Buffer {
+    const pieces = drainPieces(this.port);
+    this.close();
+    return Buffer.concat(pieces, this.length);
+  }
+
+  close(): void {
+    this.batch = [];
+    this.channel.port1.close();
+  }
+
+  private flush(): void {
+    if (this.batch.length === 0) return;
+    const movable = new Set<ArrayBuffer>();
+    // Only a piece alone in its memory can move; a slice of a shared block is copied.
+    for (const piece of this.batch) {
+      if (piece.byteOffset === 0 && piece.buffer.byteLength === piece.length)
+        movable.add(piece.buffer as ArrayBuffer);
+    }
+    this.channel.port1.postMessage(this.batch, [...movable]);
+    this.batch = [];
+    this.batchBytes = 0;
+  }
+}
+
+/**
+ * Reads a request body whole: as one buffer, or from PIECES_FROM bytes (declared or counted) as
+ * BodyPieces. A declared length is held to: fewer or more bytes are refused.
+ */
+export function readBodyBytes(
+  payload: Readable,
+  declaredLength: string | undefined,
+): Promise<Buffer | BodyPieces> {
   const declared = declaredLength === undefined ? NaN : Number(declaredLength);
+  const bounded = Number.isInteger(declared) && declared >= 0;
   return new Promise((resolve, reject) => {
-    let into: Buffer | undefined;
     let received = 0;
-    const chunks: Buffer[] = [];
+    let chunks: Buffer[] = [];
+    let pieces: BodyPieces | undefined;
     const settle = (err?: Error) => {
       payload.off('data', onData);
       payload.off('end', onEnd);
       payload.off('error', settle);
-      if (err) reject(err);
+      if (err) {
+        pieces?.close();
+        reject(err);
+      }
     };
     const onData = (chunk: Buffer) => {
-      if (Number.isInteger(declared) && declared >= 0) {
-        if (received + chunk.length > declared) {
-          settle(new errorCodes.FST_ERR_CTP_INVALID_CONTENT_LENGTH());
-          return;
-        }
-        into ??=
-          declared >= OWN_MEMORY_FROM ? Buffer.allocUnsafeSlow(declared) : Buffer.allocUnsafe(declared);
-        chunk.copy(into, received);
-      } else chunks.push(chunk);
+      if (bounded && received + chunk.length > declared) {
+        settle(new errorCodes.FST_ERR_CTP_INVALID_CONTENT_LENGTH());
+        return;
+      }
       received += chunk.length;
+      if (pieces) pieces.add(chunk);
+      else if (received >= PIECES_FROM || (bounded && declared >= PIECES_FROM)) {
+        pieces = new BodyPieces();
+        for (const earlier of chunks) pieces.add(earlier);
+        chunks = [];
+        pieces.add(chunk);
+      } else chunks.push(chunk);
     };
     const onEnd = () => {
       settle();
       if (!Number.isNaN(declared) && received !== declared) {
+        pieces?.close();
         reject(new errorCodes.FST_ERR_CTP_INVALID_CONTENT_LENGTH());
         return;
       }
-      resolve(into ?? (chunks.length > 0 ? Buffer.concat(chunks, received) : Buffer.alloc(0)));
+      if (pieces) {
+        pieces.end();
+        resolve(pieces);
+      } else resolve(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, received));
     };
     payload.on('data', onData);
     payload.on('end', onEnd);

@@ -5,13 +5,13 @@ import { actions, isActionName, type ActionName, type ActionSpec, type Payload }
 import type { Caller, HandlerContext, Handlers, Services } from './context';
 import type { Db } from './db';
 import { Refusal, messages } from './errors';
-import { readBodyBytes } from './bodyBytes';
+import { BodyPieces, readBodyBytes } from './bodyBytes';
 import { bodyHash } from './bodyHash';
 import { Idempotency, type Envelope, type Prepared } from './idempotency';
 import { pruneCounters } from './limits/counters';
 import { enforceLimit } from './limits/rates';
 import { refusalEnvelope, sendEnvelope, statusOf } from './envelopes';
-import { BodyReaders, WORKER_MIN_BYTES, type DecodedText } from './media/bodies';
+import { BodyReaders, type DecodedText } from './media/bodies';
 import { MediaUrls } from './media/store';
 import { factsFor } from './observe/facts';
 import { requestIdOf, validateBody } from './validate';
@@ -137,8 +137,8 @@ async function readRequest(
   body: unknown,
   bodyReaders: BodyReaders,
 ): Promise<ReadRequest> {
-  if ((def.payload ?? 'small') === 'small' || !Buffer.isBuffer(body) || body.length < WORKER_MIN_BYTES) {
-    return { raw: parseBody(body), decoded: [] };
+  if ((def.payload ?? 'small') === 'small' || !(body instanceof BodyPieces)) {
+    return { raw: parseBody(body instanceof BodyPieces ? body.joined() : body), decoded: [] };
   }
   const read = await bodyReaders.read(name, body);
   if (read.badJson) throw new Refusal('bad_json', messages.badJson);
@@ -276,5 +276,8 @@ async function dispatch(
     if (err instanceof Refusal) return refusalEnvelope(err);
     request.log.error({ err, reqId: request.id }, 'action failed');
     return { ok: false, error: messages.internal, code: 'internal' };
+  } finally {
+    // A large body that was never read (the action was refused first) lets its pieces go now.
+    if (request.body instanceof BodyPieces) request.body.close();
   }
 }

@@ -134,4 +134,28 @@ describe.each(databases)('signed-in callers kept by an instance on %s', (kind) =
       await writer.close();
     }
   });
+
+  it.runIf(kind === 'postgres')('still hears changes after its listening connection was cut', async () => {
+    const { callers } = s.services;
+    const u = await s.register('منقطع');
+    const admin = new pg.Client({ connectionString: s.services.settings.databaseUrl });
+    await admin.connect();
+    try {
+      const cut = await admin.query(
+        "select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and query in ('listen callers_changed', 'select 1')",
+      );
+      expect(cut.rowCount).toBeGreaterThan(0);
+      // Listening again, it keeps callers again: a ban must then still reach it.
+      expect(
+        await eventually(async () => {
+          await callers.find(u.id, u.token);
+          return (callers as unknown as { kept: Map<string, unknown> }).kept.has(u.token);
+        }),
+      ).toBe(true);
+      await admin.query('update users set banned = 1 where id = $1', [u.id]);
+      expect(await eventually(async () => (await callers.find(u.id, u.token))?.banned === true)).toBe(true);
+    } finally {
+      await admin.end();
+    }
+  });
 });

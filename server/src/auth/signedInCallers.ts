@@ -10,6 +10,8 @@ const MAX_KEPT = 20_000;
 /** How often an instance on SQLite looks at the count of changes other processes made. */
 const SQLITE_LOOK_MS = 250;
 const RELISTEN_MS = 1_000;
+/** A listening connection that died without a word would leave bans unheard: it is asked to answer this often. */
+const HEARTBEAT_MS = 10_000;
 
 interface Kept {
   found: SessionUser;
@@ -135,8 +137,10 @@ function listenOnPostgres(
   let stopped = false;
   let client: pg.Client | undefined;
   let retry: NodeJS.Timeout | undefined;
+  let heartbeat: NodeJS.Timeout | undefined;
   const lost = (err?: unknown) => {
     callers.hearing(false);
+    clearInterval(heartbeat);
     const gone = client;
     client = undefined;
     gone?.removeAllListeners();
@@ -156,7 +160,20 @@ function listenOnPostgres(
     try {
       await c.connect();
       await c.query('listen callers_changed');
-      if (client === c && !stopped) callers.hearing(true);
+      if (client !== c || stopped) return;
+      callers.hearing(true);
+      heartbeat = setInterval(() => {
+        const silent = setTimeout(() => client === c && lost(new Error('no answer')), HEARTBEAT_MS / 2);
+        silent.unref();
+        c.query('select 1').then(
+          () => clearTimeout(silent),
+          (err: unknown) => {
+            clearTimeout(silent);
+            if (client === c) lost(err);
+          },
+        );
+      }, HEARTBEAT_MS);
+      heartbeat.unref();
     } catch (err) {
       if (client === c) lost(err);
     }
@@ -165,6 +182,7 @@ function listenOnPostgres(
   return async () => {
     stopped = true;
     clearTimeout(retry);
+    clearInterval(heartbeat);
     callers.hearing(false);
     const c = client;
     client = undefined;

@@ -1,16 +1,26 @@
 import { availableParallelism } from 'node:os';
 import Piscina from 'piscina';
+import { receiveMessageOnPort, type MessagePort } from 'node:worker_threads';
+import type { BodyPieces } from '../bodyBytes';
 
 /** Media texts at least this long are decoded on the worker and handed to the handler as a handle. */
 export const HANDLE_MIN_LENGTH = 16 * 1024;
 /** Handles are short: a longer text is never looked up as one. */
 export const HANDLE_MAX_LENGTH = 40;
-/** Bodies smaller than this are read on the main thread: a worker round trip would cost more. */
-export const WORKER_MIN_BYTES = 64 * 1024;
-
 export interface BodyTask {
   action: string;
-  body: Uint8Array;
+  /** Where the body's pieces wait (see BodyPieces). */
+  port: MessagePort;
+  length: number;
+}
+
+/** Every piece waiting at a BodyPieces port, in order. */
+export function drainPieces(port: MessagePort): Uint8Array[] {
+  const pieces: Uint8Array[] = [];
+  for (let got = receiveMessageOnPort(port); got; got = receiveMessageOnPort(port)) {
+    for (const piece of got.message as Uint8Array[]) pieces.push(piece);
+  }
+  return pieces;
 }
 
 /** A media text the worker decoded: no bytes when it was no strict Base64. */
@@ -20,6 +30,8 @@ export interface DecodedText {
   bytes?: Uint8Array;
   /** SHA-256 of the bytes, in hex: the stored file's name. */
   digest?: string;
+  /** Set once stored: the bytes are let go then. */
+  stored?: boolean;
 }
 
 export type ReadBody =
@@ -42,12 +54,15 @@ export class BodyReaders {
 
   constructor(readonly threads = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)))) {}
 
-  async read(action: string, body: Buffer): Promise<ReadBody> {
+  async read(action: string, body: BodyPieces): Promise<ReadBody> {
     this.pool ??= this.open();
-    const own = body.byteOffset === 0 && body.buffer.byteLength === body.length;
-    const task: BodyTask = { action, body };
-    // A body alone in its memory moves to the worker; a slice of a shared block is copied there.
-    return (await this.pool.run(task, own ? { transferList: [body.buffer as ArrayBuffer] } : {})) as ReadBody;
+    const port = body.port;
+    const task: BodyTask = { action, port, length: body.length };
+    try {
+      return (await this.pool.run(task, { transferList: [port] })) as ReadBody;
+    } finally {
+      body.close();
+    }
   }
 
   async close(): Promise<void> {

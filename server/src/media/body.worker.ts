@@ -9,7 +9,7 @@ import { actions, type ActionName, type KeyType } from '@bazarna/protocol';
 import { bodyHash } from '../bodyHash';
 import { validateBody } from '../validate';
 import { decodeBase64Strict } from './base64';
-import { HANDLE_MIN_LENGTH, type BodyTask, type DecodedText, type ReadBody } from './bodies';
+import { HANDLE_MIN_LENGTH, drainPieces, type BodyTask, type DecodedText, type ReadBody } from './bodies';
 import { decodeBase64Span, mediaTextSpans, type TextSpan } from './jsonSpans';
 
 const mediaKinds = new Map<string, Map<string, 'media' | 'mediaList'>>();
@@ -35,8 +35,9 @@ const mediaInLists: Partial<Record<ActionName, Record<string, string>>> = {
   store_save: { sections: 'icon' },
 };
 
-export default function readBody({ action, body }: BodyTask): unknown {
-  const bytes = Buffer.from(body.buffer, body.byteOffset, body.byteLength);
+export default function readBody({ action, port, length }: BodyTask): unknown {
+  const bytes = Buffer.concat(drainPieces(port), length);
+  port.close();
   const kinds = mediaKindsOf(action as ActionName);
   const nonce = randomBytes(12).toString('base64url');
   const handleOf = (n: number) => `\u0000${nonce}:${n}`;

@@ -60,3 +60,30 @@ describe('listing photo thumbnails', () => {
     expect(MediaStore.isOwnName(`${'a'.repeat(64)}.webp.html`)).toBe(false);
   });
 });
+
+describe('media decoded ahead of the handler', () => {
+  const ftyp = Buffer.from('00000018667479706d703432000000006d70343269736f6d', 'hex');
+
+  it('lets go of the bytes once stored, and gives the same file when the same text is stored again', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'bz-ahead-'));
+    const video = new Uint8Array(Buffer.concat([ftyp, Buffer.alloc(5000, 7)]));
+    const bytes = video.slice();
+    const store = new MediaStore(dir).withDecoded([
+      { handle: 'h:video', textLength: 6700, bytes, digest: 'ab'.repeat(32) },
+    ]);
+    const name = await store.saveVideo('h:video');
+    expect(name).toBe(`${'ab'.repeat(32)}.mp4`);
+    expect(readFileSync(join(dir, name)).equals(video)).toBe(true);
+    expect(bytes.byteLength).toBe(0);
+    expect(await store.saveVideo('h:video')).toBe(name);
+    await expect(store.savePhoto('h:video', { maxWidth: 640 })).rejects.toThrow(/again/);
+  });
+
+  it('keeps the bytes when storing failed, for another try', async () => {
+    const store = new MediaStore(mkdtempSync(join(tmpdir(), 'bz-ahead-'))).withDecoded([
+      { handle: 'h:photo', textLength: 400, bytes: new Uint8Array(300) },
+    ]);
+    await expect(store.savePhoto('h:photo', { maxWidth: 640 })).rejects.toMatchObject({ code: 'bad_media' });
+    await expect(store.savePhoto('h:photo', { maxWidth: 640 })).rejects.toMatchObject({ code: 'bad_media' });
+  });
+});

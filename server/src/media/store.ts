@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { createHash } from 'node:crypto';
+import { MessageChannel } from 'node:worker_threads';
 import { Refusal, messages } from '../errors';
 import { decodeBase64Strict } from './base64';
 import { sniffPhoto, sniffVideo } from './sniff';
@@ -45,6 +46,18 @@ export interface PhotoOptions {
   thumb?: boolean;
 }
 
+/**
+ * Lets go of bytes a worker decoded, at once. Memory moved in from a worker counts against the main
+ * thread's garbage collector until its next full collection, and a video's worth sets one off: a pause
+ * for every request in flight. Moved on again, it leaves that count at once.
+ */
+function giveBack(bytes: Uint8Array): void {
+  const { port1, port2 } = new MessageChannel();
+  port1.postMessage(null, [bytes.buffer as ArrayBuffer]);
+  port1.close();
+  port2.close();
+}
+
 export interface SavedPhoto {
   file: string;
   thumb: string;
@@ -58,6 +71,9 @@ export interface SavedPhoto {
  */
 export class MediaStore {
   readonly files: MediaFiles;
+
+  /** What was made of each text decoded ahead, whose bytes are gone once stored. */
+  private readonly made = new Map<string, Promise<unknown>>();
 
   constructor(
     files: MediaFiles | string,
@@ -85,7 +101,9 @@ export class MediaStore {
 
   /** Checks, decodes and re-encodes a photo: metadata (GPS included) is dropped, width capped. */
   async savePhoto(base64: string, opts: PhotoOptions): Promise<SavedPhoto> {
-    return this.savePhotoBytes(this.decode(base64).bytes, opts);
+    return this.once(base64, `photo ${opts.maxWidth} ${opts.thumb === true}`, () =>
+      this.savePhotoBytes(this.decode(base64).bytes, opts),
+    );
   }
 
   /** The same checks and re-encoding for a photo that arrived as raw bytes. */
@@ -134,8 +152,37 @@ export class MediaStore {
     const textLength = this.ahead(base64)?.textLength ?? base64.length;
     if (textLength > Math.ceil(MAX_VIDEO_BYTES / 3) * 4)
       throw new Refusal('bad_media', messages.videoTooLarge);
-    const { bytes, digest } = this.decode(base64);
-    return this.saveVideoBytes(bytes, digest);
+    return this.once(base64, 'video', () => {
+      const { bytes, digest } = this.decode(base64);
+      return this.saveVideoBytes(bytes, digest);
+    });
+  }
+
+  /**
+   * Stores a text once per way of storing it. A text decoded ahead lets go of its bytes when stored,
+   * so that the same text asked for again gets what was made of it the first time.
+   */
+  private once<T>(text: string, how: string, store: () => Promise<T>): Promise<T> {
+    const ahead = this.ahead(text);
+    if (!ahead) return store();
+    const key = `${how} ${text}`;
+    let made = this.made.get(key) as Promise<T> | undefined;
+    if (!made) {
+      made = store().then(
+        (result) => {
+          if (ahead.bytes) giveBack(ahead.bytes);
+          ahead.bytes = undefined;
+          ahead.stored = true;
+          return result;
+        },
+        (err: unknown) => {
+          this.made.delete(key);
+          throw err;
+        },
+      );
+      this.made.set(key, made);
+    }
+    return made;
   }
 
   /** `digest`: the bytes' SHA-256 in hex when already known. */
@@ -149,6 +196,7 @@ export class MediaStore {
   private decode(base64: string): { bytes: Buffer; digest?: string } {
     const ahead = this.ahead(base64);
     if (!ahead) return { bytes: decodeBase64Strict(base64) };
+    if (ahead.stored) throw new Error('decoded media asked for again in another form after being stored');
     if (!ahead.bytes) throw new Refusal('bad_media', messages.badBase64);
     const { buffer, byteOffset, byteLength } = ahead.bytes;
     return { bytes: Buffer.from(buffer, byteOffset, byteLength), digest: ahead.digest };

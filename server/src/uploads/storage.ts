@@ -1,5 +1,6 @@
 import { FileStore } from '@tus/file-store';
 import type { DataStore } from '@tus/utils';
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
@@ -16,9 +17,29 @@ export class UploadStorage {
 
   /** The whole upload; its size was capped when it was created. */
   async bytes(id: string): Promise<Buffer> {
-    const chunks: Buffer[] = [];
-    for await (const chunk of await this.datastore.read(id)) chunks.push(chunk as Buffer);
-    return Buffer.concat(chunks);
+    return (await this.read(id)).bytes;
+  }
+
+  /**
+   * The whole upload and its SHA-256 in hex, hashed and copied into place piece by piece as it is read:
+   * hashing or joining a video's worth at once would hold the event loop for tens of milliseconds.
+   */
+  async read(id: string): Promise<{ bytes: Buffer; digest: string }> {
+    const { size } = await this.datastore.getUpload(id);
+    const hash = createHash('sha256');
+    const whole = Buffer.allocUnsafeSlow(size ?? 0);
+    let overflow: Buffer[] | undefined;
+    let at = 0;
+    for await (const chunk of await this.datastore.read(id)) {
+      const piece = chunk as Buffer;
+      hash.update(piece);
+      if (overflow) overflow.push(piece);
+      else if (at + piece.length <= whole.length) piece.copy(whole, at);
+      else overflow = [whole.subarray(0, at), piece];
+      at += piece.length;
+    }
+    const bytes = overflow ? Buffer.concat(overflow, at) : whole.subarray(0, at);
+    return { bytes, digest: hash.digest('hex') };
   }
 
   /** Deletes an upload's bytes if they are still there; several instances may try at once. */
