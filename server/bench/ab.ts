@@ -80,12 +80,14 @@ try {
   await waitUntilUp(running.at(-1)!.base);
   for (const r of running) await cannon(r.base, pollBody, 100, 2);
 
-  const sums = running.map(() => ({ rps: 0, cpu: 0, p99: [] as number[], non2xx: 0 }));
+  const sums = running.map(() => ({ rps: 0, cpu: 0, p99: [] as number[], cpus: [] as number[], non2xx: 0 }));
   const measure = async (i: number) => {
     const r = running[i]!;
     const t = cpuOf(r.pid);
     const c = await cannon(r.base, pollBody, 100, seconds);
-    sums[i]!.cpu += (cpuOf(r.pid) - t) / c.requests.total / rounds;
+    const cpu = (cpuOf(r.pid) - t) / c.requests.total;
+    sums[i]!.cpu += cpu / rounds;
+    sums[i]!.cpus.push(cpu);
     sums[i]!.rps += c.requests.average / rounds;
     sums[i]!.p99.push(c.latency.p99);
     sums[i]!.non2xx += c.non2xx;
@@ -101,6 +103,11 @@ try {
     for (const i of running.map((_, j) => (j + k) % running.length)) await measure(i);
   }
   const bareIdx = running.length - 1;
+  // The rounds' range shows how far apart two builds must be before the difference is theirs.
+  const spread = (xs: number[]) => {
+    const µs = xs.map((x) => Math.round(x * 1e6)).sort((a, b) => a - b);
+    return `${µs[0]}–${µs.at(-1)}`;
+  };
   const load = (await import('node:os')).loadavg()[0]!.toFixed(1);
   console.log(`load ${load}, ${rounds} rounds × ${seconds} s, ${new Date().toISOString()}`);
   for (const [i, r] of running.entries()) {
@@ -108,7 +115,8 @@ try {
     const p99 = [...s.p99].sort((a, b) => a - b)[Math.floor(s.p99.length / 2)];
     console.log(
       `${r.name.padEnd(14)} ${Math.round(s.rps).toString().padStart(6)} req/s  p99 ${p99} ms  ` +
-        `${Math.round(s.cpu * 1e6)} µs CPU/req  ratio ${(s.rps / sums[bareIdx]!.rps).toFixed(3)}×` +
+        `${Math.round(s.cpu * 1e6)} µs CPU/req (rounds ${spread(s.cpus)})  ` +
+        `ratio ${(s.rps / sums[bareIdx]!.rps).toFixed(3)}×` +
         `${s.non2xx ? `  ${s.non2xx} non-2xx` : ''}`,
     );
   }
