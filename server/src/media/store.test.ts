@@ -79,6 +79,18 @@ describe('media decoded ahead of the handler', () => {
     await expect(store.savePhoto('h:video', { maxWidth: 640 })).rejects.toThrow(/again/);
   });
 
+  it.each([
+    ['memory of their own, lets it go', 5000, 0],
+    ['a slice of a shared block, leaves it', 40, 64],
+  ])('storing a video read back from an upload in %s', async (_name, extra, lengthAfter) => {
+    const dir = mkdtempSync(join(tmpdir(), 'bz-ahead-'));
+    const video = Buffer.concat([ftyp, Buffer.alloc(extra, 7)]);
+    const bytes = extra > 1000 ? Buffer.from(video) : Buffer.from(video.toString('hex'), 'hex');
+    const name = await new MediaStore(dir).saveVideoUpload({ bytes, digest: 'cd'.repeat(32) });
+    expect(readFileSync(join(dir, name)).equals(video)).toBe(true);
+    expect(bytes.length).toBe(lengthAfter);
+  });
+
   it('keeps the bytes when storing failed, for another try', async () => {
     const store = new MediaStore(mkdtempSync(join(tmpdir(), 'bz-ahead-'))).withDecoded([
       { handle: 'h:photo', textLength: 400, bytes: new Uint8Array(300) },

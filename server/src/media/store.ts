@@ -52,6 +52,8 @@ export interface PhotoOptions {
  * for every request in flight. Moved on again, it leaves that count at once.
  */
 function giveBack(bytes: Uint8Array): void {
+  // A slice of a shared block must stay where it is: moving the block would empty its neighbours.
+  if (bytes.byteOffset !== 0 || bytes.buffer.byteLength !== bytes.length) return;
   const { port1, port2 } = new MessageChannel();
   port1.postMessage(null, [bytes.buffer as ArrayBuffer]);
   port1.close();
@@ -183,6 +185,13 @@ export class MediaStore {
       this.made.set(key, made);
     }
     return made;
+  }
+
+  /** A video read back from an upload: its bytes are this store's, let go of once stored. */
+  async saveVideoUpload(upload: { bytes: Buffer; digest: string }): Promise<string> {
+    const name = await this.saveVideoBytes(upload.bytes, upload.digest);
+    giveBack(upload.bytes);
+    return name;
   }
 
   /** `digest`: the bytes' SHA-256 in hex when already known. */

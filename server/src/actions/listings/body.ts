@@ -107,7 +107,7 @@ export async function listingContentFrom(
     'keep' in video
       ? video.keep
       : 'upload' in video
-        ? await ctx.uploads.read(video.upload).then((u) => ctx.media.saveVideoBytes(u.bytes, u.digest))
+        ? await ctx.media.saveVideoUpload(await ctx.uploads.read(video.upload))
         : await ctx.media.saveVideo(video.base64);
   const uploads = plans.flatMap((p) => ('upload' in p ? [p.upload] : []));
   if ('upload' in video) uploads.push(video.upload);
