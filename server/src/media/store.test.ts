@@ -91,6 +91,19 @@ describe('media decoded ahead of the handler', () => {
     expect(bytes.length).toBe(lengthAfter);
   });
 
+  it('lets go of a photo read back from an upload once it is re-encoded', async () => {
+    const bytes = Buffer.from(await photo(800, 600));
+    const saved = await new MediaStore(mkdtempSync(join(tmpdir(), 'bz-ahead-'))).savePhotoUpload(bytes, {
+      maxWidth: 640,
+      thumb: true,
+    });
+    expect([saved.file, saved.thumb]).toEqual([
+      expect.stringMatching(/^[0-9a-f]{64}\.jpg$/),
+      expect.stringMatching(/^[0-9a-f]{64}\.webp$/),
+    ]);
+    expect(bytes.length).toBe(0);
+  });
+
   it('keeps the bytes when storing failed, for another try', async () => {
     const store = new MediaStore(mkdtempSync(join(tmpdir(), 'bz-ahead-'))).withDecoded([
       { handle: 'h:photo', textLength: 400, bytes: new Uint8Array(300) },

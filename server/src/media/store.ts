@@ -187,6 +187,13 @@ export class MediaStore {
     return made;
   }
 
+  /** A photo read back from an upload: its bytes are this store's, let go of once stored. */
+  async savePhotoUpload(bytes: Buffer, opts: PhotoOptions): Promise<SavedPhoto> {
+    const saved = await this.savePhotoBytes(bytes, opts);
+    giveBack(bytes);
+    return saved;
+  }
+
   /** A video read back from an upload: its bytes are this store's, let go of once stored. */
   async saveVideoUpload(upload: { bytes: Buffer; digest: string }): Promise<string> {
     const name = await this.saveVideoBytes(upload.bytes, upload.digest);

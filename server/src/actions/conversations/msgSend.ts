@@ -27,7 +27,7 @@ export const msgSend = preparedFirst(
     const image = !hasImage
       ? ''
       : upload !== undefined
-        ? (await ctx.media.savePhotoBytes(await ctx.uploads.bytes(upload), photo)).file
+        ? (await ctx.media.savePhotoUpload(await ctx.uploads.bytes(upload), photo)).file
         : (await ctx.media.savePhoto(body.image!, photo)).file;
     return { conv, recipient, text, upload, image };
   },

@@ -99,7 +99,7 @@ export async function listingContentFrom(
   const images: SavedPhoto[] = await Promise.all(
     plans.map(async (plan) => {
       if ('kept' in plan) return plan.kept;
-      if ('upload' in plan) return ctx.media.savePhotoBytes(await ctx.uploads.bytes(plan.upload), photo);
+      if ('upload' in plan) return ctx.media.savePhotoUpload(await ctx.uploads.bytes(plan.upload), photo);
       return ctx.media.savePhoto(plan.base64, photo);
     }),
   );
