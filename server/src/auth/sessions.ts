@@ -44,10 +44,18 @@ const sessionWithBan = fixedQuery<{ tokenHash: string }, SessionRow>((db, param)
     .where('sessions.token_hash', '=', param('tokenHash')),
 );
 
+/** The account id a request's "uid" names, as a number or a string of digits; NaN for anything else. */
+export function accountIdOf(uid: unknown): number {
+  return typeof uid === 'number'
+    ? uid
+    : typeof uid === 'string' && /^\d{1,10}$/.test(uid)
+      ? Number(uid)
+      : NaN;
+}
+
 /** The account and the token's hash named by "uid" + "token", when both are well formed. */
 export function sessionKey(uid: unknown, token: unknown): { id: number; tokenHash: string } | undefined {
-  const id =
-    typeof uid === 'number' ? uid : typeof uid === 'string' && /^\d{1,10}$/.test(uid) ? Number(uid) : NaN;
+  const id = accountIdOf(uid);
   if (!isRowId(id) || typeof token !== 'string' || token.length < 16 || token.length > 200) {
     return undefined;
   }

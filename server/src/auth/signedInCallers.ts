@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import pg from 'pg';
 import { directReaderOf, type Db, type DialectName } from '../db';
 import type { CallerWrites } from '../db/callerWrites';
-import { readSession, sessionKey, type SessionUser } from './sessions';
+import { accountIdOf, readSession, sessionKey, type SessionUser } from './sessions';
 
 /** A kept caller is read again after this long whatever happened: a bound on any change that went unheard. */
 const KEEP_MS = 60_000;
@@ -50,8 +50,8 @@ export class SignedInCallers {
     const kept = this.live && typeof token === 'string' ? this.kept.get(token) : undefined;
     const now = Date.now();
     if (kept && now - kept.at < KEEP_MS) {
-      const id = typeof uid === 'number' ? uid : typeof uid === 'string' ? Number(uid) : NaN;
-      if (kept.found.user.id !== id || (typeof uid === 'string' && !/^\d{1,10}$/.test(uid))) return undefined;
+      // The kept account's id is a row id: matching it is all of sessionKey's check of "uid".
+      if (kept.found.user.id !== accountIdOf(uid)) return undefined;
       return { user: kept.found.user, banned: kept.found.banned, tokenHash: kept.tokenHash };
     }
     const key = sessionKey(uid, token);

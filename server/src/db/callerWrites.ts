@@ -8,10 +8,6 @@ const COMMIT = /^\s*(?:commit|end)\s*;?\s*$/i;
 // "rollback to <savepoint>" leaves the transaction open.
 const ROLLBACK = /^\s*rollback\s*;?\s*$/i;
 
-export function writesCallers(sql: string): boolean {
-  return CALLER_WRITE.test(sql);
-}
-
 /**
  * Tells its listeners when a write to the callers' tables made through this process's connections has
  * been committed: a statement of its own at once, one inside a transaction when that commits. Told
@@ -41,7 +37,7 @@ export class CallerWrites {
         if (ROLLBACK.test(sql)) [inTransaction, written] = [false, false];
         throw err;
       }
-      if (writesCallers(sql)) {
+      if (CALLER_WRITE.test(sql)) {
         if (inTransaction) written = true;
         else this.tell();
       } else if (BEGIN.test(sql)) inTransaction = true;

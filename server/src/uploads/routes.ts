@@ -1,7 +1,7 @@
 import { EVENTS, Metadata, Server, type Upload } from '@tus/server';
 import type { Limit } from '@bazarna/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { findSessionUser, isBanned } from '../auth/sessions';
+import { findSessionUser } from '../auth/sessions';
 import type { Services } from '../context';
 import type { UploadKind } from '../db/schema/uploads';
 import { refusalEnvelope } from '../envelopes';
@@ -46,7 +46,7 @@ async function uploaderOf(services: Services, authorization: string | null): Pro
   const m = /^Bearer (\d{1,15}):(\S+)$/.exec(authorization ?? '');
   const found = m ? await findSessionUser(services.db, m[1], m[2]) : undefined;
   if (!found) throw refusal(401, 'auth_required', messages.signInNeeded);
-  if (await isBanned(services.db, found.user)) throw refusal(403, 'banned', messages.banned);
+  if (found.banned) throw refusal(403, 'banned', messages.banned);
   return found.user.id;
 }
 
