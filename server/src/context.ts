@@ -46,6 +46,8 @@ export interface HandlerContext extends Services {
   urls: MediaUrls;
   /** The client's address: the peer, or what a trusted proxy forwarded. */
   address: string;
+  /** The client's user agent, or "" when it sent none. */
+  userAgent: string;
   /** Stable key of an anonymous viewer (for view counts), derived from the request when asked for. */
   viewerKey(): string;
   /** What the handler's `prepare` made, when it has one and it ran before the write's transaction. */

@@ -27,10 +27,16 @@ export const bodyLimits: Record<Payload, number> = {
   listing: 64 * MiB,
 };
 
-function limitFor(action: string | undefined): number {
-  return action && isActionName(action)
-    ? bodyLimits[(actions[action] as ActionSpec).payload ?? 'small']
-    : bodyLimits.small;
+/** Looked up before every body is read, from a query that may name anything. */
+const bodyLimitOf = new Map(
+  Object.entries(actions as Record<string, ActionSpec>).map(([name, spec]) => [
+    name,
+    bodyLimits[spec.payload ?? 'small'],
+  ]),
+);
+
+function limitFor(action: unknown): number {
+  return (typeof action === 'string' && bodyLimitOf.get(action)) || bodyLimits.small;
 }
 
 export function registerApi(app: FastifyInstance, services: Services, handlers: Handlers): void {
@@ -53,7 +59,7 @@ export function registerApi(app: FastifyInstance, services: Services, handlers: 
 
     // Hooks here take a callback rather than return a promise: every request runs them.
     api.addHook('preParsing', (request, _reply, payload, done) => {
-      const limit = limitFor((request.query as Record<string, string | undefined>).a);
+      const limit = limitFor((request.query as Record<string, unknown>).a);
       const length = request.headers['content-length'];
       if (length !== undefined) {
         // The HTTP parser never delivers more than the declared length, so only a chunked body needs counting.
@@ -127,19 +133,22 @@ interface ReadRequest {
   raw: Record<string, unknown>;
   /** Computed ahead with the body, when its reading went to a worker. */
   hash?: string;
-  decoded: DecodedText[];
+  decoded: readonly DecodedText[];
 }
 
-/** Small bodies are read here; large ones, which carry media, on a worker so that nobody else waits. */
-async function readRequest(
-  def: ActionSpec,
+const nothingDecoded: readonly DecodedText[] = [];
+
+/** Small bodies are read at once, with nothing to wait for on every request's path. */
+function readSmallBody(body: unknown): ReadRequest {
+  return { raw: parseBody(body instanceof BodyPieces ? body.joined() : body), decoded: nothingDecoded };
+}
+
+/** Large bodies carry media: they are read on a worker, so that nobody else waits. */
+async function readMediaBody(
   name: ActionName,
-  body: unknown,
+  body: BodyPieces,
   bodyReaders: BodyReaders,
 ): Promise<ReadRequest> {
-  if ((def.payload ?? 'small') === 'small' || !(body instanceof BodyPieces)) {
-    return { raw: parseBody(body instanceof BodyPieces ? body.joined() : body), decoded: [] };
-  }
   const read = await bodyReaders.read(name, body);
   if (read.badJson) throw new Refusal('bad_json', messages.badJson);
   return read;
@@ -174,6 +183,11 @@ function authorise(def: ActionSpec, caller: Caller | null, banned: boolean): voi
   throw new Refusal('forbidden', def.who === 'owner' ? messages.ownerOnly : messages.forbidden);
 }
 
+/** One function for every context, rather than one made per request: most requests never ask. */
+function viewerKey(this: HandlerContext): string {
+  return createHash('sha256').update(`${this.address}|${this.userAgent}`).digest('hex').slice(0, 24);
+}
+
 /**
  * Each request's context is a copy of one made ahead with every key in place, then filled in: copying a
  * fixed shape costs a fraction of spreading the services and adding the request's keys one by one.
@@ -192,7 +206,8 @@ class Contexts {
       market: undefined as unknown as HandlerContext['market'],
       urls: this.urls as MediaUrls,
       address: '',
-      viewerKey: () => '',
+      userAgent: '',
+      viewerKey,
     };
   }
 
@@ -202,11 +217,7 @@ class Contexts {
     ctx.market = market;
     ctx.urls = this.urlsFor(request);
     ctx.address = request.ip;
-    ctx.viewerKey = () =>
-      createHash('sha256')
-        .update(`${request.ip}|${request.headers['user-agent'] ?? ''}`)
-        .digest('hex')
-        .slice(0, 24);
+    ctx.userAgent = request.headers['user-agent'] ?? '';
     return ctx;
   }
 
@@ -241,8 +252,11 @@ async function dispatch(
     const facts = factsFor(request);
     facts.action = name;
     const def: ActionSpec = actions[name as ActionName];
-    const { raw, hash, decoded } = await readRequest(def, name as ActionName, request.body, bodyReaders);
-    let market = await services.config.get();
+    const { raw, hash, decoded } =
+      (def.payload ?? 'small') !== 'small' && request.body instanceof BodyPieces
+        ? await readMediaBody(name as ActionName, request.body, bodyReaders)
+        : readSmallBody(request.body);
+    let market = services.config.kept() ?? (await services.config.get());
     let { caller, banned } = await resolveCaller(services, raw, market.owner_id);
     if (caller && lacksRights(def, caller)) {
       // The owner may have been made through another instance since this one last read the

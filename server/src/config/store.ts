@@ -99,7 +99,8 @@ export class ConfigStore {
   private loading: Promise<Frozen<MarketConfig>> | undefined;
 
   get(): Promise<Frozen<MarketConfig>> {
-    if (this.cached && Date.now() - this.cached.at < CACHE_MS) return Promise.resolve(this.cached.config);
+    const kept = this.kept();
+    if (kept) return Promise.resolve(kept);
     if (this.loading) return this.loading;
     const started = Date.now();
     const loading = this.load().then(
@@ -122,6 +123,11 @@ export class ConfigStore {
   }
 
   /** The stored configuration as it is now, whatever was kept. */
+  /** The kept copy while it is fresh enough to use: a caller on every request's path need not wait for it. */
+  kept(): Frozen<MarketConfig> | undefined {
+    return this.cached && Date.now() - this.cached.at < CACHE_MS ? this.cached.config : undefined;
+  }
+
   fresh(): Promise<Frozen<MarketConfig>> {
     this.forget();
     return this.get();

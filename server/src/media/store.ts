@@ -93,7 +93,7 @@ export class MediaStore {
    * This store for one request whose large media texts were decoded ahead (see BodyReaders): their
    * handles stand for the texts they replaced.
    */
-  withDecoded(decoded: DecodedText[]): MediaStore {
+  withDecoded(decoded: readonly DecodedText[]): MediaStore {
     return new MediaStore(this.files, new Map(decoded.map((d) => [d.handle, d])));
   }
 
