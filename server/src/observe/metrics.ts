@@ -75,21 +75,43 @@ export function registerMetrics(app: FastifyInstance, services: Services): void 
     });
   }
 
+  // One pair of children per action and outcome, made once: a fresh labels object per request is
+  // checked and hashed again by both metrics.
+  type Children = {
+    requests: ReturnType<typeof requests.labels>;
+    durations: ReturnType<typeof durations.labels>;
+  };
+  const byLabels = new Map<string, Map<string, Children>>();
+  const childrenOf = (action: string, outcome: string) => {
+    let byOutcome = byLabels.get(action);
+    if (!byOutcome) byLabels.set(action, (byOutcome = new Map()));
+    let children = byOutcome.get(outcome);
+    if (!children) {
+      children = { requests: requests.labels(action, outcome), durations: durations.labels(action, outcome) };
+      byOutcome.set(outcome, children);
+    }
+    return children;
+  };
+
+  // Hooks that take a callback: every request runs them, and a promise each costs more than their work.
   const counted = new WeakSet<FastifyRequest>();
-  app.addHook('onRequest', async (request) => {
-    if (!isUpload(request)) return;
-    counted.add(request);
-    uploading++;
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (isUpload(request)) {
+      counted.add(request);
+      uploading++;
+    }
+    done();
   });
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     if (counted.delete(request)) uploading--;
     const facts = factsOf(request);
-    const labels = {
-      action: facts.action ?? request.routeOptions.url ?? 'unmatched',
-      outcome: facts.outcome ?? `${Math.floor(reply.statusCode / 100)}xx`,
-    };
-    requests.inc(labels);
-    durations.observe(labels, reply.elapsedTime / 1000);
+    const children = childrenOf(
+      facts.action ?? request.routeOptions.url ?? 'unmatched',
+      facts.outcome ?? `${Math.floor(reply.statusCode / 100)}xx`,
+    );
+    children.requests.inc();
+    children.durations.observe(reply.elapsedTime / 1000);
+    done();
   });
 
   app.get('/metrics', async (request, reply) => {
