@@ -14,6 +14,8 @@ const LOG_KEEP_S = 60;
 /** How long this instance waits for the word that follows its own change before it forgets everything instead. */
 const OWN_WORD_MS = 2_000;
 const CHANNEL = 'conversations_changed';
+/** Past this many changes at one look (a batch of listings expiring), forgetting all is cheaper than reading each. */
+const MANY_CHANGES = 1_000;
 /** The columns a header is read from, by table. */
 const READ_FROM = {
   conversations: ['listing_id', 'user_lo', 'user_hi', 'last_message_id'],
@@ -190,7 +192,7 @@ function lookAtSqliteLog(
   const reader = directReaderOf(opened.db);
   if (!reader) return () => Promise.resolve();
   const since = reader.prepare<[number], { seq: number; conv_id: number; listing_id: number }>(
-    'select seq, conv_id, listing_id from conversation_changes where seq > ? order by seq',
+    `select seq, conv_id, listing_id from conversation_changes where seq > ? order by seq limit ${MANY_CHANGES + 1}`,
   );
   const latest = reader.prepare<[], number>('select coalesce(max(seq), 0) from conversation_changes').pluck();
   let last: number | undefined;
@@ -202,10 +204,16 @@ function lookAtSqliteLog(
         last = latest.get()!;
         headers.hearing(true);
       } else {
-        for (const row of since.all(last)) {
-          if (row.conv_id) headers.forgetConversation(row.conv_id);
-          if (row.listing_id) headers.forgetListing(row.listing_id);
-          last = row.seq;
+        const rows = since.all(last);
+        if (rows.length > MANY_CHANGES) {
+          last = latest.get()!;
+          headers.forgetAll();
+        } else {
+          for (const row of rows) {
+            if (row.conv_id) headers.forgetConversation(row.conv_id);
+            if (row.listing_id) headers.forgetListing(row.listing_id);
+            last = row.seq;
+          }
         }
       }
       lookedAt = now;
