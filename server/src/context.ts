@@ -7,6 +7,7 @@ import type { MediaStore, MediaUrls } from './media/store';
 import type { Settings } from './settings';
 import type { UserRow } from './auth/sessions';
 import type { SignedInCallers } from './auth/signedInCallers';
+import type { KeptHeaders } from './actions/conversations/keptHeaders';
 import type { UploadStorage } from './uploads/storage';
 import { Refusal, messages } from './errors';
 
@@ -16,6 +17,8 @@ export interface Services {
   dialect: DialectName;
   /** Who a request's "uid" + "token" are, kept for a while by this instance. */
   callers: SignedInCallers;
+  /** The headers of the conversations being polled, kept for a while by this instance. */
+  conversationHeaders: KeptHeaders;
   settings: Settings;
   config: ConfigStore;
   media: MediaStore;

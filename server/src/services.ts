@@ -3,12 +3,14 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
+import { hearHeaderChanges, KeptHeaders } from './actions/conversations/keptHeaders';
 import { hearCallerChanges, SignedInCallers } from './auth/signedInCallers';
 import { generateAdminCode, hashAdminCode } from './config/adminCode';
 import { openSecretBox } from './config/secrets';
 import { ConfigStore } from './config/store';
 import type { Services } from './context';
 import { migrateToLatest, openDb } from './db';
+import { PostgresChanges } from './db/changeFeed';
 import { Bucket, ObjectFiles } from './media/objectFiles';
 import { MediaStore } from './media/store';
 import type { Settings } from './settings';
@@ -76,10 +78,20 @@ export async function openServices(
     await config.setAdminCodeHash(await hashAdminCode(code));
   }
   const callers = new SignedInCallers(opened.db);
-  const stopHearing = hearCallerChanges(callers, opened, settings.databaseUrl, log);
+  const conversationHeaders = new KeptHeaders(opened.db);
+  const postgres =
+    opened.dialect === 'postgres' && settings.databaseUrl
+      ? new PostgresChanges(settings.databaseUrl, log)
+      : undefined;
+  const stopHearing = [
+    hearCallerChanges(callers, opened, postgres, log),
+    hearHeaderChanges(conversationHeaders, opened, postgres, log),
+  ];
+  postgres?.start();
   const services: Services = {
     db: opened.db,
     callers,
+    conversationHeaders,
     dialect: opened.dialect,
     settings,
     config,
@@ -97,7 +109,8 @@ export async function openServices(
     generatedAdminCode,
     close: async () => {
       bucket?.close();
-      await stopHearing();
+      await Promise.all(stopHearing.map((stop) => stop()));
+      await postgres?.stop();
       await opened.close();
     },
   };

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db';
 import { openServices, type OpenedServices } from '../services';
 import { databases, serverForSuite, type TestUser } from '../test/harness';
+import { CHANGES_CLIENT } from '../db/changeFeed';
 import { hashToken } from './sessions';
 
 type Change = (db: Db, u: TestUser, other: TestUser) => Promise<unknown>;
@@ -142,7 +143,8 @@ describe.each(databases)('signed-in callers kept by an instance on %s', (kind) =
     await admin.connect();
     try {
       const cut = await admin.query(
-        "select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and query in ('listen callers_changed', 'select 1')",
+        'select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and application_name = $1',
+        [CHANGES_CLIENT],
       );
       expect(cut.rowCount).toBeGreaterThan(0);
       // Listening again, it keeps callers again: a ban must then still reach it.

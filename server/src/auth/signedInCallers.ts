@@ -1,17 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify';
-import pg from 'pg';
-import { directReaderOf, type Db, type DialectName } from '../db';
-import type { CallerWrites } from '../db/callerWrites';
+import { directReaderOf, type Db } from '../db';
+import { SQLITE_LOOK_MS, type PostgresChanges } from '../db/changeFeed';
+import type { WatchedWrites } from '../db/watchedWrites';
 import { accountIdOf, readSession, sessionKey, type SessionUser } from './sessions';
 
 /** A kept caller is read again after this long whatever happened: a bound on any change that went unheard. */
 const KEEP_MS = 60_000;
 const MAX_KEPT = 20_000;
-/** How often an instance on SQLite looks at the count of changes other processes made. */
-const SQLITE_LOOK_MS = 250;
-const RELISTEN_MS = 1_000;
-/** A listening connection that died without a word would leave bans unheard: it is asked to answer this often. */
-const HEARTBEAT_MS = 10_000;
 
 interface Kept {
   found: SessionUser;
@@ -80,18 +75,24 @@ export class SignedInCallers {
  */
 export function hearCallerChanges(
   callers: SignedInCallers,
-  opened: { db: Db; dialect: DialectName; callerWrites: CallerWrites },
-  databaseUrl: string | undefined,
+  opened: { db: Db; writes: WatchedWrites },
+  postgres: PostgresChanges | undefined,
   log: FastifyBaseLogger,
 ): () => Promise<void> {
-  const unlisten = opened.callerWrites.listen(() => callers.forget());
-  const stopOthers =
-    opened.dialect === 'postgres' && databaseUrl
-      ? listenOnPostgres(callers, databaseUrl, log)
-      : lookAtSqliteCount(callers, opened.db, log);
-  return async () => {
-    unlisten();
-    await stopOthers();
+  const unwatch = opened.writes.watchTables(['users', 'sessions', 'banned_devices'], {
+    after: () => callers.forget(),
+  });
+  if (postgres) {
+    postgres.on('callers_changed', {
+      hearing: (live) => callers.hearing(live),
+      heard: () => callers.forget(),
+    });
+    return () => Promise.resolve(unwatch());
+  }
+  const stopLooking = lookAtSqliteCount(callers, opened.db, log);
+  return () => {
+    unwatch();
+    return stopLooking();
   };
 }
 
@@ -125,69 +126,5 @@ function lookAtSqliteCount(callers: SignedInCallers, db: Db, log: FastifyBaseLog
     clearInterval(timer);
     callers.hearing(false);
     return Promise.resolve();
-  };
-}
-
-/** One connection of its own listens for the database's word after each committed change. */
-function listenOnPostgres(
-  callers: SignedInCallers,
-  url: string,
-  log: FastifyBaseLogger,
-): () => Promise<void> {
-  let stopped = false;
-  let client: pg.Client | undefined;
-  let retry: NodeJS.Timeout | undefined;
-  let heartbeat: NodeJS.Timeout | undefined;
-  const lost = (err?: unknown) => {
-    callers.hearing(false);
-    clearInterval(heartbeat);
-    const gone = client;
-    client = undefined;
-    gone?.removeAllListeners();
-    gone?.on('error', () => undefined);
-    void gone?.end().catch(() => undefined);
-    if (stopped) return;
-    if (err) log.warn({ err }, 'not hearing changes to signed-in callers: callers are read each time');
-    retry = setTimeout(() => void listen(), RELISTEN_MS);
-    retry.unref();
-  };
-  const listen = async () => {
-    const c = new pg.Client({ connectionString: url });
-    client = c;
-    c.on('error', lost);
-    c.on('end', () => client === c && lost());
-    c.on('notification', () => callers.forget());
-    try {
-      await c.connect();
-      await c.query('listen callers_changed');
-      if (client !== c || stopped) return;
-      callers.hearing(true);
-      heartbeat = setInterval(() => {
-        const silent = setTimeout(() => client === c && lost(new Error('no answer')), HEARTBEAT_MS / 2);
-        silent.unref();
-        c.query('select 1').then(
-          () => clearTimeout(silent),
-          (err: unknown) => {
-            clearTimeout(silent);
-            if (client === c) lost(err);
-          },
-        );
-      }, HEARTBEAT_MS);
-      heartbeat.unref();
-    } catch (err) {
-      if (client === c) lost(err);
-    }
-  };
-  void listen();
-  return async () => {
-    stopped = true;
-    clearTimeout(retry);
-    clearInterval(heartbeat);
-    callers.hearing(false);
-    const c = client;
-    client = undefined;
-    c?.removeAllListeners();
-    c?.on('error', () => undefined);
-    await c?.end().catch(() => undefined);
   };
 }

@@ -15,7 +15,7 @@ import {
 import pg from 'pg';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { CallerWrites } from './callerWrites';
+import { WatchedWrites } from './watchedWrites';
 import type { DialectName } from './dialect';
 import { migrations } from './migrations';
 import type { Database } from './schema';
@@ -36,8 +36,8 @@ export interface OpenedDb {
   describe: string;
   close(): Promise<void>;
   pool?: () => PoolStats;
-  /** Committed writes to the callers' tables made through this process. */
-  callerWrites: CallerWrites;
+  /** This process's writes to the tables whose rows instances keep in memory. */
+  writes: WatchedWrites;
 }
 
 export interface PoolStats {
@@ -49,11 +49,11 @@ export interface PoolStats {
 export function openDb(opts: { databaseUrl?: string; sqliteFile: string }): OpenedDb {
   // The address was checked with the settings: anything given is PostgreSQL.
   const url = opts.databaseUrl;
-  const callerWrites = new CallerWrites();
+  const writes = new WatchedWrites();
   if (url) {
     const pool = new pg.Pool({ connectionString: url, max: 10 });
     const db = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool, onCreateConnection: callerWrites.watch }),
+      dialect: new PostgresDialect({ pool, onCreateConnection: writes.watch }),
     });
     const u = new URL(url);
     return {
@@ -62,7 +62,7 @@ export function openDb(opts: { databaseUrl?: string; sqliteFile: string }): Open
       describe: `PostgreSQL ${u.hostname || u.searchParams.get('host') || 'localhost'}${u.port ? ':' + u.port : ''}${u.pathname}`,
       close: () => db.destroy(),
       pool: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
-      callerWrites,
+      writes,
     };
   }
   mkdirSync(dirname(opts.sqliteFile), { recursive: true });
@@ -74,7 +74,7 @@ export function openDb(opts: { databaseUrl?: string; sqliteFile: string }): Open
   const db = new Kysely<Database>({
     dialect: new WritingSqliteDialect({
       database: withStatementCache(sqlite),
-      onCreateConnection: callerWrites.watch,
+      onCreateConnection: writes.watch,
     }),
   });
   const reader = new Sqlite(opts.sqliteFile);
@@ -84,7 +84,7 @@ export function openDb(opts: { databaseUrl?: string; sqliteFile: string }): Open
     await db.destroy();
     reader.close();
   };
-  return { db, dialect: 'sqlite', describe: `SQLite ${opts.sqliteFile}`, close, callerWrites };
+  return { db, dialect: 'sqlite', describe: `SQLite ${opts.sqliteFile}`, close, writes };
 }
 
 /**

@@ -1,12 +1,12 @@
 import { me, type Handler } from '../../context';
 import { refuse } from '../../errors';
 import { isBlocked } from '../trust/queries';
-import { conversationHeader, messagesAfter, otherSide } from './queries';
+import { messagesAfter, otherSide } from './queries';
 import { notFound } from './rules';
 
 export const convMessages: Handler<'conv_messages'> = async (ctx, body) => {
   const caller = me(ctx);
-  const head = await conversationHeader(ctx.db, body.conv_id, caller.id);
+  const head = await ctx.conversationHeaders.header(ctx.db, body.conv_id, caller.id);
   if (!head) return refuse('not_found', notFound);
   const after = Math.max(0, body.after);
   const peer = otherSide(head, caller.id);

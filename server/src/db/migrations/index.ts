@@ -19,6 +19,7 @@ import { featuredLeadOrder } from './334-featured-lead-order';
 import { callerChanges } from './340-caller-changes';
 import { leases } from './350-leases';
 import { savedSearches } from './370-saved-searches';
+import { conversationChanges } from './380-conversation-changes';
 
 /**
  * Every migration, by name; names sort in the order they run. Domains that need more columns or indexes
@@ -45,5 +46,6 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '340-caller-changes': callerChanges(dialect),
     '350-leases': leases(dialect),
     '370-saved-searches': savedSearches(dialect),
+    '380-conversation-changes': conversationChanges(dialect),
   };
 }
