@@ -47,11 +47,13 @@ class OneLinePerRequest extends LogController {
   ): void {
     if (error) return super.requestCompleted(error, request, reply);
     const { action, userId } = factsOf(request);
+    const url = request.url;
+    const query = url.indexOf('?');
     const line: Completion = {
       reqId: request.id,
       method: request.method,
       // Query strings may carry one-time sign-in codes: only the path and the action are kept.
-      path: request.url.split('?')[0]!,
+      path: query < 0 ? url : url.slice(0, query),
       action,
       user: userId,
       status: reply.statusCode,

@@ -2,7 +2,8 @@ import { mkdtempSync, openSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { batchedLines } from './logLines';
+import pino from 'pino';
+import { batchedLines, completionLines, type Completion } from './logLines';
 
 const line = (n: number) => `{"msg":"سطر ${n}"}\n`;
 
@@ -27,5 +28,52 @@ describe('batched log lines', () => {
     await new Promise((r) => setTimeout(r, 1300));
     expect(read().endsWith('{"msg":"سطر 601"}\n')).toBe(true);
     expect(read().split('\n')).toHaveLength(602);
+  });
+});
+
+describe('the completion line', () => {
+  const request: Completion = {
+    reqId: 'r1',
+    method: 'POST',
+    path: '/api/index.php',
+    action: 'conv_messages',
+    user: 7,
+    status: 200,
+    ms: 1.5,
+    ip: '10.0.0.9',
+  };
+
+  it.each([
+    [
+      'every field',
+      request,
+      '{"level":30,"time":1,"pid":2,"reqId":"r1","method":"POST","path":"/api/index.php","action":"conv_messages","user":7,"status":200,"ms":1.5,"ip":"10.0.0.9","msg":"request completed"}\n',
+    ],
+    [
+      'no action, user or address; a path that needs escaping',
+      { ...request, path: '/صفحة/"x"\\', action: undefined, user: undefined, ip: undefined, status: 404 },
+      '{"level":30,"time":1,"pid":2,"reqId":"r1","method":"POST","path":"/صفحة/\\"x\\"\\\\","status":404,"ms":1.5,"msg":"request completed"}\n',
+    ],
+    [
+      'a time that is no number',
+      { ...request, ms: Number.NaN },
+      '{"level":30,"time":1,"pid":2,"reqId":"r1","method":"POST","path":"/api/index.php","action":"conv_messages","user":7,"status":200,"ms":null,"ip":"10.0.0.9","msg":"request completed"}\n',
+    ],
+  ])('is written as pino writes it: %s', (_name, completion, expected) => {
+    const lines: string[] = [];
+    const logger = pino(
+      { base: { pid: 2 }, timestamp: () => ',"time":1' },
+      { write: (line: string) => lines.push(line) },
+    );
+    completionLines(logger)!(completion);
+    logger.info(completion, 'request completed');
+    expect(lines).toEqual([expected, expected]);
+  });
+
+  it('is not written above the info level', () => {
+    const lines: string[] = [];
+    const logger = pino({ level: 'warn' }, { write: (line: string) => lines.push(line) });
+    completionLines(logger)!(request);
+    expect(lines).toEqual([]);
   });
 });

@@ -113,6 +113,9 @@ export interface Completion {
 
 type PinoInternals = Record<symbol, unknown>;
 
+/** As JSON.stringify writes a number. */
+const finite = (n: number) => (Number.isFinite(n) ? n : null);
+
 /**
  * The completion line of every request, written as pino writes it (level, time, the logger's bindings,
  * the fields, the message) but put together directly: the general path looks up serialisers and
@@ -145,25 +148,19 @@ export function completionLines(logger: FastifyBaseLogger): ((c: Completion) => 
     !['reqId', 'method', 'path', 'action', 'user', 'status', 'ms', 'ip'].some((k) => serializers?.[k]);
   if (!plain) return undefined;
   const message = `,${JSON.stringify(messageKey)}:"request completed"${end}`;
-  const text = (key: string, value: string | undefined) =>
-    value === undefined ? '' : `,"${key}":${JSON.stringify(value)}`;
-  const number = (key: string, value: number | undefined) =>
-    value === undefined ? '' : `,"${key}":${Number.isFinite(value) ? value : null}`;
+  const isInfoEnabled = () =>
+    (logger as unknown as { isLevelEnabled(level: string): boolean }).isLevelEnabled('info');
+  // The method (the HTTP parser accepts only known ones) and the action (a name from the protocol list)
+  // never need escaping; the other texts come from the client and go through JSON.stringify.
   return (c) => {
-    if (!(logger as unknown as { isLevelEnabled(level: string): boolean }).isLevelEnabled('info')) return;
+    if (!isInfoEnabled()) return;
+    const action = c.action === undefined ? '' : `,"action":"${c.action}"`;
+    const user = c.user === undefined ? '' : `,"user":${finite(c.user)}`;
+    const ip = c.ip === undefined ? '' : `,"ip":${JSON.stringify(c.ip)}`;
     stream.write(
-      levelPrefix +
-        time() +
-        chindings +
-        text('reqId', c.reqId) +
-        text('method', c.method) +
-        text('path', c.path) +
-        text('action', c.action) +
-        number('user', c.user) +
-        number('status', c.status) +
-        number('ms', c.ms) +
-        text('ip', c.ip) +
-        message,
+      `${levelPrefix}${time()}${chindings},"reqId":${JSON.stringify(c.reqId)},"method":"${c.method}"` +
+        `,"path":${JSON.stringify(c.path)}${action}${user},"status":${finite(c.status)}` +
+        `,"ms":${finite(c.ms)}${ip}${message}`,
     );
   };
 }
