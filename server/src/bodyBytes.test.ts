@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Readable } from 'node:stream';
-import { BodyPieces, readBodyBytes } from './bodyBytes';
+import { BodyPieces, readBodyBytes as readInto } from './bodyBytes';
 import { drainPieces } from './media/bodies';
 
 const stream = (...chunks: string[]) => Readable.from(chunks.map((c) => Buffer.from(c)));
+const readBodyBytes = (payload: Readable, length: string | undefined) =>
+  new Promise<Buffer | BodyPieces>((resolve, reject) =>
+    readInto(payload, length, (err, body) => (err ? reject(err) : resolve(body!))),
+  );
 
 describe('reading a body whole', () => {
   it.each([

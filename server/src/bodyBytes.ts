@@ -65,55 +65,55 @@ export class BodyPieces {
 
 /**
  * Reads a request body whole: as one buffer, or from PIECES_FROM bytes (declared or counted) as
- * BodyPieces. A declared length is held to: fewer or more bytes are refused.
+ * BodyPieces. A declared length is held to: fewer or more bytes are refused. Every request's body comes
+ * through here, so it answers in Fastify's callback form rather than through a promise.
  */
 export function readBodyBytes(
   payload: Readable,
   declaredLength: string | undefined,
-): Promise<Buffer | BodyPieces> {
+  done: (err: Error | null, body?: Buffer | BodyPieces) => void,
+): void {
   const declared = declaredLength === undefined ? NaN : Number(declaredLength);
   const bounded = Number.isInteger(declared) && declared >= 0;
-  return new Promise((resolve, reject) => {
-    let received = 0;
-    let chunks: Buffer[] = [];
-    let pieces: BodyPieces | undefined;
-    const settle = (err?: Error) => {
-      payload.off('data', onData);
-      payload.off('end', onEnd);
-      payload.off('error', settle);
-      if (err) {
-        pieces?.close();
-        reject(err);
-      }
-    };
-    const onData = (chunk: Buffer) => {
-      if (bounded && received + chunk.length > declared) {
-        settle(new errorCodes.FST_ERR_CTP_INVALID_CONTENT_LENGTH());
-        return;
-      }
-      received += chunk.length;
-      if (pieces) pieces.add(chunk);
-      else if (received >= PIECES_FROM || (bounded && declared >= PIECES_FROM)) {
-        pieces = new BodyPieces();
-        for (const earlier of chunks) pieces.add(earlier);
-        chunks = [];
-        pieces.add(chunk);
-      } else chunks.push(chunk);
-    };
-    const onEnd = () => {
-      settle();
-      if (!Number.isNaN(declared) && received !== declared) {
-        pieces?.close();
-        reject(new errorCodes.FST_ERR_CTP_INVALID_CONTENT_LENGTH());
-        return;
-      }
-      if (pieces) {
-        pieces.end();
-        resolve(pieces);
-      } else resolve(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, received));
-    };
-    payload.on('data', onData);
-    payload.on('end', onEnd);
-    payload.on('error', settle);
-  });
+  let received = 0;
+  let chunks: Buffer[] = [];
+  let pieces: BodyPieces | undefined;
+  const settle = (err?: Error) => {
+    payload.off('data', onData);
+    payload.off('end', onEnd);
+    payload.off('error', settle);
+    if (err) {
+      pieces?.close();
+      done(err);
+    }
+  };
+  const onData = (chunk: Buffer) => {
+    if (bounded && received + chunk.length > declared) {
+      settle(new errorCodes.FST_ERR_CTP_INVALID_CONTENT_LENGTH());
+      return;
+    }
+    received += chunk.length;
+    if (pieces) pieces.add(chunk);
+    else if (received >= PIECES_FROM || (bounded && declared >= PIECES_FROM)) {
+      pieces = new BodyPieces();
+      for (const earlier of chunks) pieces.add(earlier);
+      chunks = [];
+      pieces.add(chunk);
+    } else chunks.push(chunk);
+  };
+  const onEnd = () => {
+    settle();
+    if (!Number.isNaN(declared) && received !== declared) {
+      pieces?.close();
+      done(new errorCodes.FST_ERR_CTP_INVALID_CONTENT_LENGTH());
+      return;
+    }
+    if (pieces) {
+      pieces.end();
+      done(null, pieces);
+    } else done(null, chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, received));
+  };
+  payload.on('data', onData);
+  payload.on('end', onEnd);
+  payload.on('error', settle);
 }

@@ -53,8 +53,11 @@ export function registerApi(app: FastifyInstance, services: Services, handlers: 
     // Every body arrives raw: the dispatcher parses it, so that any content type or broken JSON gets our envelope.
     api.removeAllContentTypeParsers();
     // Bodies are capped per action by the preParsing hook below, before any byte is kept.
-    const readBody = (request: FastifyRequest, payload: IncomingMessage) =>
-      readBodyBytes(payload, request.headers['content-length']);
+    const readBody = (
+      request: FastifyRequest,
+      payload: IncomingMessage,
+      done: (err: Error | null, body?: unknown) => void,
+    ) => readBodyBytes(payload, request.headers['content-length'], done);
     // Fastify remembers the parser found for a content type only when one was named for it: for the
     // catch-all alone it parsed the header again on every request. The app's own type is named.
     api.addContentTypeParser('application/json', readBody);
