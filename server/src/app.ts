@@ -42,8 +42,8 @@ class OneLinePerRequest extends LogController {
     this.write = logger && completionLines(logger);
   }
 
-  override incomingRequest(request: FastifyRequest): void {
-    for (const watcher of this.watchers) watcher.arrived(request);
+  override incomingRequest(request: FastifyRequest, reply: FastifyReply): void {
+    for (const watcher of this.watchers) watcher.arrived(request, reply);
   }
 
   override requestCompleted(

@@ -35,6 +35,6 @@ export function factsOf(request: FastifyRequest): RequestFacts {
  * for each request anyway: a hook of its own would put every request through one more hook chain.
  */
 export interface RequestWatcher {
-  arrived(request: FastifyRequest): void;
+  arrived(request: FastifyRequest, reply: FastifyReply): void;
   answered(request: FastifyRequest, reply: FastifyReply): void;
 }

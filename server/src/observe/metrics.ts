@@ -94,15 +94,14 @@ export function registerMetrics(app: FastifyInstance, services: Services): Reque
     return children;
   };
 
-  const counted = new WeakSet<FastifyRequest>();
   const watcher: RequestWatcher = {
-    arrived(request) {
+    arrived(request, reply) {
       if (!isUpload(request)) return;
-      counted.add(request);
       uploading++;
+      // Closed whether answered or abandoned by its sender midway, which is never answered.
+      reply.raw.once('close', () => uploading--);
     },
     answered(request, reply) {
-      if (counted.delete(request)) uploading--;
       const facts = factsOf(request);
       const children = childrenOf(
         facts.action ?? request.routeOptions.url ?? 'unmatched',

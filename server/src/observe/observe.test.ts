@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from '../test/harness';
 
@@ -55,6 +56,34 @@ describe.each(databases)('health, readiness and metrics on %s', (kind) => {
     expect(text).toContain('bazarna_uploads_in_progress 0');
     expect(text).toMatch(/^nodejs_eventloop_lag_p99_seconds /m);
     if (kind === 'postgres') expect(text).toMatch(/^bazarna_db_pool_connections\{state="idle"\} \d+/m);
+  });
+});
+
+describe('uploads in progress', () => {
+  it('counts an upload while it arrives, and no longer once its sender gives it up or it is answered', async () => {
+    s = await startServer('sqlite', { metricsToken: 'm-secret-2' });
+    const inProgress = async () => {
+      const res = await s!.app.inject({
+        method: 'GET',
+        url: '/metrics',
+        headers: { authorization: 'Bearer m-secret-2' },
+      });
+      return /^bazarna_uploads_in_progress (\d+)$/m.exec(res.body)?.[1];
+    };
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = s.app.server.address() as { port: number };
+    const sender = connect(port, '127.0.0.1');
+    await new Promise((resolve) => sender.once('connect', resolve));
+    sender.write(
+      'POST /api/index.php?a=listing_create HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+        `Content-Length: 1000000\r\n\r\n{"title":"${'x'.repeat(100_000)}`,
+    );
+    await expect.poll(inProgress).toBe('1');
+    sender.destroy();
+    await expect.poll(inProgress).toBe('0');
+
+    await s.app.inject({ method: 'POST', url: '/api/index.php?a=listing_create', payload: {} });
+    expect(await inProgress()).toBe('0');
   });
 });
 
