@@ -18,7 +18,7 @@ import { COMPRESS_FROM_BYTES, ENCODINGS } from './envelopes';
 import { contentTypeOf } from './media/objectFiles';
 import { MediaStore } from './media/store';
 import { registerHealth } from './observe/health';
-import { factsOf, registerRequestFacts } from './observe/facts';
+import { factsOf, registerRequestFacts, type RequestWatcher } from './observe/facts';
 import { completionLines, requestLogger, type Completion } from './observe/logLines';
 import { registerMetrics } from './observe/metrics';
 import { registerPublicPages } from './pages';
@@ -28,23 +28,30 @@ import type { TrustProxy } from './settings';
 const here = dirname(fileURLToPath(import.meta.url));
 export const defaultAppDir = resolve(here, '../../app/dist');
 
-/** Fastify logs each request twice (arrived, answered); once is enough, when it is answered. */
+/**
+ * Fastify logs each request twice (arrived, answered); once is enough, when it is answered. Watchers
+ * (the metrics) are told of both.
+ */
 class OneLinePerRequest extends LogController {
   /** The line is written straight to the service's logger, so that a request's own logger is never made for it. */
   private readonly write: ((c: Completion) => void) | undefined;
+  readonly watchers: RequestWatcher[] = [];
 
   constructor(private readonly logger: FastifyBaseLogger | undefined) {
     super();
     this.write = logger && completionLines(logger);
   }
 
-  override incomingRequest(): void {}
+  override incomingRequest(request: FastifyRequest): void {
+    for (const watcher of this.watchers) watcher.arrived(request);
+  }
 
   override requestCompleted(
     error: Error | null | undefined,
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
+    for (const watcher of this.watchers) watcher.answered(request, reply);
     if (error) return super.requestCompleted(error, request, reply);
     const { action, userId } = factsOf(request);
     const url = request.url;
@@ -96,13 +103,14 @@ function registerObjectMedia(app: FastifyInstance, services: Services): void {
 }
 
 export async function buildApp(services: Services, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const requests = new OneLinePerRequest(opts.logger);
   const app = Fastify({
     ...(opts.logger ? { loggerInstance: opts.logger } : { logger: false }),
     trustProxy: trustedProxies(services.settings.trustProxy),
     // Media bodies are capped per action by the dispatcher.
     bodyLimit: 128 * 1024 * 1024,
     genReqId: () => Math.random().toString(36).slice(2, 10),
-    logController: new OneLinePerRequest(opts.logger),
+    logController: requests,
     ...(opts.logger ? { childLoggerFactory: requestLogger } : {}),
   });
 
@@ -124,7 +132,8 @@ export async function buildApp(services: Services, opts: BuildOptions = {}): Pro
   });
 
   registerRequestFacts(app);
-  registerMetrics(app, services);
+  const metrics = registerMetrics(app, services);
+  if (metrics) requests.watchers.push(metrics);
   registerHealth(app, services);
   registerApi(app, services, allHandlers);
   registerPublicPages(app, services);

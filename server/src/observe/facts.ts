@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** What the dispatcher learnt about a request, for its log line and its metrics. */
 export interface RequestFacts {
@@ -28,4 +28,13 @@ export function factsFor(request: FastifyRequest): RequestFacts {
 
 export function factsOf(request: FastifyRequest): RequestFacts {
   return (request as WithFacts)[FACTS] ?? {};
+}
+
+/**
+ * Told of every request as it arrives and once it is answered, by the log controller that Fastify calls
+ * for each request anyway: a hook of its own would put every request through one more hook chain.
+ */
+export interface RequestWatcher {
+  arrived(request: FastifyRequest): void;
+  answered(request: FastifyRequest, reply: FastifyReply): void;
 }

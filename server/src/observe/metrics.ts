@@ -4,7 +4,7 @@ import { timingSafeEqual, createHash } from 'node:crypto';
 import { actions, type ActionSpec } from '@bazarna/protocol';
 import type { Services } from '../context';
 import { metricsText, shareMetrics } from '../cluster/metrics';
-import { factsOf } from './facts';
+import { factsOf, type RequestWatcher } from './facts';
 
 /** Requests that carry media: resumable uploads and the actions whose bodies hold photos or a video. */
 const mediaActions = new Set(
@@ -27,11 +27,12 @@ function sameSecret(given: string, expected: string): boolean {
 
 /**
  * Prometheus metrics at /metrics, only when METRICS_TOKEN is set and only for callers sending it as a
- * bearer token: action names and pool sizes tell an outsider more than they should know.
+ * bearer token: action names and pool sizes tell an outsider more than they should know. Requests are
+ * counted by the watcher returned, which the caller has told of every request.
  */
-export function registerMetrics(app: FastifyInstance, services: Services): void {
+export function registerMetrics(app: FastifyInstance, services: Services): RequestWatcher | undefined {
   const token = services.settings.metricsToken;
-  if (!token) return;
+  if (!token) return undefined;
   const registry = new Registry();
   collectDefaultMetrics({ register: registry, eventLoopMonitoringPrecision: 20 });
   shareMetrics(registry);
@@ -93,26 +94,24 @@ export function registerMetrics(app: FastifyInstance, services: Services): void 
     return children;
   };
 
-  // Hooks that take a callback: every request runs them, and a promise each costs more than their work.
   const counted = new WeakSet<FastifyRequest>();
-  app.addHook('onRequest', (request, _reply, done) => {
-    if (isUpload(request)) {
+  const watcher: RequestWatcher = {
+    arrived(request) {
+      if (!isUpload(request)) return;
       counted.add(request);
       uploading++;
-    }
-    done();
-  });
-  app.addHook('onResponse', (request, reply, done) => {
-    if (counted.delete(request)) uploading--;
-    const facts = factsOf(request);
-    const children = childrenOf(
-      facts.action ?? request.routeOptions.url ?? 'unmatched',
-      facts.outcome ?? `${Math.floor(reply.statusCode / 100)}xx`,
-    );
-    children.requests.inc();
-    children.durations.observe(reply.elapsedTime / 1000);
-    done();
-  });
+    },
+    answered(request, reply) {
+      if (counted.delete(request)) uploading--;
+      const facts = factsOf(request);
+      const children = childrenOf(
+        facts.action ?? request.routeOptions.url ?? 'unmatched',
+        facts.outcome ?? `${Math.floor(reply.statusCode / 100)}xx`,
+      );
+      children.requests.inc();
+      children.durations.observe(reply.elapsedTime / 1000);
+    },
+  };
 
   app.get('/metrics', async (request, reply) => {
     const given = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
@@ -121,4 +120,5 @@ export function registerMetrics(app: FastifyInstance, services: Services): void 
     }
     return reply.header('content-type', registry.contentType).send(await metricsText(registry));
   });
+  return watcher;
 }
