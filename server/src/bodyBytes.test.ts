@@ -35,6 +35,13 @@ describe('reading a body whole', () => {
     }
   });
 
+  it('reads a body of many pieces whole and in order, giving way to other requests as it goes', async () => {
+    const chunks = Array.from({ length: 48 }, (_, i) => Buffer.alloc(64 * 1024, 65 + (i % 26)));
+    const body = (await readBodyBytes(Readable.from(chunks), String(48 * 64 * 1024))) as BodyPieces;
+    const joined = body.joined();
+    expect([joined.length, joined[0], joined[64 * 1024], joined.at(-1)]).toEqual([3_145_728, 65, 66, 86]);
+  });
+
   it('moves the pieces that have memory of their own, and copies slices of a shared block', async () => {
     const own = Buffer.alloc(70_000, 'a');
     const shared = Buffer.from('bcd');

@@ -7,6 +7,12 @@ import { drainPieces } from './media/bodies';
 export const PIECES_FROM = 64 * 1024;
 /** Pieces are passed on in batches of about this many bytes. */
 const BATCH_BYTES = 1024 * 1024;
+/**
+ * A body that arrives faster than it is read (a fast link, a client on the same machine) gives way to
+ * other requests after this many bytes: otherwise each turn of the event loop reads up to 2 MB of every
+ * such socket, and every other request waits behind all of it.
+ */
+const GIVE_WAY_BYTES = 256 * 1024;
 
 /**
  * A large body, passed on through a message port as it arrives, its pieces moved rather than copied.
@@ -78,6 +84,7 @@ export function readBodyBytes(
   let received = 0;
   let chunks: Buffer[] = [];
   let pieces: BodyPieces | undefined;
+  let sinceGivingWay = 0;
   const settle = (err?: Error) => {
     payload.off('data', onData);
     payload.off('end', onEnd);
@@ -93,8 +100,15 @@ export function readBodyBytes(
       return;
     }
     received += chunk.length;
-    if (pieces) pieces.add(chunk);
-    else if (received >= PIECES_FROM || (bounded && declared >= PIECES_FROM)) {
+    if (pieces) {
+      pieces.add(chunk);
+      sinceGivingWay += chunk.length;
+      if (sinceGivingWay >= GIVE_WAY_BYTES) {
+        sinceGivingWay = 0;
+        payload.pause();
+        setImmediate(() => payload.resume());
+      }
+    } else if (received >= PIECES_FROM || (bounded && declared >= PIECES_FROM)) {
       pieces = new BodyPieces();
       for (const earlier of chunks) pieces.add(earlier);
       chunks = [];
