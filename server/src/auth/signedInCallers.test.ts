@@ -1,11 +1,8 @@
-import Sqlite from 'better-sqlite3';
 import pg from 'pg';
-import pino from 'pino';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Db } from '../db';
-import { openServices, type OpenedServices } from '../services';
 import { databases, serverForSuite, type TestUser } from '../test/harness';
+import { eventually, otherWriters } from '../test/writers';
 import { CHANGES_CLIENT } from '../db/changeFeed';
 import { hashToken } from './sessions';
 
@@ -55,21 +52,8 @@ function expectState(
   if (want.name !== undefined) expect(found?.user.name).toBe(want.name);
 }
 
-async function eventually(check: () => Promise<boolean>): Promise<boolean> {
-  for (let i = 0; i < 60; i++) {
-    if (await check()) return true;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  return false;
-}
-
 describe.each(databases)('signed-in callers kept by an instance on %s', (kind) => {
   const s = serverForSuite(kind);
-  let second: OpenedServices;
-  beforeAll(async () => {
-    second = await openServices(s.services.settings, pino({ level: 'silent' }));
-  });
-  afterAll(() => second.close());
 
   it.each(changes)(
     'are read again as soon as a change this instance makes commits: %s',
@@ -86,42 +70,7 @@ describe.each(databases)('signed-in callers kept by an instance on %s', (kind) =
     },
   );
 
-  const writers: [
-    string,
-    () => Promise<{ write(sql: string, id: number): Promise<void>; close(): Promise<void> }>,
-  ][] = [
-    [
-      'another instance',
-      () =>
-        Promise.resolve({
-          write: async (_sql, id) =>
-            void (await second.services.db
-              .updateTable('users')
-              .set({ banned: 1 })
-              .where('id', '=', id)
-              .execute()),
-          close: () => Promise.resolve(),
-        }),
-    ],
-    [
-      'a writer of its own',
-      async () => {
-        if (kind === 'postgres') {
-          const client = new pg.Client({ connectionString: s.services.settings.databaseUrl });
-          await client.connect();
-          return {
-            write: async (sql, id) => void (await client.query(sql, [id])),
-            close: () => client.end(),
-          };
-        }
-        const file = new Sqlite(join(s.dataDir, 'bazarna.db'));
-        return {
-          write: (sql, id) => Promise.resolve(void file.prepare(sql.replace('$1', '?')).run(id)),
-          close: () => Promise.resolve(void file.close()),
-        };
-      },
-    ],
-  ];
+  const writers = otherWriters(s);
 
   it.each(writers)('are read again soon after %s bans the account', async (_name, open) => {
     const { callers } = s.services;

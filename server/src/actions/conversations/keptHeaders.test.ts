@@ -1,12 +1,8 @@
-import Sqlite from 'better-sqlite3';
-import pg from 'pg';
-import pino from 'pino';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Db } from '../../db';
-import { openServices, type OpenedServices } from '../../services';
 import { databases, serverForSuite, type Reply, type TestUser } from '../../test/harness';
 import { listingOf } from '../../test/panel';
+import { eventually, otherWriters } from '../../test/writers';
 import { addMessage } from './queries';
 
 interface Chat {
@@ -48,21 +44,8 @@ const changes: [string, Change, (poll: Reply) => void][] = [
   ],
 ];
 
-async function eventually(check: () => Promise<boolean>): Promise<boolean> {
-  for (let i = 0; i < 60; i++) {
-    if (await check()) return true;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  return false;
-}
-
 describe.each(databases)('conversation headers kept by an instance on %s', (kind) => {
   const s = serverForSuite(kind);
-  let second: OpenedServices;
-  beforeAll(async () => {
-    second = await openServices(s.services.settings, pino({ level: 'silent' }));
-  });
-  afterAll(() => second.close());
 
   const isKept = (convId: number) =>
     (s.services.conversationHeaders as unknown as { kept: Map<number, unknown> }).kept.has(convId);
@@ -107,42 +90,7 @@ describe.each(databases)('conversation headers kept by an instance on %s', (kind
     expect(await poll(chat, stranger)).toMatchObject({ ok: false, code: 'not_found' });
   });
 
-  const writers: [
-    string,
-    () => Promise<{ write(sql: string, id: number): Promise<void>; close(): Promise<void> }>,
-  ][] = [
-    [
-      'another instance',
-      () =>
-        Promise.resolve({
-          write: async (_sql, id) =>
-            void (await second.services.db
-              .updateTable('listings')
-              .set({ title: 'من بعيد' })
-              .where('id', '=', id)
-              .execute()),
-          close: () => Promise.resolve(),
-        }),
-    ],
-    [
-      'a writer of its own',
-      async () => {
-        if (kind === 'postgres') {
-          const client = new pg.Client({ connectionString: s.services.settings.databaseUrl });
-          await client.connect();
-          return {
-            write: async (sql, id) => void (await client.query(sql, [id])),
-            close: () => client.end(),
-          };
-        }
-        const file = new Sqlite(join(s.dataDir, 'bazarna.db'));
-        return {
-          write: (sql, id) => Promise.resolve(void file.prepare(sql.replace('$1', '?')).run(id)),
-          close: () => Promise.resolve(void file.close()),
-        };
-      },
-    ],
-  ];
+  const writers = otherWriters(s);
 
   it.each(writers)('are read again soon after %s renames the listing', async (_name, open) => {
     const chat = await keptChat();
