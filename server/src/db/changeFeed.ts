@@ -58,11 +58,16 @@ export class PostgresChanges {
     clearTimeout(this.retry);
     clearInterval(this.heartbeat);
     this.tellHearing(false);
+    await this.letGo();
+  }
+
+  /** Closes the listening connection, if any, without hearing from it again. */
+  private letGo(): Promise<void> {
     const c = this.client;
     this.client = undefined;
     c?.removeAllListeners();
     c?.on('error', () => undefined);
-    await c?.end().catch(() => undefined);
+    return c ? c.end().catch(() => undefined) : Promise.resolve();
   }
 
   private tellHearing(live: boolean): void {
@@ -73,11 +78,7 @@ export class PostgresChanges {
   private lost(err?: unknown): void {
     this.tellHearing(false);
     clearInterval(this.heartbeat);
-    const gone = this.client;
-    this.client = undefined;
-    gone?.removeAllListeners();
-    gone?.on('error', () => undefined);
-    void gone?.end().catch(() => undefined);
+    void this.letGo();
     if (this.stopped) return;
     if (err)
       this.log.warn({ err }, 'not hearing changes to the rows kept in memory: they are read each time');

@@ -12,6 +12,7 @@ const BEGIN = /^\s*(?:begin|start\s+transaction)\b/i;
 const COMMIT = /^\s*(?:commit|end)\s*;?\s*$/i;
 // "rollback to <savepoint>" leaves the transaction open.
 const ROLLBACK = /^\s*rollback\s*;?\s*$/i;
+const UPDATE = /^\s*update\b/i;
 
 function writeTo(tables: readonly string[]): RegExp {
   return new RegExp(
@@ -25,8 +26,6 @@ function writeTo(tables: readonly string[]): RegExp {
  * runs, one inside a transaction when that transaction commits. Told at the write itself, a reader could
  * still take the rows as they were before the commit and keep them.
  */
-const UPDATE = /^\s*update\b/i;
-
 export class WatchedWrites {
   private readonly watchers: { writes: RegExp; naming?: RegExp; watcher: WriteWatcher }[] = [];
 

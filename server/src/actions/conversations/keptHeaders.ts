@@ -164,19 +164,13 @@ export function hearHeaderChanges(
       before: () => headers.ownChangeStarts(),
       after: () => {
         const word = `s${speaker}.${++said}`;
-        waiting.set(
-          word,
-          setTimeout(() => {
-            headers.forgetAll();
-            heardBack(word);
-          }, OWN_WORD_MS),
-        );
-        void postgres.say(CHANNEL, word).then((sent) => {
-          if (!sent) {
-            headers.forgetAll();
-            heardBack(word);
-          }
-        });
+        // Unheard, the change may have touched any header.
+        const giveUp = () => {
+          headers.forgetAll();
+          heardBack(word);
+        };
+        waiting.set(word, setTimeout(giveUp, OWN_WORD_MS));
+        void postgres.say(CHANNEL, word).then((sent) => sent || giveUp());
       },
     });
     return () => Promise.resolve(unwatch());
